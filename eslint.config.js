@@ -1,0 +1,29 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Device modules are reached only through src/platform/, so every platform
+// difference and every test double lives in one place.
+const deviceModules = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-local-authentication',
+  'expo-notifications',
+  'expo-haptics',
+  'expo-linking',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'e2e/screenshots/*', 'coverage/*'] },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: deviceModules.map((name) => ({ name, message: 'Use the layer in src/platform/ instead.' })),
+      }],
+    },
+  },
+]);

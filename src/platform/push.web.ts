@@ -1,0 +1,24 @@
+import type { PushBackend } from './push';
+
+export type { PushBackend } from './push';
+
+// The web build has no device push token: nothing is registered.
+const webBackend: PushBackend = {
+  async initialize() {},
+  async requestPermission() { return false; },
+  async getToken() { return null; },
+  onTokenChange() { return () => {}; },
+};
+
+let backend: PushBackend = webBackend;
+
+export const push: PushBackend = {
+  initialize: () => backend.initialize(),
+  requestPermission: () => backend.requestPermission(),
+  getToken: () => backend.getToken(),
+  onTokenChange: (listener) => backend.onTokenChange(listener),
+};
+
+export function setPushBackend(next: PushBackend): void {
+  backend = next;
+}

@@ -1,0 +1,41 @@
+import { createContext, forwardRef, useContext } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps, type TextStyle, useWindowDimensions } from 'react-native';
+
+/** The platform's text scale clamped to 0.85 to 1.15; an unknown scale counts as 1. */
+export function clampTextScale(scale: number | undefined | null): number {
+  if (scale === undefined || scale === null || !Number.isFinite(scale) || scale <= 0) return 1;
+  return Math.min(1.15, Math.max(0.85, scale));
+}
+
+// The root provides the clamped scale; outside it (plain tests) the window's own scale is used.
+export const TextScaleContext = createContext<number | null>(null);
+
+export function useTextScale(): number {
+  const fromRoot = useContext(TextScaleContext);
+  const { fontScale } = useWindowDimensions();
+  return fromRoot ?? clampTextScale(fontScale);
+}
+
+function scaled(style: TextProps['style'], scale: number): TextStyle {
+  const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  if (scale === 1) return flat;
+  return {
+    ...flat,
+    fontSize: (flat.fontSize ?? 14) * scale,
+    ...(flat.lineHeight !== undefined ? { lineHeight: flat.lineHeight * scale } : null),
+  };
+}
+
+/**
+ * Every text of the app goes through here: React 19 ignores Text.defaultProps,
+ * so the clamped scale is applied to fontSize and lineHeight by hand.
+ */
+export const AppText = forwardRef<Text, TextProps>(function AppText({ style, ...rest }, ref) {
+  const scale = useTextScale();
+  return <Text ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale)} />;
+});
+
+export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...rest }, ref) {
+  const scale = useTextScale();
+  return <TextInput ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale)} />;
+});

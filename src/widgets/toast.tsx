@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { AppText } from './app_text';
+
+export const TOAST_ERROR = '#E74C3C';
+export const TOAST_SUCCESS = '#27AE60';
+
+export interface ToastMessage {
+  id: number;
+  text: string;
+  /** Background colour of the bar; defaults to the theme's toast colour. */
+  color?: string;
+  durationMs: number;
+}
+
+type Listener = (toast: ToastMessage | null) => void;
+
+let current: ToastMessage | null = null;
+let counter = 0;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<Listener>();
+
+function publish(next: ToastMessage | null) {
+  current = next;
+  listeners.forEach((l) => l(next));
+}
+
+/**
+ * Shows a transient bar. A new toast replaces the one shown.
+ * kind 'error' is red #E74C3C, 'success' green #27AE60; any other colour may be given.
+ */
+export function showToast(text: string, kind: 'error' | 'success' | { color: string } | null = null, durationMs = 2000): void {
+  if (timer) clearTimeout(timer);
+  const color = kind === 'error' ? TOAST_ERROR : kind === 'success' ? TOAST_SUCCESS : kind?.color;
+  const toast: ToastMessage = { id: ++counter, text, color, durationMs };
+  publish(toast);
+  timer = setTimeout(() => {
+    timer = null;
+    if (current?.id === toast.id) publish(null);
+  }, durationMs);
+}
+
+export function hideToast(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  publish(null);
+}
+
+/** The toast shown now (tests). */
+export function currentToast(): ToastMessage | null {
+  return current;
+}
+
+/** Rendered once by the root, above every screen. */
+export function ToastHost() {
+  const [toast, setToast] = useState<ToastMessage | null>(current);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const listener: Listener = (t) => setToast(t);
+    listeners.add(listener);
+    return () => { listeners.delete(listener); };
+  }, []);
+
+  useEffect(() => {
+    if (toast) {
+      opacity.setValue(0);
+      Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    }
+  }, [toast, opacity]);
+
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={styles.wrap}>
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="toast"
+        style={[styles.bar, { opacity, backgroundColor: toast.color ?? '#1D1D28' }]}
+      >
+        <AppText style={styles.text}>{toast.text}</AppText>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 16, right: 16, bottom: 32, alignItems: 'stretch' },
+  bar: {
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  text: { color: '#F2F2F5', fontSize: 13, fontFamily: 'NunitoSans_600SemiBold' },
+});
