@@ -1,7 +1,7 @@
 import {
   avatarLetter, balanceText, bannerHeight, bannerUrl, bellBadgeText, channelLabels, isMarketBlocked,
   noticeHasChevron, openMarketCount, progressColor, readHomeData, showsProgress, sortByOpenTime, stripHtml,
-  timeProgress, unreadCountOf, hexPatternPath,
+  timeProgress, unreadCountOf,
 } from './home_logic';
 
 function minutesOf(t: string): number {
@@ -191,22 +191,5 @@ describe('readHomeData', () => {
     const seen: string[] = [];
     expect(() => readHomeData(data, parsers, (p) => seen.push(...Object.keys(p)))).toThrow();
     expect(seen).toEqual(applied);
-  });
-});
-
-describe('hexPatternPath', () => {
-  it('covers the area with a partial row and column beyond its edges', () => {
-    const path = hexPatternPath(100, 40);
-    // columns 0..110 (6), rows at 0, 19.05, 38.1, 57.2 (4, since 57.2 < 62)
-    expect(path.match(/M/g)).toHaveLength(24);
-    const xs = [...path.matchAll(/[ML]([\d.-]+) ([\d.-]+)/g)].map((m) => Number(m[1]));
-    const ys = [...path.matchAll(/[ML]([\d.-]+) ([\d.-]+)/g)].map((m) => Number(m[2]));
-    expect(Math.max(...xs)).toBeGreaterThan(100);
-    expect(Math.max(...ys)).toBeGreaterThan(40);
-    expect(Math.min(...xs)).toBeLessThanOrEqual(0);
-  });
-
-  it('is empty for an area not measured yet', () => {
-    expect(hexPatternPath(0, 40)).toBe('');
   });
 });

@@ -91,9 +91,9 @@ function wholeNumber(text: string): number | null {
 export function clockMinutes(time: string): number | null {
   const parts = time.split(':');
   if (parts.length < 2) return null;
-  const h = wholeNumber(parts[0]);
-  const m = wholeNumber(parts[1]);
-  return h === null || m === null ? null : h * 60 + m;
+  // Digits only, as for the market order: a signed piece would mean a time before midnight.
+  if (!/^\d+$/.test(parts[0]) || !/^\d+$/.test(parts[1])) return null;
+  return Number(parts[0]) * 60 + Number(parts[1]);
 }
 
 export interface TimeProgress {
@@ -240,28 +240,4 @@ export function readHomeData<B extends { openTimeMinutes: number }, Res, G, C>(
   apply({ chatChannels: readList(data, 'chat_channels', parsers.channel) });
   const notice = data.notice_board;
   apply({ noticeBoard: typeof notice === 'string' ? notice : typeof notice === 'number' ? String(notice) : '' });
-}
-
-const HEX_DX = 22;
-const HEX_DY = 19.052;
-const HEX_R = 9.9;
-const HEX_ANGLES = [-30, 30, 90, 150, 210, 270].map((d) => (d * Math.PI) / 180);
-
-/**
- * One path of closed hexagons covering a W×H area (and a partial row and
- * column past the right and bottom edges), odd rows shifted by half a column.
- */
-export function hexPatternPath(width: number, height: number): string {
-  if (!(width > 0) || !(height > 0)) return '';
-  const parts: string[] = [];
-  for (let k = 0; k * HEX_DY < height + 22; k += 1) {
-    const y = k * HEX_DY;
-    const shift = k % 2 === 1 ? HEX_DX / 2 : 0;
-    for (let x = 0; x < width + 22; x += HEX_DX) {
-      const cx = x + shift;
-      const pts = HEX_ANGLES.map((a) => `${(cx + HEX_R * Math.cos(a)).toFixed(2)} ${(y + HEX_R * Math.sin(a)).toFixed(2)}`);
-      parts.push(`M${pts[0]}L${pts.slice(1).join('L')}Z`);
-    }
-  }
-  return parts.join('');
 }
