@@ -1,0 +1,388 @@
+// Shared machinery of the browser tests: the web export, the reference service on a
+// fresh database, the fault proxy in front of it, and Chromium at a phone's size.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startFaultProxy } from './fault_proxy.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist');
+export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
+// Items of the web build's secure storage live in localStorage under this prefix.
+export const SECURE_PREFIX = 'tavrin.secure.';
+
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// ---- Chromium -----------------------------------------------------------------------
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const found = r.stdout.trim();
+    if (r.status === 0 && found) return found;
+  }
+  return null;
+}
+
+export async function launchBrowser(executablePath) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+}
+
+// ---- the web export -----------------------------------------------------------------
+
+function newestMtime(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+/** Exports the web build unless dist/ is newer than every source it is made from. */
+export async function ensureWebBuild(log = console.log) {
+  const index = path.join(DIST, 'index.html');
+  const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => newestMtime(path.join(ROOT, p)));
+  const builtAt = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  if (builtAt > Math.max(...sources)) {
+    log('web build is up to date');
+    return;
+  }
+  log('exporting the web build...');
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
+  // The page must talk to its own origin, which the fault proxy serves.
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  const started = Date.now();
+  await new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`))));
+  });
+  log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+// ---- the reference service ----------------------------------------------------------
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts `server/src/main.ts` on a free loopback port with a database of its own in a
+ * temporary folder. Its output is kept, so tests can read the OTP it logs.
+ */
+export async function startService({ env = {}, name = 'service' } = {}) {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
+  const dbPath = path.join(dir, 'tavrin.db');
+  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_PATH: dbPath,
+      TAVRIN_DB_PATH: dbPath,
+      DATA_DIR: dir,
+      NODE_ENV: 'test',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  let exited = null;
+  child.on('exit', (code) => (exited = code));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    if (exited !== null) throw new Error(`${name} exited with ${exited}:\n${output.slice(-3000)}`);
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`${name} did not start within 60 s:\n${output.slice(-3000)}`);
+    }
+    try {
+      const r = await fetch(`${url}/api/games`, { signal: AbortSignal.timeout(2000) });
+      if (r.status < 500) break;
+    } catch {
+      // not listening yet
+    }
+    await sleep(200);
+  }
+  return {
+    url,
+    port,
+    dbPath,
+    log: () => output,
+    /** Waits until the service's log matches `re` after `from` characters; returns the match. */
+    async waitForLog(re, { from = 0, timeout = 10000 } = {}) {
+      const end = Date.now() + timeout;
+      for (;;) {
+        const m = output.slice(from).match(re);
+        if (m) return m;
+        if (Date.now() > end) throw new Error(`service log never matched ${re}`);
+        await sleep(100);
+      }
+    },
+    async stop() {
+      if (exited === null) {
+        child.kill('SIGTERM');
+        const t = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await new Promise((r) => (exited !== null ? r() : child.once('exit', r)));
+        clearTimeout(t);
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A tiny client of the service's JSON API, for setting up and checking from outside the page. */
+export function serviceApi(baseUrl) {
+  async function call(method, p, { token, body } = {}) {
+    const headers = { 'content-type': 'application/json' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const r = await fetch(`${baseUrl}/api${p}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await r.text();
+    let json;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = { raw: text };
+    }
+    return { httpStatus: r.status, ...json };
+  }
+  return {
+    call,
+    get: (p, token) => call('GET', p, { token }),
+    post: (p, body, token) => call('POST', p, { body, token }),
+    async login(username, password) {
+      const r = await call('POST', '/login', { body: { username, password } });
+      const token = r?.data?.token;
+      if (r.status !== 1 || typeof token !== 'string') throw new Error(`login of ${username} failed: ${JSON.stringify(r).slice(0, 300)}`);
+      return token;
+    },
+  };
+}
+
+/** The service with the fault proxy in front of it, serving the web build. */
+export async function startStack({ env = {}, name } = {}) {
+  const service = await startService({ env, name });
+  const proxy = await startFaultProxy({ target: service.url, distDir: DIST });
+  return {
+    service,
+    proxy,
+    api: serviceApi(service.url),
+    appUrl: proxy.url,
+    async stop() {
+      await proxy.close();
+      await service.stop();
+    },
+  };
+}
+
+// ---- pages --------------------------------------------------------------------------
+
+const UNCAUGHT = /uncaught|unhandled|an error occurred in the|the above error occurred|error boundary|maximum update depth/i;
+
+/**
+ * A fresh browser context at phone size. It collects uncaught errors and every URL the
+ * page asks for, and saves screenshots under e2e/screenshots/.
+ */
+export async function openSession(browser, appUrl, { name, storage = {}, markers = [] } = {}) {
+  const context = await browser.newContext({ ...PHONE, baseURL: appUrl });
+  if (Object.keys(storage).length) {
+    await context.addInitScript(
+      ({ items, prefix }) => {
+        if (sessionStorage.getItem('__e2e_seeded')) return;
+        sessionStorage.setItem('__e2e_seeded', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(prefix + k, v);
+      },
+      { items: storage, prefix: SECURE_PREFIX },
+    );
+  }
+  // First-seen times of texts, for timing checks such as the splash's minimum.
+  await context.addInitScript((list) => {
+    window.__seen = {};
+    const check = () => {
+      const text = document.body ? document.body.textContent : '';
+      for (const m of list) if (!(m in window.__seen) && text.includes(m)) window.__seen[m] = performance.now();
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  }, markers);
+  const page = await context.newPage();
+  const session = {
+    context,
+    page,
+    errors: [],
+    urls: [],
+    shots: [],
+    name,
+    async shot(step) {
+      fs.mkdirSync(SHOTS, { recursive: true });
+      const file = path.join(SHOTS, `${safe(name)}--${safe(step)}.png`);
+      try {
+        await page.screenshot({ path: file });
+        session.shots.push(file);
+      } catch {
+        // a closed page has nothing to show
+      }
+    },
+    async close() {
+      await context.close().catch(() => {});
+    },
+  };
+  page.on('pageerror', (err) => session.errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && UNCAUGHT.test(msg.text())) session.errors.push(`console: ${msg.text().slice(0, 500)}`);
+  });
+  page.on('request', (req) => session.urls.push(req.url()));
+  page.setDefaultTimeout(15000);
+  return session;
+}
+
+function safe(s) {
+  return String(s).replace(/[^a-z0-9_-]+/gi, '_').slice(0, 80);
+}
+
+/** Fails when a URL the page asked for carries one of the secrets. */
+export function secretsInUrls(urls, secrets) {
+  const bad = [];
+  for (const u of urls) {
+    let decoded = u;
+    try {
+      decoded = decodeURIComponent(u);
+    } catch {
+      // keep the raw form
+    }
+    for (const s of secrets) if (s && s.length >= 3 && (u.includes(s) || decoded.includes(s))) bad.push(`${u} carries a secret`);
+  }
+  return bad;
+}
+
+// ---- driving the screens ------------------------------------------------------------
+
+/** The visible element whose whole text is `text` (the last one found, which sits on top). */
+export function byText(page, text, { exact = true } = {}) {
+  return page.getByText(text, { exact }).filter({ visible: true });
+}
+
+export async function waitText(page, text, { timeout = 15000, exact = true } = {}) {
+  await byText(page, text, { exact }).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function isShown(page, text, { exact = true } = {}) {
+  return (await byText(page, text, { exact }).count()) > 0;
+}
+
+/** Taps the element showing `text`; a touch tap as on a phone. */
+export async function tapText(page, text, { exact = true, timeout = 15000, last = true } = {}) {
+  const all = byText(page, text, { exact });
+  await all.first().waitFor({ state: 'visible', timeout });
+  const target = last ? all.last() : all.first();
+  await target.scrollIntoViewIfNeeded().catch(() => {});
+  await target.tap({ timeout });
+}
+
+/** Taps the element with the accessibility label `label`. */
+export async function tapLabel(page, label, { timeout = 15000 } = {}) {
+  const el = page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
+  await el.waitFor({ state: 'visible', timeout });
+  await el.tap({ timeout });
+}
+
+export async function fillPlaceholder(page, placeholder, value, { timeout = 15000 } = {}) {
+  const el = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).last();
+  await el.waitFor({ state: 'visible', timeout });
+  await el.fill(value);
+}
+
+/** Types the digits of a PIN on the mPIN keypad (keys are labelled "digit N"). */
+export async function typePin(page, pin) {
+  for (const d of pin) {
+    const byLabel = page.getByLabel(`digit ${d}`, { exact: true }).filter({ visible: true });
+    if (await byLabel.count()) await byLabel.last().tap();
+    else await tapText(page, d);
+  }
+}
+
+/** Holds a touch on the element for `ms` (a long press), then lets go. */
+export async function longPress(page, locator, ms = 900) {
+  await locator.scrollIntoViewIfNeeded().catch(() => {});
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to long-press');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await sleep(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** The path of the page's current address (the web paths equal the route names). */
+export function routePath(page) {
+  try {
+    return new URL(page.url()).pathname;
+  } catch {
+    return '';
+  }
+}
+
+/** Waits until the condition holds or the time runs out; returns whether it held. */
+export async function until(cond, { timeout = 10000, every = 100 } = {}) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      if (await cond()) return true;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > end) return false;
+    await sleep(every);
+  }
+}
+
+/** Asserts, with a message that says what was on screen instead. */
+export async function expectText(page, text, { timeout = 15000, exact = true, why = '' } = {}) {
+  try {
+    await waitText(page, text, { timeout, exact });
+  } catch {
+    const body = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    throw new Error(`expected "${text}"${why ? ` (${why})` : ''}; the screen shows: ${body.replace(/\s+/g, ' ').slice(0, 400)}`);
+  }
+}
+
+export async function screenText(page) {
+  return (await page.evaluate(() => document.body?.innerText ?? '').catch(() => '')).replace(/\s+/g, ' ');
+}
