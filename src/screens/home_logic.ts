@@ -181,15 +181,6 @@ export function bannerUrl(apiBaseUrl: string): string | null {
   }
 }
 
-/** The address shown under the brand and in the menu footer: the host without "www.". */
-export function shortHost(apiBaseUrl: string): string {
-  try {
-    return new URL(apiBaseUrl).host.replace(/^www\./, '');
-  } catch {
-    return '';
-  }
-}
-
 /** Banner height by screen width: narrow phones get a lower banner, wide ones a taller one. */
 export function bannerHeight(width: number): number {
   if (width <= 360) return 148;
