@@ -1,6 +1,5 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { setClock } from '../platform/clock';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
 import { TEST_TOKEN } from '../testing/secrets';
 import {
