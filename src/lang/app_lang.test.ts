@@ -108,6 +108,20 @@ describe('service address text', () => {
     expect(serviceAddressText(url)).toBe(text);
   });
 
+  it('follows the service address setting', () => {
+    const before = process.env.EXPO_PUBLIC_API_BASE_URL;
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'https://play.tavrin.example/api';
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./app_lang')>('./app_lang');
+        expect([fresh.en.tavrin_qolu, fresh.hi.tavrin_qolu]).toEqual(['play.tavrin.example', 'play.tavrin.example']);
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = before;
+    }
+  });
+
   it('is the same plain address in both languages', () => {
     expect(hi.tavrin_qolu).toBe(en.tavrin_qolu);
     expect(en.tavrin_qolu).toMatch(/^[a-z0-9.-]+(:\d+)?$/);
@@ -172,6 +186,13 @@ describe('L', () => {
     });
     await expect(L.setLocale('hi')).rejects.toThrow('full');
     expect(L.lang).toBe('hi');
+  });
+
+  it('refuses a code it has no texts for, changing and storing nothing', async () => {
+    const prefs = await usePrefs({ app_lang: 'hi' });
+    await expect(L.setLocale('fr' as never)).rejects.toThrow(RangeError);
+    expect(L.lang).toBe('hi');
+    expect(prefs.items.get(LANG_PREF_KEY)).toBe('hi');
   });
 
   it('comes back in the saved language after a restart', async () => {

@@ -65,7 +65,7 @@ export const L = {
    * and rejects if storing fails (the switch still holds for this session).
    */
   async setLocale(code: LangCode): Promise<void> {
-    if (!isLangCode(code)) return;
+    if (!isLangCode(code)) throw new RangeError(`Unknown language code: ${String(code)}`);
     apply(code);
     await preferences.setString(LANG_PREF_KEY, code);
   },
