@@ -142,7 +142,9 @@ export async function startFaultProxy({ target, distDir, host = '127.0.0.1' }) {
     hit.fault = rule ? rule.fault : null;
     try {
       await applyFault(rule, req, res, body);
+      hit.doneAt = Date.now();
     } catch {
+      hit.doneAt = Date.now();
       if (!res.headersSent) {
         res.writeHead(502, { 'content-type': 'text/plain' });
         res.end('proxy could not reach the service');

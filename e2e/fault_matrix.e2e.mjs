@@ -1,0 +1,644 @@
+// The fault matrix: every screen that talks to the service, against every way a request
+// can go wrong between the phone and the service. Each cell checks that the page has no
+// uncaught error, that the screen shows what it should for that failure, and, on the
+// betting screen, that the picked numbers survive and that no bet is placed twice.
+import {
+  dataKeysTo,
+  emptyRecords,
+  hugeNumbers,
+  missingFields,
+  nullLeaves,
+  tenMegabytes,
+  wrongTypes,
+} from './fault_proxy.mjs';
+import {
+  expectText,
+  fillPlaceholder,
+  isShown,
+  openSession,
+  routePath,
+  screenText,
+  secretsInUrls,
+  SECURE_PREFIX,
+  sleep,
+  startStack,
+  tapLabel,
+  tapText,
+  until,
+} from './harness.mjs';
+import {
+  bothHalvesOpen,
+  DEMO,
+  openBetting,
+  openMarket,
+  pickedChips,
+  PIN,
+  placeAndConfirm,
+  tapChip,
+  unlockedSession,
+  waitHome,
+  walletBalance,
+} from './flows.mjs';
+
+const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS ?? 6));
+const SOMETHING = 'Something went wrong. Please try again.';
+const NO_NET = 'No internet connection. Please check your network and try again.';
+const HOLD_MS = 14000; // beyond the client's 12 s connect time-out
+
+// How a request can fail, as proxy rules for one path. `refusal(n)` answers with a JSON
+// envelope whose message names the status, so the screen's text can be checked.
+const refusal = (status) => ({ fault: 'status', status, body: { status: 0, message: `Refused with ${status}`, data: null } });
+const FAULTS = {
+  refuse: { fault: 'refuse' },
+  reset: { fault: 'reset' },
+  midbody: { fault: 'midbody' },
+  hold: { fault: 'hold', ms: HOLD_MS },
+  delay3s: { fault: 'delay', ms: 3000 },
+  http401: refusal(401),
+  http403: refusal(403),
+  http429: refusal(429),
+  http500json: refusal(500),
+  html502: { fault: 'html', status: 502 },
+  invalidJson: { fault: 'invalidJson' },
+  truncatedJson: { fault: 'truncatedJson' },
+  wrongTypes: { fault: 'transform', transform: wrongTypes },
+  nullLeaves: { fault: 'transform', transform: nullLeaves },
+  nullData: { fault: 'transform', transform: dataKeysTo(null) },
+  textData: { fault: 'transform', transform: dataKeysTo('oops') },
+  missingFields: { fault: 'transform', transform: missingFields },
+  emptyRecords: { fault: 'transform', transform: emptyRecords },
+  hugeNumbers: { fault: 'transform', transform: hugeNumbers },
+  tenMegabytes: { fault: 'transform', transform: tenMegabytes },
+  refusedWithMessage: { fault: 'status', status: 200, body: { status: 0, message: 'Refused by the service', data: null } },
+  refusedNoMessage: { fault: 'status', status: 200, body: { status: 0 } },
+  statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1' }) },
+};
+
+const rule = (path, name, extra = {}) => ({ path, ...FAULTS[name], ...extra });
+
+// ---- the cells --------------------------------------------------------------------------
+
+function signInCells() {
+  const path = '/api/login';
+  const expectations = {
+    refuse: SOMETHING, reset: SOMETHING, midbody: SOMETHING, hold: SOMETHING, html502: SOMETHING,
+    invalidJson: SOMETHING, truncatedJson: SOMETHING, http500json: 'Refused with 500',
+    http401: 'Refused with 401', http403: 'Refused with 403', http429: 'Refused with 429',
+    wrongTypes: SOMETHING, nullLeaves: SOMETHING, missingFields: SOMETHING, nullData: SOMETHING,
+    refusedWithMessage: 'Refused by the service',
+    delay3s: 'Set Up mPIN', hugeNumbers: 'Set Up mPIN', tenMegabytes: 'Set Up mPIN', emptyRecords: 'Set Up mPIN',
+  };
+  const cells = Object.entries(expectations).map(([fault, text]) => ({
+    screen: 'sign-in',
+    fault,
+    cost: fault === 'hold' ? 16 : 5,
+    async run(w, s) {
+      const { page } = s;
+      await page.goto('/');
+      await expectText(page, 'Welcome Back');
+      w.stack.proxy.setRules([rule(path, fault)]);
+      await fillPlaceholder(page, 'Enter username', DEMO.username);
+      await fillPlaceholder(page, 'Enter password', DEMO.password);
+      await tapText(page, 'Sign In');
+      await expectText(page, text, { timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000 });
+      if (text !== 'Set Up mPIN') {
+        if (!(await isShown(page, 'Welcome Back'))) throw new Error('left the sign-in screen after a failure');
+      }
+      if (fault === 'html502' || fault === 'http500json') await expectHits(w, path, 2, 'one repeat after a server error');
+    },
+  }));
+  cells.push({
+    screen: 'sign-in',
+    fault: 'refusedNoMessage',
+    cost: 5,
+    async run(w, s) {
+      const { page } = s;
+      await page.goto('/');
+      await expectText(page, 'Welcome Back');
+      w.stack.proxy.setRules([rule(path, 'refusedNoMessage')]);
+      await fillPlaceholder(page, 'Enter username', DEMO.username);
+      await fillPlaceholder(page, 'Enter password', DEMO.password);
+      await tapText(page, 'Sign In');
+      await requestsDone(w, path, 1);
+      await sleep(700);
+      if (await isShown(page, SOMETHING)) throw new Error('a refusal without a message showed a text');
+      await expectText(page, 'Welcome Back');
+      await expectText(page, 'Sign In', { why: 'the button is usable again' });
+    },
+  });
+  return cells;
+}
+
+function registrationCells() {
+  const path = '/api/register';
+  const expectations = {
+    refuse: SOMETHING, reset: SOMETHING, midbody: SOMETHING, html502: SOMETHING, invalidJson: SOMETHING,
+    http401: 'Refused with 401', http429: 'Refused with 429', refusedWithMessage: 'Refused by the service',
+    wrongTypes: SOMETHING, missingFields: SOMETHING, delay3s: 'Set Up mPIN',
+  };
+  return Object.entries(expectations).map(([fault, text]) => ({
+    screen: 'registration',
+    fault,
+    cost: 6,
+    async run(w, s) {
+      const { page } = s;
+      const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`.slice(-7);
+      await page.goto('/');
+      await tapText(page, 'Register Now');
+      await expectText(page, 'Create Account');
+      await fillPlaceholder(page, 'Full Name', 'Fault Tester');
+      await fillPlaceholder(page, 'Username', `f${tag}`);
+      await fillPlaceholder(page, 'Password (min 6 chars)', 'Fault123!');
+      await fillPlaceholder(page, '10 digit mobile number', `7${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-9)}`);
+      w.stack.proxy.setRules([rule(path, fault)]);
+      await tapLabel(page, 'CREATE ACCOUNT');
+      await expectText(page, text, { timeout: 15000 });
+      if (text !== 'Set Up mPIN' && !(await isShown(page, 'Create Account'))) throw new Error('left the registration screen after a failure');
+    },
+  }));
+}
+
+function resetCells() {
+  const cells = [];
+  // Any failure of a reset request shows nothing and leaves the step as it was.
+  const silent = ['refuse', 'reset', 'midbody', 'http401', 'http429', 'html502', 'invalidJson', 'truncatedJson'];
+  for (const fault of silent) {
+    cells.push({
+      screen: 'password reset',
+      fault: `send-otp ${fault}`,
+      cost: 5,
+      async run(w, s) {
+        const { page } = s;
+        await openReset(page, w);
+        w.stack.proxy.setRules([rule('/api/forget-password', fault)]);
+        await tapText(page, 'SEND OTP');
+        await requestsDone(w, '/api/forget-password', 1);
+        await sleep(800);
+        await expectText(page, 'Enter Mobile Number', { why: 'the step stays' });
+        await expectText(page, 'SEND OTP', { why: 'the button is usable again' });
+        for (const t of ['Refused with', 'Failed', 'OTP sent', SOMETHING]) {
+          if (await isShown(page, t, { exact: false })) throw new Error(`a failed request showed "${t}"`);
+        }
+      },
+    });
+  }
+  cells.push({
+    screen: 'password reset',
+    fault: 'send-otp refusedWithMessage',
+    cost: 5,
+    async run(w, s) {
+      await openReset(s.page, w);
+      w.stack.proxy.setRules([rule('/api/forget-password', 'refusedWithMessage')]);
+      await tapText(s.page, 'SEND OTP');
+      await expectText(s.page, 'Refused by the service');
+      await expectText(s.page, 'Enter Mobile Number');
+    },
+  });
+  cells.push({
+    screen: 'password reset',
+    fault: 'send-otp refusedNoMessage',
+    cost: 5,
+    async run(w, s) {
+      await openReset(s.page, w);
+      w.stack.proxy.setRules([rule('/api/forget-password', 'refusedNoMessage')]);
+      await tapText(s.page, 'SEND OTP');
+      await expectText(s.page, 'Failed');
+    },
+  });
+  for (const fault of ['refuse', 'http429', 'invalidJson']) {
+    cells.push({
+      screen: 'password reset',
+      fault: `verify-otp ${fault}`,
+      cost: 6,
+      async run(w, s) {
+        const { page } = s;
+        await openReset(page, w);
+        await tapText(page, 'SEND OTP');
+        await expectText(page, 'Enter OTP');
+        w.stack.proxy.setRules([rule('/api/verify-otp', fault)]);
+        await fillPlaceholder(page, 'Enter OTP', '000000');
+        await tapText(page, 'VERIFY OTP');
+        await requestsDone(w, '/api/verify-otp', 1);
+        await sleep(800);
+        await expectText(page, 'VERIFY OTP', { why: 'the step stays' });
+        if (await isShown(page, 'New Password')) throw new Error('moved on after a failed verify');
+      },
+    });
+  }
+  cells.push({
+    screen: 'password reset',
+    fault: 'verify-otp without reset_token',
+    cost: 7,
+    async run(w, s) {
+      const { page } = s;
+      await openReset(page, w);
+      await tapText(page, 'SEND OTP');
+      await expectText(page, 'Enter OTP');
+      w.stack.proxy.setRules([{ path: '/api/verify-otp', fault: 'status', status: 200, body: { status: 1, message: 'ok', data: {} } }]);
+      await fillPlaceholder(page, 'Enter OTP', '000000');
+      await tapText(page, 'VERIFY OTP');
+      await expectText(page, 'Enter your new password');
+      await fillPlaceholder(page, 'New Password', 'Whatever1');
+      await tapText(page, 'RESET PASSWORD');
+      await sleep(1000);
+      if (w.stack.proxy.apiHits('/api/reset-password').length) throw new Error('sent a reset without a reset token');
+      await expectText(page, 'RESET PASSWORD');
+    },
+  });
+  return cells;
+}
+
+async function openReset(page, w) {
+  await page.goto('/');
+  await tapText(page, 'Forgot Password?');
+  await expectText(page, 'Enter Mobile Number');
+  await fillPlaceholder(page, 'Mobile Number', w.mobile);
+}
+
+function splashCells() {
+  // The splash restores the stored sign-in with a profile request: every failure of it
+  // leads to sign-in and forgets the token.
+  const toSignIn = ['refuse', 'reset', 'midbody', 'http401', 'http403', 'html502', 'invalidJson', 'truncatedJson', 'nullData', 'refusedWithMessage', 'statusText1'];
+  const toLock = ['delay3s', 'wrongTypes', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes'];
+  const cells = [];
+  for (const fault of [...toSignIn, ...toLock]) {
+    const signIn = toSignIn.includes(fault);
+    cells.push({
+      screen: 'splash + mPIN',
+      fault,
+      cost: 5,
+      async run(w, s) {
+        const { page } = s;
+        w.stack.proxy.setRules([rule('/api/profile', fault)]);
+        await page.goto('/');
+        if (signIn) {
+          await expectText(page, 'Welcome Back', { why: 'a stored sign-in that cannot be restored' });
+          const token = await page.evaluate((k) => localStorage.getItem(k), `${SECURE_PREFIX}token`);
+          if (token) throw new Error('the refused token is still stored');
+        } else {
+          await expectText(page, 'Enter mPIN', { why: 'the restored sign-in' });
+          w.stack.proxy.clearRules();
+          await tapLabel(page, 'digit 1');
+          await tapLabel(page, 'digit 1');
+          await tapLabel(page, 'digit 1');
+          await tapLabel(page, 'digit 1');
+          await expectText(page, 'Incorrect PIN');
+        }
+      },
+      storage: (w) => ({ token: w.token, mpin: PIN }),
+    });
+  }
+  return cells;
+}
+
+function homeCells() {
+  const path = '/api/home';
+  const expectations = {
+    refuse: NO_NET, reset: NO_NET, midbody: NO_NET, hold: NO_NET,
+    http401: 'Refused with 401', http403: 'Refused with 403', http429: 'Refused with 429',
+    http500json: 'Refused with 500', html502: SOMETHING, invalidJson: SOMETHING, truncatedJson: SOMETHING,
+    nullData: SOMETHING, textData: SOMETHING, missingFields: SOMETHING,
+  };
+  const cells = Object.entries(expectations).map(([fault, text]) => ({
+    screen: 'home',
+    fault,
+    cost: fault === 'hold' ? 18 : 7,
+    async run(w, s) {
+      const { page } = s;
+      await expectText(page, text, { timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000, why: 'the error view' });
+      await expectText(page, 'Retry');
+      await s.shot('error-view');
+      if (fault === 'html502' || fault === 'http500json') await expectHits(w, path, 2, 'one repeat after a server error');
+      w.stack.proxy.clearRules();
+      await tapText(page, 'Retry');
+      await waitHome(page);
+    },
+    beforePin: (w) => w.stack.proxy.setRules([rule(path, fault)]),
+  }));
+  // Answers that are odd but readable: the market view shows, nothing crashes.
+  for (const fault of ['wrongTypes', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes', 'delay3s', 'statusText1', 'refusedWithMessage']) {
+    cells.push({
+      screen: 'home',
+      fault,
+      cost: 7,
+      async run(w, s) {
+        const { page } = s;
+        if (fault === 'delay3s') await expectText(page, 'Loading markets...');
+        await waitHome(page, { timeout: 20000 });
+        if (fault === 'statusText1' || fault === 'refusedWithMessage') {
+          await expectText(page, '0 OPEN', { why: 'an answer whose status is not the number 1 is not used' });
+          if (await page.getByTestId(/^bazar-card-/).count()) throw new Error('cards shown from a refused answer');
+        }
+        await sleep(500);
+      },
+      beforePin: (w) => w.stack.proxy.setRules([rule(path, fault)]),
+    });
+  }
+  cells.push({
+    screen: 'home',
+    fault: 'counts and wallet fail',
+    cost: 7,
+    async run(w, s) {
+      await waitHome(s.page);
+      await sleep(1500);
+      if (!(await s.page.getByLabel('Balance', { exact: true }).count())) throw new Error('no balance chip');
+    },
+    beforePin: (w) => w.stack.proxy.setRules([
+      rule('/api/notification-count', 'invalidJson'),
+      rule('/api/chat/unread', 'wrongTypes'),
+      rule('/api/wallet', 'hugeNumbers'),
+    ]),
+  });
+  cells.push({
+    screen: 'home',
+    fault: 'refresh fails while markets shown',
+    cost: 8,
+    async run(w, s) {
+      const { page } = s;
+      await waitHome(page);
+      w.stack.proxy.setRules([rule(path, 'refuse')]);
+      await tapLabel(page, 'Refresh');
+      await requestsDone(w, path, 2);
+      await waitHome(page);
+      if (await isShown(page, NO_NET)) throw new Error('a failed reload replaced the markets with the error view');
+    },
+  });
+  return cells;
+}
+
+function gameSelectCells() {
+  // The game selection reads the records of the home answer; odd records must still give
+  // a usable screen.
+  const cells = [];
+  for (const fault of ['wrongTypes', 'nullLeaves', 'emptyRecords', 'hugeNumbers']) {
+    cells.push({
+      screen: 'game selection',
+      fault,
+      cost: 8,
+      beforePin: (w) => w.stack.proxy.setRules([rule('/api/home', fault)]),
+      async run(w, s) {
+        const { page } = s;
+        await waitHome(page);
+        const cards = page.getByTestId(/^bazar-card-/);
+        if (!(await cards.count())) throw new Error('no market card to open');
+        await cards.first().scrollIntoViewIfNeeded();
+        await cards.first().tap();
+        await sleep(800);
+        if (await isShown(page, 'Market closed for betting')) return; // a market with both halves "disabled"
+        await expectText(page, 'Select Game');
+        await s.shot('game-select');
+        const tiles = page.getByTestId(/^game-tile-/);
+        if (await tiles.count()) {
+          await tiles.first().tap();
+          await sleep(800);
+        }
+      },
+    });
+  }
+  cells.push({
+    screen: 'game selection',
+    fault: 'no games',
+    cost: 8,
+    beforePin: (w) => w.stack.proxy.setRules([{ path: '/api/home', fault: 'transform', transform: (j) => ({ ...j, data: { ...j.data, games: [] } }) }]),
+    async run(w, s) {
+      const { page } = s;
+      await waitHome(page);
+      await openMarket(page, w.market);
+      await expectText(page, 'Select Game');
+      if (await page.getByTestId(/^game-tile-/).count()) throw new Error('tiles without games');
+    },
+  });
+  return cells;
+}
+
+// Betting: each cell opens the betting screen, picks three digits and places them with a
+// fault on /api/place-bet. `placed` says how many times the service should have taken the
+// bets; `after` is what the screen shows.
+function bettingCells() {
+  const path = '/api/place-bet';
+  const stays = (toast, placed = 0) => ({ toast, placed, stays: true });
+  const leaves = (placed = 1) => ({ toast: '✓', placed, stays: false });
+  const table = {
+    refuse: stays('Error placing bet'),
+    reset: stays('Error placing bet'),
+    hold: stays('Error placing bet'),
+    midbody: stays('Error placing bet', 1),
+    http401: stays('Error placing bet'),
+    http403: stays('Error placing bet'),
+    http429: stays('Error placing bet'),
+    html502: stays('Error placing bet'),
+    invalidJson: stays('Error placing bet'),
+    truncatedJson: stays('Error placing bet', 1),
+    refusedWithMessage: stays('Refused by the service'),
+    refusedNoMessage: stays('Failed'),
+    statusText1: stays('Error placing bet', 1),
+    'accepted, then 500 twice': stays('Error placing bet', 1),
+    'accepted, then 500 once': leaves(1),
+    'html 502 once': leaves(1),
+    delay3s: leaves(1),
+    tenMegabytes: leaves(1),
+    wrongTypes: leaves(1),
+  };
+  const rulesFor = (name) => {
+    if (name === 'accepted, then 500 twice') return [{ path, fault: 'forwardThen500', times: 2 }];
+    if (name === 'accepted, then 500 once') return [{ path, fault: 'forwardThen500', times: 1 }];
+    if (name === 'html 502 once') return [{ path, fault: 'html', status: 502, times: 1 }];
+    if (name === 'statusText1') return [{ path, fault: 'transform', transform: (j) => ({ ...j, status: '1' }) }];
+    return [rule(path, name)];
+  };
+  const cells = Object.entries(table).map(([fault, want]) => ({
+    screen: 'betting',
+    fault,
+    cost: fault === 'hold' ? 22 : 10,
+    async run(w, s) {
+      const { page } = s;
+      const { api } = w.stack;
+      await waitHome(page);
+      await openBetting(page, { bazar: w.market, game: w.singleDigit, half: 'open' });
+      for (const d of ['3', '5', '7']) await tapChip(page, d);
+      await expectText(page, '✔ 3 digits selected • ₹30 total');
+      const before = await walletBalance(api, w.token);
+      const hitsBefore = w.stack.proxy.apiHits(path).length;
+      w.stack.proxy.setRules(rulesFor(fault));
+      await placeAndConfirm(page);
+      if (fault === 'delay3s') {
+        // While the request runs the button takes no second tap.
+        await sleep(500);
+        await tapLabel(page, 'PLACE BET').catch(() => {});
+        await sleep(300);
+        if (await isShown(page, 'Confirm Your Bets')) throw new Error('a second confirmation opened while placing');
+      }
+      await expectText(page, want.toast, { exact: !want.toast.startsWith('✓'), timeout: fault === 'hold' ? HOLD_MS + 8000 : 15000 });
+      await s.shot('after-place');
+      await requestsDone(w, path, hitsBefore + 1);
+      await sleep(300);
+      const after = await walletBalance(api, w.token);
+      const spent = before - after;
+      if (spent !== 30 * want.placed) throw new Error(`the service took ${spent / 30} placements (₹${spent}), expected ${want.placed}`);
+      const sent = w.stack.proxy.apiHits(path).slice(hitsBefore);
+      const keys = new Set(sent.map((h) => h.headers['idempotency-key']));
+      if (sent.length > 1 && keys.size !== 1) throw new Error(`the repeat carried another Idempotency-Key (${[...keys].join(', ')})`);
+      if (sent.some((h) => !h.headers['idempotency-key'])) throw new Error('a place-bet request without an Idempotency-Key');
+      if (want.stays) {
+        const picked = await pickedChips(page);
+        if (picked.length !== 3) throw new Error(`the selection was lost: ${JSON.stringify(picked)}`);
+        await expectText(page, '✔ 3 digits selected • ₹30 total');
+        await expectText(page, 'CLEAR (3)', { exact: false });
+      } else {
+        await waitHome(page);
+      }
+    },
+  }));
+  // The ids of the market and game are not whole numbers the service knows.
+  cells.push({
+    screen: 'betting',
+    fault: 'huge ids from home',
+    cost: 10,
+    beforePin: (w) => w.stack.proxy.setRules([{ path: '/api/home', fault: 'transform', transform: (j) => withHugeId(j, w.market.id) }]),
+    async run(w, s) {
+      const { page } = s;
+      await waitHome(page);
+      const market = { ...w.market, id: '9'.repeat(30) };
+      const game = { ...w.singleDigit, id: w.singleDigit.id };
+      await openBetting(page, { bazar: market, game, half: 'open' });
+      await tapChip(page, '4');
+      const before = await walletBalance(w.stack.api, w.token);
+      await placeAndConfirm(page);
+      await until(async () => (await screenText(page)).includes('Error placing bet') || (await screenText(page)).includes('not'), { timeout: 8000 });
+      await sleep(500);
+      const picked = await pickedChips(page);
+      if (picked.length !== 1) throw new Error('the selection was lost');
+      if ((await walletBalance(w.stack.api, w.token)) !== before) throw new Error('a bet was taken on an unknown market');
+    },
+  });
+  return cells;
+}
+
+/** The home answer with one market's id replaced by a 30-digit number. */
+function withHugeId(json, id) {
+  const bazars = json?.data?.bazars;
+  if (!Array.isArray(bazars)) return json;
+  return { ...json, data: { ...json.data, bazars: bazars.map((b) => (String(b.id) === String(id) ? { ...b, id: '9'.repeat(30) } : b)) } };
+}
+
+// ---- running them -----------------------------------------------------------------------
+
+async function requestsDone(w, path, count, timeout = 20000) {
+  const ok = await until(() => {
+    const hits = w.stack.proxy.apiHits(path);
+    return hits.length >= count && hits.slice(0, count).every((h) => h.doneAt);
+  }, { timeout });
+  if (!ok) throw new Error(`expected ${count} request(s) to ${path}, saw ${w.stack.proxy.apiHits(path).length}`);
+}
+
+async function expectHits(w, path, count, why) {
+  await sleep(300);
+  const n = w.stack.proxy.apiHits(path).length;
+  if (n !== count) throw new Error(`${path} was asked ${n} times, expected ${count} (${why})`);
+}
+
+export async function setup({ log }) {
+  const workers = await Promise.all(
+    Array.from({ length: WORKERS }, async (_, i) => {
+      const stack = await startStack({ name: `matrix service ${i + 1}` });
+      const token = await stack.api.login(DEMO.username, DEMO.password);
+      const home = await stack.api.get('/home', token);
+      const bazars = home?.data?.bazars ?? [];
+      const games = home?.data?.games ?? [];
+      const profile = await stack.api.get('/profile', token);
+      const mobile = String(profile?.data?.user?.mobile ?? profile?.data?.mobile ?? '');
+      return {
+        index: i,
+        stack,
+        token,
+        mobile,
+        market: bazars.find(bothHalvesOpen) ?? null,
+        singleDigit: games.find((g) => String(g.id) === '1') ?? null,
+      };
+    }),
+  );
+  log(`fault matrix: ${workers.length} services; market with both halves open: ${workers[0].market?.bazar ?? 'none'}`);
+  return { workers };
+}
+
+export async function teardown(fx) {
+  await Promise.all((fx?.workers ?? []).map((w) => w.stack.stop()));
+}
+
+export const tests = [
+  {
+    name: 'fault matrix',
+    timeout: 8 * 60 * 1000,
+    async run({ browser, fixture, log }) {
+      const cells = [
+        ...signInCells(),
+        ...registrationCells(),
+        ...resetCells(),
+        ...splashCells(),
+        ...homeCells(),
+        ...gameSelectCells(),
+        ...bettingCells(),
+      ];
+      const needsMarket = (c) => c.screen === 'betting' || c.fault === 'no games';
+      // Longest first, each to the least loaded worker, so the run ends evenly.
+      const queues = fixture.workers.map(() => ({ load: 0, cells: [] }));
+      for (const c of [...cells].sort((a, b) => b.cost - a.cost)) {
+        const q = queues.reduce((a, b) => (b.load < a.load ? b : a));
+        q.cells.push(c);
+        q.load += c.cost;
+      }
+      const results = [];
+      await Promise.all(
+        queues.map(async (q, i) => {
+          const w = fixture.workers[i];
+          for (const cell of q.cells) {
+            const name = `${cell.screen} × ${cell.fault}`;
+            if (needsMarket(cell) && (!w.market || !w.singleDigit)) {
+              results.push({ name, ok: false, error: new Error('no market with both halves open at this time') });
+              continue;
+            }
+            results.push(await runCell(browser, w, cell, name));
+          }
+        }),
+      );
+      const failed = results.filter((r) => !r.ok);
+      log(`fault matrix: ${results.length - failed.length} passed, ${failed.length} failed`);
+      for (const r of failed) log(`  FAIL ${r.name}: ${r.error.message}`);
+      return results;
+    },
+  },
+];
+
+async function runCell(browser, w, cell, name) {
+  const t0 = Date.now();
+  w.stack.proxy.clearRules();
+  w.stack.proxy.hits.length = 0;
+  const label = `matrix-${cell.screen}-${cell.fault}`;
+  let s = null;
+  try {
+    const signedIn = cell.screen === 'home' || cell.screen === 'game selection' || cell.screen === 'betting';
+    if (signedIn) {
+      s = await unlockedSession(browser, w.stack.appUrl, w.token, {
+        name: label,
+        beforePin: cell.beforePin ? () => cell.beforePin(w) : undefined,
+      });
+    } else {
+      s = await openSession(browser, w.stack.appUrl, { name: label, storage: cell.storage ? cell.storage(w) : {} });
+    }
+    await cell.run(w, s);
+    await sleep(200);
+    if (s.errors.length) throw new Error(`uncaught errors in the page: ${s.errors.slice(0, 2).join(' | ')}`);
+    const runtime = s.urls.filter((u) => !/\/_expo\/static\/|\/assets\//.test(u));
+    const leaks = secretsInUrls(runtime, [DEMO.password, w.token, PIN]);
+    if (leaks.length) throw new Error(leaks[0]);
+    await s.shot('end');
+    return { name, ok: true, ms: Date.now() - t0 };
+  } catch (err) {
+    if (s) await s.shot('failed');
+    const where = s ? ` [at ${routePath(s.page)}]` : '';
+    return { name, ok: false, error: new Error(`${err.message.split('\n')[0].slice(0, 300)}${where}`), ms: Date.now() - t0 };
+  } finally {
+    w.stack.proxy.clearRules();
+    if (s) await s.close();
+  }
+}

@@ -1,0 +1,117 @@
+// Roads through the app's screens that several browser tests share.
+import { expectText, isShown, openSession, routePath, sleep, tapLabel, tapText, typePin, until } from './harness.mjs';
+
+export const DEMO = { username: 'demo', password: 'demo123' };
+export const PIN = '2580';
+
+/** Minutes after midnight of an "HH:MM" text; 0 when it cannot be read. */
+export function minutesOf(time) {
+  const m = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(time ?? ''));
+  return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+}
+
+export function isEnabled(v) {
+  return v === 'enabled';
+}
+
+export function bothHalvesOpen(b) {
+  return isEnabled(b.open_status) && isEnabled(b.close_status);
+}
+
+export function onlyCloseOpen(b) {
+  return !isEnabled(b.open_status) && isEnabled(b.close_status);
+}
+
+/**
+ * A session that starts with a stored sign-in and mPIN (as after an earlier visit), runs
+ * the splash, and unlocks with the PIN. `beforePin` runs while the lock is shown.
+ */
+export async function unlockedSession(browser, appUrl, token, { name, beforePin, markers } = {}) {
+  const s = await openSession(browser, appUrl, { name, storage: { token, mpin: PIN }, markers });
+  await s.page.goto('/');
+  await expectText(s.page, 'Enter mPIN', { why: 'a stored sign-in and mPIN' });
+  if (beforePin) await beforePin(s);
+  await typePin(s.page, PIN);
+  return s;
+}
+
+export async function waitHome(page, { timeout = 15000 } = {}) {
+  const ok = await until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), { timeout });
+  if (!ok) await expectText(page, 'LIVE MARKETS', { timeout: 100, why: 'the market view of the home screen' });
+}
+
+/** Taps a market card on the home screen (each card carries its market id). */
+export async function openMarket(page, bazar) {
+  const card = page.getByTestId(`bazar-card-${bazar.id}`);
+  if (await card.count()) {
+    await card.first().scrollIntoViewIfNeeded();
+    await card.first().tap();
+  } else {
+    await tapText(page, String(bazar.bazar).trim(), { last: false });
+  }
+}
+
+export async function tapGameTile(page, game) {
+  const tile = page.getByTestId(`game-tile-${game.id}`);
+  if (await tile.count()) {
+    await tile.first().scrollIntoViewIfNeeded();
+    await tile.first().tap();
+  } else {
+    await tapLabel(page, game.game);
+  }
+}
+
+/** The balance chip's text, as a number of rupees. */
+export async function balanceChip(page) {
+  const chip = page.getByLabel('Balance', { exact: true }).first();
+  const text = (await chip.innerText()).replace(/[,\s]/g, '');
+  const m = /₹(-?\d+)/.exec(text);
+  return m ? Number(m[1]) : NaN;
+}
+
+export async function walletBalance(api, token) {
+  const r = await api.get('/wallet', token);
+  return Number(r?.data?.balance);
+}
+
+/** From the home screen: market → game → (half) → the betting screen. */
+export async function openBetting(page, { bazar, game, half = 'open' }) {
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game', { why: 'game selection' });
+  await tapGameTile(page, game);
+  if (await until(() => isShown(page, 'Select Bazar Type'), { timeout: 1500 })) {
+    await tapText(page, half === 'open' ? 'OPEN' : 'Close');
+  }
+  await expectText(page, `${game.game} - ${half.toUpperCase()}`, { why: 'the betting screen title' });
+}
+
+export async function tapChip(page, digit) {
+  const chip = page.getByTestId(`chip-${digit}`);
+  await chip.first().scrollIntoViewIfNeeded();
+  await chip.first().tap();
+}
+
+/** Which numbers the betting screen shows as picked, from the chips' labels. */
+export async function pickedChips(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="chip-"]')]
+      .filter((el) => (el.getAttribute('aria-label') ?? '').includes('₹'))
+      .map((el) => el.getAttribute('aria-label')),
+  );
+}
+
+/** PLACE BET then CONFIRM BET in the dialog. */
+export async function placeAndConfirm(page) {
+  await tapLabel(page, 'PLACE BET');
+  await expectText(page, 'Confirm Your Bets');
+  await tapText(page, 'CONFIRM BET');
+}
+
+/** Waits until no toast with one of these texts is shown (toasts last 2 s). */
+export async function toastsGone(page, texts, timeout = 4000) {
+  await until(async () => {
+    for (const t of texts) if (await isShown(page, t, { exact: false })) return false;
+    return true;
+  }, { timeout });
+  await sleep(100);
+}
