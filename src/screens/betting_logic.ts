@@ -3,7 +3,7 @@
  * order, the texts built from it, the search filter and the answer reading.
  */
 import { GameData, GROUP_ORDER, type PattiTable } from '../game_data';
-import { parseWholeNumber } from '../widgets/amount_dialog';
+import type { BetItem } from '../services/api_service';
 
 export const MIN_AMOUNT = 10;
 export const DEFAULT_AMOUNT = 10;
@@ -16,10 +16,7 @@ export const PRESET_AMOUNTS: readonly number[] = [10, 50, 100, 200, 500];
  */
 export type Selection = ReadonlyMap<string, number>;
 
-export interface BetItem {
-  digit: string;
-  amount: number;
-}
+export type { BetItem };
 
 export interface SelectionState {
   selection: Selection;
@@ -154,8 +151,6 @@ export function wholeRupees(balance: number | null | undefined): number {
   return Math.sign(balance) * Math.round(Math.abs(balance));
 }
 
-/** An id sent as a whole number: decimal digits with an optional sign, nothing else. */
-export const parseWholeId = parseWholeNumber;
 
 export type PlaceOutcome =
   | { kind: 'placed'; toast: string }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText, AppTextInput } from './app_text';
+import { Fonts } from '../theme';
 
 /**
  * Reads a typed amount: decimal digits with an optional sign and nothing else.
@@ -67,15 +68,15 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { width: '100%', maxWidth: 360, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
-  title: { color: '#F2F2F5', fontSize: 18, fontFamily: 'Rajdhani_700Bold', fontWeight: '700', marginBottom: 14 },
+  title: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold, marginBottom: 14 },
   field: {
     flexDirection: 'row', alignItems: 'center', backgroundColor: '#1D1D28', borderRadius: 12,
     borderWidth: 1.5, borderColor: '#FFD700', paddingHorizontal: 14,
   },
-  prefix: { color: '#FFD700', fontSize: 18, fontWeight: '700' },
-  input: { flex: 1, color: '#F2F2F5', fontSize: 18, paddingVertical: 12, minWidth: 0 },
+  prefix: { color: '#FFD700', fontSize: 18, fontFamily: Fonts.body.bold },
+  input: { flex: 1, color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.body.semiBold, paddingVertical: 12, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 16, gap: 12 },
   closeBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   setBtn: { backgroundColor: '#C0392B', borderRadius: 12, paddingHorizontal: 28, height: 44, justifyContent: 'center' },
-  setText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Rajdhani_700Bold', fontWeight: '700', letterSpacing: 1.5 },
+  setText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

@@ -1,0 +1,224 @@
+/** The betting screen's number chips, grouped patti view and confirmation dialog. */
+import { memo, useEffect, useState } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { GROUP_ORDER, type PattiTable } from '../game_data';
+import { AppText } from '../widgets/app_text';
+import { Fonts } from '../theme';
+import { confirmSubtitle, groupCountLabel, type BetItem, type Selection } from './betting_logic';
+
+const RED = '#C0392B';
+const ERROR = '#E74C3C';
+const GOLD = '#FFD700';
+const GREEN = '#27AE60';
+
+interface DigitChipProps {
+  digit: string;
+  /** The picked amount; undefined when the number is not picked. */
+  amount: number | undefined;
+  width: number;
+  height: number;
+  onToggle: (digit: string) => void;
+  onLongPress: (digit: string) => void;
+}
+
+export const DigitChip = memo(function DigitChip({ digit, amount, width, height, onToggle, onLongPress }: DigitChipProps) {
+  const picked = amount !== undefined;
+  const [look] = useState(() => new Animated.Value(picked ? 1 : 0));
+
+  useEffect(() => {
+    // Colours cannot run on the native driver.
+    Animated.timing(look, { toValue: picked ? 1 : 0, duration: 150, useNativeDriver: false }).start();
+  }, [picked, look]);
+
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: ['#16161F', RED] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: ['#1D1D28', ERROR] });
+
+  return (
+    <Pressable
+      onPress={() => onToggle(digit)}
+      onLongPress={() => onLongPress(digit)}
+      delayLongPress={400}
+      accessibilityRole="button"
+      accessibilityLabel={picked ? `${digit}, ₹${amount}` : digit}
+      accessibilityState={{ selected: picked }}
+      testID={`chip-${digit}`}
+    >
+      <Animated.View
+        style={[
+          styles.chip,
+          { width, height, backgroundColor, borderColor, borderWidth: picked ? 2 : 1 },
+          picked && styles.chipGlow,
+        ]}
+      >
+        <AppText style={[styles.chipText, { fontSize: digit.length >= 3 ? 14 : 18 }, picked && styles.chipTextPicked]}>
+          {digit}
+        </AppText>
+        {picked ? <AppText style={styles.chipAmount} numberOfLines={1}>{`₹${amount}`}</AppText> : null}
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+interface PattiGridProps {
+  groups: PattiTable;
+  selection: Selection;
+  onToggle: (digit: string) => void;
+  onLongPress: (digit: string) => void;
+  onAddAll: (pannas: readonly string[]) => void;
+  onRemoveAll: (pannas: readonly string[]) => void;
+}
+
+export function PattiGrid({ groups, selection, ...handlers }: PattiGridProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.groupList} keyboardShouldPersistTaps="handled">
+      {GROUP_ORDER.filter((g) => groups[g]).map((group) => (
+        <PattiSection key={group} group={group} pannas={groups[group]} selection={selection} {...handlers} />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface PattiSectionProps extends Omit<PattiGridProps, 'groups'> {
+  group: string;
+  pannas: readonly string[];
+}
+
+/** Redraws only when one of its own pannas changed; the other nine groups stay as they are. */
+function sameSection(a: PattiSectionProps, b: PattiSectionProps): boolean {
+  return a.group === b.group && a.pannas === b.pannas && a.onToggle === b.onToggle && a.onLongPress === b.onLongPress
+    && a.onAddAll === b.onAddAll && a.onRemoveAll === b.onRemoveAll
+    && a.pannas.every((p) => a.selection.get(p) === b.selection.get(p));
+}
+
+const PattiSection = memo(function PattiSection({ group, pannas, selection, onToggle, onLongPress, onAddAll, onRemoveAll }: PattiSectionProps) {
+  let picked = 0;
+  for (const p of pannas) if (selection.has(p)) picked++;
+  const allPicked = picked === pannas.length;
+  const countLabel = groupCountLabel(picked, pannas.length);
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <View style={styles.groupCircle}>
+          <AppText style={styles.groupCircleText}>{group}</AppText>
+        </View>
+        <AppText style={styles.groupTitle}>{`Digit ${group}`}</AppText>
+        {countLabel ? <AppText style={styles.groupCount}>{countLabel}</AppText> : null}
+        <View style={styles.spacer} />
+        <GroupPill added={allPicked} group={group} onPress={() => (allPicked ? onRemoveAll(pannas) : onAddAll(pannas))} />
+      </View>
+      <View style={styles.wrap}>
+        {pannas.map((p) => (
+          <DigitChip key={p} digit={p} amount={selection.get(p)} width={78} height={52} onToggle={onToggle} onLongPress={onLongPress} />
+        ))}
+      </View>
+    </View>
+  );
+}, sameSection);
+
+function GroupPill({ added, group, onPress }: { added: boolean; group: string; onPress: () => void }) {
+  const [look] = useState(() => new Animated.Value(added ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(look, { toValue: added ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [added, look]);
+  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: ['rgba(192,57,43,0.16)', 'rgba(39,174,96,0.16)'] });
+  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: ['rgba(231,76,60,0.55)', 'rgba(39,174,96,0.6)'] });
+  const color = added ? GREEN : ERROR;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`} hitSlop={6}>
+      <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
+        <MaterialIcons name={added ? 'check-circle' : 'add-circle'} size={14} color={color} />
+        <AppText style={[styles.pillText, { color }]}>{added ? 'Added' : 'Add All'}</AppText>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+interface ConfirmProps {
+  bazarName: string;
+  bazarType: string;
+  gameName: string;
+  bets: readonly BetItem[];
+  total: number;
+  /** true only from CONFIRM BET; the close icon and the back action give false. */
+  onClose: (yes: boolean) => void;
+}
+
+export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total, onClose }: ConfirmProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <AppText style={styles.dialogTitle}>Confirm Your Bets</AppText>
+          <AppText style={styles.dialogSub} numberOfLines={2}>{confirmSubtitle(bazarName, bazarType, gameName)}</AppText>
+          <ScrollView style={styles.betList} nestedScrollEnabled>
+            {bets.map((b, i) => (
+              <View key={b.digit} style={[styles.betRow, i > 0 && styles.betRowLine]} testID="confirm-row">
+                <View style={styles.betTile}>
+                  <AppText style={styles.betTileText}>{b.digit}</AppText>
+                </View>
+                <AppText style={styles.betLabel}>{`Digit ${b.digit}`}</AppText>
+                <AppText style={styles.betAmount}>{`₹${b.amount}`}</AppText>
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.summaryBox}>
+            <AppText style={styles.summaryCount}>{`${bets.length} bets`}</AppText>
+            <AppText style={styles.summaryTotal}>{`Total: ₹${total}`}</AppText>
+          </View>
+          <View style={styles.actions}>
+            <Pressable onPress={() => onClose(false)} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancelBtn}>
+              <MaterialIcons name="close" size={22} color="#9898A8" />
+            </Pressable>
+            <Pressable onPress={() => onClose(true)} accessibilityRole="button" style={styles.confirmBtn}>
+              <AppText style={styles.confirmText}>CONFIRM BET</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  chipGlow: { shadowColor: ERROR, shadowOpacity: 0.45, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4 },
+  chipText: { color: '#D8D8E0', fontFamily: Fonts.title.bold },
+  chipTextPicked: { color: '#FFFFFF' },
+  chipAmount: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
+  groupList: { paddingHorizontal: 16, paddingBottom: 16 },
+  section: { marginBottom: 14 },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  groupCircle: { width: 22, height: 22, borderRadius: 11, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  groupCircleText: { color: '#FFFFFF', fontSize: 12, fontFamily: Fonts.body.extraBold },
+  groupTitle: { color: ERROR, fontSize: 15, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
+  groupCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
+  spacer: { flex: 1 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1 },
+  pillText: { fontSize: 12, fontFamily: Fonts.body.extraBold },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  dialog: { width: '100%', maxWidth: 400, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
+  dialogTitle: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold },
+  dialogSub: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.regular, marginTop: 2, marginBottom: 12 },
+  betList: { maxHeight: 200, flexGrow: 0 },
+  betRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  betRowLine: { borderTopWidth: 1, borderTopColor: '#1D1D28' },
+  betTile: { width: 40, height: 28, borderRadius: 6, backgroundColor: 'rgba(150,40,27,0.3)', alignItems: 'center', justifyContent: 'center' },
+  betTileText: { color: GOLD, fontSize: 13, fontFamily: Fonts.body.extraBold },
+  betLabel: { flex: 1, color: '#F2F2F5', fontSize: 14, fontFamily: Fonts.body.regular },
+  betAmount: { color: '#F2F2F5', fontSize: 14, fontFamily: Fonts.body.bold },
+  summaryBox: {
+    flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12, padding: 12,
+    borderRadius: 12, backgroundColor: '#1D1D28',
+  },
+  summaryCount: { color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.semiBold },
+  summaryTotal: { color: GOLD, fontSize: 16, fontFamily: Fonts.body.extraBold },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  cancelBtn: {
+    width: 48, height: 48, borderRadius: 12, borderWidth: 1, borderColor: '#28283A', alignItems: 'center', justifyContent: 'center',
+  },
+  confirmBtn: { flex: 1, height: 48, borderRadius: 12, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
+});
