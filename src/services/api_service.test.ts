@@ -16,7 +16,7 @@ const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch
 let presetFetch: typeof fetch;
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string; at: number };
-type Reply = { status: number; body: string } | 'hang';
+type Reply = { status: number; body: string } | 'hang' | 'cut';
 
 const api = ApiService.instance;
 let server: http.Server;
@@ -39,6 +39,13 @@ beforeAll(async () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, at: Date.now() });
       const next = replies.shift() ?? reply(200);
       if (next === 'hang') return;
+      if (next === 'cut') {
+        // Headers and half a body, then the connection drops.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"status":');
+        setTimeout(() => res.socket?.destroy(), 50);
+        return;
+      }
       res.writeHead(next.status, { 'Content-Type': 'application/json' });
       res.end(next.body);
     });
@@ -138,6 +145,27 @@ describe('connectivity failures', () => {
     expect(e.cause).toBeInstanceOf(NetworkException);
     expect(String(e.cause)).toBe('No internet connection. Please check your network and try again.');
     expect(friendlyError(e)).toBe('No internet connection. Please check your network and try again.');
+  });
+
+  test('a connection lost while the body arrives is a connectivity failure', async () => {
+    replies = ['cut'];
+    const e = await failureOf(api.getHome());
+    expect(e.kind).toBe('connection');
+    expect(e.cause).toBeInstanceOf(NetworkException);
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a slow body after prompt headers is not timed out', async () => {
+    api.setConnectTimeoutMs(200);
+    const slow = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":');
+      setTimeout(() => res.end('1}'), 400);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    api.setBaseUrl(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`);
+    await expect(api.getHome()).resolves.toEqual({ status: 1 });
+    await new Promise<void>((resolve) => slow.close(() => resolve()));
   });
 
   test('a server that never sends headers gives a connect time-out, shown as no internet', async () => {

@@ -1,4 +1,5 @@
-import { findSecretLeaks, recordedConsoleLines, secretsIn } from './secret_guard';
+import { ApiService } from '../services/api_service';
+import { findSecretLeaks, recordedConsoleLines, recordedRequestUrls, secretsIn } from './secret_guard';
 import { TEST_MPIN, TEST_OTP, TEST_PASSWORD, TEST_TOKEN } from './secrets';
 
 describe('secret guard', () => {
@@ -25,6 +26,8 @@ describe('secret guard', () => {
       expect.stringContaining('console line leaks token'),
       expect.stringContaining('requested URL leaks password'),
     ]);
+    ApiService.instance.onRequestForTests?.('http://127.0.0.1/api/home');
+    expect(recordedRequestUrls()).toContain('http://127.0.0.1/api/home');
     // Keep this file's own afterAll from failing on the planted leak.
     (lines as string[]).length = 0;
   });
