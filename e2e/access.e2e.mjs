@@ -6,7 +6,8 @@ import {
   isShown,
   openSession,
   routePath,
-  secretsInUrls,
+  assertNoPageErrors,
+  assertNoSecretInUrls,
   SECURE_PREFIX,
   startStack,
   tapText,
@@ -28,17 +29,6 @@ export async function teardown(fx) {
   await fx?.stack.stop();
 }
 
-/** Route paths and API calls must never carry a secret (build-time asset names cannot). */
-export function assertNoSecretInUrls(session, secrets) {
-  const runtime = session.urls.filter((u) => !/\/_expo\/static\/|\/assets\//.test(u));
-  const bad = secretsInUrls(runtime, secrets);
-  if (bad.length) throw new Error(bad.slice(0, 3).join('; '));
-}
-
-export function assertNoPageErrors(session) {
-  if (session.errors.length) throw new Error(`uncaught errors in the page: ${session.errors.slice(0, 3).join(' | ')}`);
-}
-
 export async function atHome(page) {
   return until(async () => routePath(page) === '/home' || (await isShown(page, 'LIVE MARKETS')), { timeout: 15000 });
 }
@@ -51,7 +41,7 @@ export const tests = [
   {
     name: 'cold start: splash for at least 1200 ms, sign-in, demo to mPIN set-up, then home',
     async run({ browser, fixture: fx }) {
-      const s = await openSession(browser, fx.stack.appUrl, { name: 'access-cold-start', markers: ['Loading markets...', 'Welcome Back'] });
+      const s = await openSession(browser, fx.stack, { name: 'access-cold-start', markers: ['Loading markets...', 'Welcome Back'] });
       fx.sessions.push(s);
       fx.main = s;
       const { page } = s;
@@ -104,7 +94,7 @@ export const tests = [
   {
     name: 'registration: a 9-digit mobile stops at its rule; valid fields lead to the mPIN set-up',
     async run({ browser, fixture: fx }) {
-      const s = await openSession(browser, fx.stack.appUrl, { name: 'access-register' });
+      const s = await openSession(browser, fx.stack, { name: 'access-register' });
       fx.sessions.push(s);
       const { page } = s;
       const tag = Date.now().toString(36).slice(-5);
@@ -146,7 +136,7 @@ export const tests = [
       if (reg.status !== 1) throw new Error(`could not register the reset player: ${JSON.stringify(reg).slice(0, 200)}`);
       fx.secrets.push(oldPassword, newPassword);
 
-      const s = await openSession(browser, fx.stack.appUrl, { name: 'access-reset' });
+      const s = await openSession(browser, fx.stack, { name: 'access-reset' });
       fx.sessions.push(s);
       const { page } = s;
       await page.goto('/');

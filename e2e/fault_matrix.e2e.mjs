@@ -34,6 +34,7 @@ import {
   pickedChips,
   PIN,
   placeAndConfirm,
+  stackWhere,
   tapChip,
   unlockedSession,
   waitHome,
@@ -540,7 +541,7 @@ async function expectHits(w, path, count, why) {
 export async function setup({ log }) {
   const workers = await Promise.all(
     Array.from({ length: WORKERS }, async (_, i) => {
-      const stack = await startStack({ name: `matrix service ${i + 1}` });
+      const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen), { name: `matrix service ${i + 1}` });
       const token = await stack.api.login(DEMO.username, DEMO.password);
       const home = await stack.api.get('/home', token);
       const bazars = home?.data?.bazars ?? [];
@@ -618,12 +619,12 @@ async function runCell(browser, w, cell, name) {
   try {
     const signedIn = cell.screen === 'home' || cell.screen === 'game selection' || cell.screen === 'betting';
     if (signedIn) {
-      s = await unlockedSession(browser, w.stack.appUrl, w.token, {
+      s = await unlockedSession(browser, w.stack, w.token, {
         name: label,
         beforePin: cell.beforePin ? () => cell.beforePin(w) : undefined,
       });
     } else {
-      s = await openSession(browser, w.stack.appUrl, { name: label, storage: cell.storage ? cell.storage(w) : {} });
+      s = await openSession(browser, w.stack, { name: label, storage: cell.storage ? cell.storage(w) : {} });
     }
     await cell.run(w, s);
     await sleep(200);

@@ -26,8 +26,8 @@ export function onlyCloseOpen(b) {
  * A session that starts with a stored sign-in and mPIN (as after an earlier visit), runs
  * the splash, and unlocks with the PIN. `beforePin` runs while the lock is shown.
  */
-export async function unlockedSession(browser, appUrl, token, { name, beforePin, markers } = {}) {
-  const s = await openSession(browser, appUrl, { name, storage: { token, mpin: PIN }, markers });
+export async function unlockedSession(browser, stack, token, { name, beforePin, markers } = {}) {
+  const s = await openSession(browser, stack, { name, storage: { token, mpin: PIN }, markers });
   await s.page.goto('/');
   await expectText(s.page, 'Enter mPIN', { why: 'a stored sign-in and mPIN' });
   if (beforePin) await beforePin(s);
@@ -114,4 +114,46 @@ export async function toastsGone(page, texts, timeout = 4000) {
     return true;
   }, { timeout });
   await sleep(100);
+}
+
+/** The IANA zone whose local time is UTC + `hours` (Etc/GMT names have the sign turned). */
+export function zoneForOffset(hours) {
+  if (hours === 0) return 'UTC';
+  return `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;
+}
+
+/** The statuses a market's halves have at `minute` of the local day (before any result). */
+function simulated(b, minute) {
+  return {
+    ...b,
+    open_status: minute < minutesOf(b.open_time) ? 'enabled' : 'disabled',
+    close_status: minute < minutesOf(b.close_time) ? 'enabled' : 'disabled',
+  };
+}
+
+/**
+ * Starts a stack whose service clock (by its time zone) makes `wanted(bazars)` hold now
+ * and for the next quarter hour, so the tests find the markets they need whatever the
+ * hour of the run. Markets open and close by the local time of the service.
+ */
+export async function stackWhere(startStack, wanted, { name } = {}) {
+  let stack = await startStack({ name, tz: 'UTC' });
+  const token = await stack.api.login(DEMO.username, DEMO.password);
+  const bazars = (await stack.api.get('/home', token))?.data?.bazars ?? [];
+  if (wanted(bazars)) {
+    const now = new Date();
+    const m = now.getUTCHours() * 60 + now.getUTCMinutes();
+    if (wanted(bazars.map((b) => simulated(b, (m + 15) % 1440)))) return stack;
+  }
+  const now = new Date();
+  const utcMinute = now.getUTCHours() * 60 + now.getUTCMinutes();
+  for (const hours of [5, 6, 4, 7, 3, 8, 2, 9, 1, 10, -1, 11, -2, 12, -3, 13, -4, 14, -5, -6, -7, -8, -9, -10, -11, -12]) {
+    const local = (((utcMinute + hours * 60) % 1440) + 1440) % 1440;
+    const ok = [0, 15].every((ahead) => wanted(bazars.map((b) => simulated(b, (local + ahead) % 1440))));
+    if (!ok) continue;
+    await stack.stop();
+    stack = await startStack({ name, tz: zoneForOffset(hours) });
+    return stack;
+  }
+  return stack;
 }

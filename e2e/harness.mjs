@@ -193,14 +193,16 @@ export function serviceApi(baseUrl) {
 }
 
 /** The service with the fault proxy in front of it, serving the web build. */
-export async function startStack({ env = {}, name } = {}) {
-  const service = await startService({ env, name });
+export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
+  const service = await startService({ env: { TZ: tz, ...env }, name });
   const proxy = await startFaultProxy({ target: service.url, distDir: DIST });
   return {
     service,
     proxy,
     api: serviceApi(service.url),
     appUrl: proxy.url,
+    // The page's clock runs in the same zone as the service's, so both agree on the day.
+    timezoneId: tz,
     async stop() {
       await proxy.close();
       await service.stop();
@@ -216,8 +218,11 @@ const UNCAUGHT = /uncaught|unhandled|an error occurred in the|the above error oc
  * A fresh browser context at phone size. It collects uncaught errors and every URL the
  * page asks for, and saves screenshots under e2e/screenshots/.
  */
-export async function openSession(browser, appUrl, { name, storage = {}, markers = [] } = {}) {
-  const context = await browser.newContext({ ...PHONE, baseURL: appUrl });
+export async function openSession(browser, target, { name, storage = {}, markers = [] } = {}) {
+  // `target` is a stack from startStack (its address and time zone) or a bare address.
+  const appUrl = typeof target === 'string' ? target : target.appUrl;
+  const timezoneId = typeof target === 'string' ? 'UTC' : target.timezoneId ?? 'UTC';
+  const context = await browser.newContext({ ...PHONE, baseURL: appUrl, timezoneId });
   if (Object.keys(storage).length) {
     await context.addInitScript(
       ({ items, prefix }) => {
@@ -270,6 +275,17 @@ export async function openSession(browser, appUrl, { name, storage = {}, markers
 
 function safe(s) {
   return String(s).replace(/[^a-z0-9_-]+/gi, '_').slice(0, 80);
+}
+
+/** Route paths and API calls must never carry a secret (build-time asset names cannot). */
+export function assertNoSecretInUrls(session, secrets) {
+  const runtime = session.urls.filter((u) => !/\/_expo\/static\/|\/assets\//.test(u));
+  const bad = secretsInUrls(runtime, secrets);
+  if (bad.length) throw new Error(bad.slice(0, 3).join('; '));
+}
+
+export function assertNoPageErrors(session) {
+  if (session.errors.length) throw new Error(`uncaught errors in the page: ${session.errors.slice(0, 3).join(' | ')}`);
 }
 
 /** Fails when a URL the page asked for carries one of the secrets. */
