@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { padding: 8 },
-  barTitle: { color: Colors.text, fontSize: 20, fontFamily: 'Rajdhani_700Bold', letterSpacing: 1, marginLeft: 8 },
+  barTitle: { color: Colors.text, fontSize: 20, fontFamily: Fonts.title, letterSpacing: 1, marginLeft: 8 },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   progress: { flexDirection: 'row', gap: 8 },
   progressBar: { flex: 1, height: 4, borderRadius: 2 },

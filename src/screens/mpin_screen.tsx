@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Path } from 'react-native-svg';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { secureStorage } from '../platform/secure_storage';
@@ -67,7 +67,9 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['', '0', 'back']] as const;
 
 /** The four-digit lock between a sign-in and the home screen. */
-export function MpinScreen({ route }: { route: { params?: { isSetup?: boolean } } }) {
+export function MpinScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'MpinScreen'>>();
+  // Opened without its flag (e.g. a reloaded web page) it verifies: never a silent new set-up.
   const isSetup = route.params?.isSetup === true;
   const navigation = useNavigation<Nav>();
   const auth = useAuth();

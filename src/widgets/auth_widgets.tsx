@@ -6,14 +6,15 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { AppText, AppTextInput } from './app_text';
+import { Fonts as ThemeFonts } from '../theme';
 
-/** Font families loaded by the root (the @expo-google-fonts names). */
+/** The few families the sign-in screens use, picked from the theme's. */
 export const Fonts = {
-  regular: 'NunitoSans_400Regular',
-  semiBold: 'NunitoSans_600SemiBold',
-  bold: 'NunitoSans_700Bold',
-  black: 'NunitoSans_900Black',
-  title: 'Rajdhani_700Bold',
+  regular: ThemeFonts.body.regular,
+  semiBold: ThemeFonts.body.semiBold,
+  bold: ThemeFonts.body.bold,
+  black: ThemeFonts.body.black,
+  title: ThemeFonts.title.bold,
 } as const;
 
 export const Colors = {
