@@ -176,7 +176,7 @@ describe('balance', () => {
     await expect(auth.refreshBalance()).resolves.toBeUndefined();
     expect(auth.user?.balance).toBe(100);
 
-    let answer!: (v: object) => void;
+    let answer!: (v: Record<string, unknown>) => void;
     jest.spyOn(api, 'getWallet').mockReturnValueOnce(new Promise((r) => { answer = r; }));
     const pending = auth.refreshBalance();
     await auth.logout();
