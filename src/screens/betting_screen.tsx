@@ -196,6 +196,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
                 key={amount}
                 onPress={() => dispatch({ type: 'setDefault', amount })}
                 accessibilityRole="button"
+                accessibilityLabel={`Default amount ₹${amount}`}
                 accessibilityState={{ selected: active }}
                 style={[styles.preset, active && styles.presetActive]}
               >

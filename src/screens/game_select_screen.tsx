@@ -277,6 +277,7 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
       </Animated.View>
       <Animated.View
         {...pan.panHandlers}
+        testID="type-sheet"
         style={[styles.sheet, { paddingBottom: insets.bottom + 20, transform: [{ translateY }] }]}
       >
         <View style={styles.handle} />
