@@ -20,7 +20,7 @@ import { now } from '../platform/clock';
 import { ApiService } from '../services/api_service';
 import { Bazar, BazarResult, ChatChannel, Game } from '../models/models';
 import { L } from '../lang/app_lang';
-import { NeonCard, StatusPill } from '../theme';
+import { AppTheme, Fonts, NeonCard, R, StatusPill, withOpacity } from '../theme';
 import { useAuth } from '../providers/auth_provider';
 import type { RootStackParamList } from '../routes';
 import {
@@ -33,34 +33,24 @@ import { HomeSideMenu } from './home_side_menu';
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const GOLD = '#FFD700';
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
-const PRIMARY = '#C0392B';
-const TEXT = '#F2F2F5';
-const GREY = '#9898A8';
-const DIM = '#56566A';
-const SURFACE = '#16161F';
+const { gold: GOLD, success: GREEN, error: RED, primary: PRIMARY, text: TEXT, textSecondary: GREY, textDim: DIM, surface: SURFACE } = AppTheme;
+const F = Fonts.body;
+const T = Fonts.title;
 const NATIVE_DRIVER = Platform.OS !== 'web';
 const POLL_MS = 30_000;
 
-let logoSource: number | null = null;
-try {
-  logoSource = require('../../assets/logo.png');
-} catch {
-  logoSource = null;
-}
+const LOGO = require('../../assets/logo.png');
 
 /** The app logo in a gold-rimmed circle; a gold casino icon when the picture is not there. */
 export function LogoCircle({ size, fallbackIcon }: { size: number; fallbackIcon: number }) {
-  const [failed, setFailed] = useState(logoSource === null);
+  const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.logoCircle, { width: size, height: size, borderRadius: size / 2 }]}>
       {failed ? (
         <MaterialIcons name="casino" size={fallbackIcon} color={GOLD} />
       ) : (
         <Image
-          source={logoSource ?? undefined}
+          source={LOGO}
           style={{ width: size - 2, height: size - 2, borderRadius: size / 2 }}
           contentFit="cover"
           onError={() => setFailed(true)}
@@ -185,6 +175,9 @@ export function HomeScreen() {
       shimmer.stop();
     };
   }, [loadHome, fetchNotifCount, fetchChatUnread, pulseCtrl, shimmerCtrl]);
+
+  // A language switch from the side menu redraws the screen under the open menu.
+  useEffect(() => L.subscribe(() => setTick((t) => t + 1)), []);
 
   useEffect(() => navigation.addListener('focus', () => {
     const from = returning.current;
@@ -376,7 +369,7 @@ function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number
           <Stop offset="1" stopColor={GOLD} />
         </SvgGradient>
       </Defs>
-      <SvgText x="0" y={size} fontSize={size} fontWeight="bold" fontFamily="Rajdhani_700Bold" letterSpacing={3} fill="url(#brandShimmer)">
+      <SvgText x="0" y={size} fontSize={size} fontWeight="bold" fontFamily={T.bold} letterSpacing={3} fill="url(#brandShimmer)">
         TAVRIN
       </SvgText>
     </Svg>
@@ -391,7 +384,7 @@ function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
 }) {
   const narrow = width <= 360;
   const height = bannerHeight(width);
-  const hPad = narrow ? 12 : width >= 410 ? 20 : 16;
+  const hPad = R.hPad;
   const bannerW = width - hPad * 2;
   const picW = narrow ? 120 : 145;
   const uri = bannerUrl(ApiService.instance.baseUrl);
@@ -399,7 +392,7 @@ function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
   const bandX = shimmer.interpolate({ inputRange: [0, 1], outputRange: [-180, width + 300 - 180] });
 
   return (
-    <View style={[styles.banner, { height, marginHorizontal: hPad, borderRadius: narrow ? 14 : 18 }]}>
+    <View style={[styles.banner, { height, marginHorizontal: hPad, borderRadius: R.cardRadius }]}>
       <LinearGradient colors={['#5C1010', '#3A0A0C', '#1A0507']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
       <HexPatternPainter width={bannerW} height={height} style={StyleSheet.absoluteFill} />
       <Animated.View pointerEvents="none" style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}>
@@ -474,7 +467,7 @@ function QuickActions({ chatUnreadCount, go }: { chatUnreadCount: number; go(rou
           const color = unread ? PRIMARY : c.color;
           return (
             <Pressable key={c.key} onPress={tap(c.route)} accessibilityRole="button" accessibilityLabel={c.label} style={styles.chip}>
-              <View style={[styles.chipCircle, { backgroundColor: color + '22', borderColor: unread ? PRIMARY : color + '55' }]}>
+              <View style={[styles.chipCircle, { backgroundColor: withOpacity(color, 0.13), borderColor: unread ? PRIMARY : withOpacity(color, 0.35) }]}>
                 <MaterialIcons name={c.icon} size={20} color={color} />
                 {unread ? (
                   <View style={styles.chatBadge} testID="chat-badge">
@@ -701,29 +694,29 @@ const styles = StyleSheet.create({
   iconBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   logoCircle: { borderWidth: 1, borderColor: 'rgba(255,215,0,0.6)', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: '#111118' },
   brandCol: { marginLeft: 8 },
-  brand: { color: TEXT, fontSize: 16, fontFamily: 'Rajdhani_700Bold', letterSpacing: 3, lineHeight: 18 },
+  brand: { color: TEXT, fontSize: 16, fontFamily: T.bold, letterSpacing: 3, lineHeight: 18 },
   liveRow: { flexDirection: 'row', alignItems: 'center' },
   liveDotWrap: { width: 10, height: 10, alignItems: 'center', justifyContent: 'center', marginRight: 3 },
   liveGlow: { position: 'absolute', width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(39,174,96,0.45)' },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN },
-  liveText: { color: GREEN, fontSize: 9, fontFamily: 'NunitoSans_800ExtraBold', letterSpacing: 1.2 },
+  liveText: { color: GREEN, fontSize: 9, fontFamily: F.extraBold, letterSpacing: 1.2 },
   bellBadge: {
     position: 'absolute', top: 4, right: 2, minWidth: 17, height: 17, borderRadius: 9, paddingHorizontal: 3,
     backgroundColor: RED, alignItems: 'center', justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: 'NunitoSans_800ExtraBold' },
+  badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: F.extraBold },
   balanceChip: {
     flexDirection: 'row', alignItems: 'center', marginLeft: 4, paddingHorizontal: 10, height: 30, borderRadius: 15,
     backgroundColor: 'rgba(255,215,0,0.1)', borderWidth: 1, borderColor: 'rgba(255,215,0,0.35)',
   },
-  balanceText: { color: GOLD, fontSize: 13, fontFamily: 'NunitoSans_800ExtraBold', marginLeft: 4 },
+  balanceText: { color: GOLD, fontSize: 13, fontFamily: F.extraBold, marginLeft: 4 },
 
   ring: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   spade: { color: GOLD, fontSize: 18 },
   loadingText: { color: GREY, marginTop: 14, fontSize: 13 },
   errorText: { color: GREY, textAlign: 'center', marginTop: 14, marginBottom: 18, fontSize: 14 },
   retryBtn: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12 },
-  retryText: { color: '#FFFFFF', marginLeft: 6, fontFamily: 'Rajdhani_700Bold', fontSize: 16, letterSpacing: 1 },
+  retryText: { color: '#FFFFFF', marginLeft: 6, fontFamily: T.bold, fontSize: 16, letterSpacing: 1 },
 
   banner: { overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,215,0,0.35)', marginTop: 4 },
   shimmerBand: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100 },
@@ -731,18 +724,18 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: -4, bottom: -4, right: -8 },
   bannerContent: { position: 'absolute', left: 14, top: 14, bottom: 14, justifyContent: 'space-between' },
   bannerTexts: { marginLeft: 8, flexShrink: 1 },
-  mostAdvanced: { color: 'rgba(242,242,245,0.85)', fontSize: 9, fontFamily: 'NunitoSans_700Bold', letterSpacing: 0.8 },
-  hostText: { color: '#DAA520', fontSize: 10, fontFamily: 'NunitoSans_600SemiBold', marginTop: 1 },
+  mostAdvanced: { color: 'rgba(242,242,245,0.85)', fontSize: 9, fontFamily: F.bold, letterSpacing: 0.8 },
+  hostText: { color: '#DAA520', fontSize: 10, fontFamily: F.semiBold, marginTop: 1 },
   pillWrap: { alignSelf: 'flex-start' },
   pillGlow: { position: 'absolute', top: -3, bottom: -3, left: -3, right: -3, borderRadius: 20, backgroundColor: 'rgba(255,215,0,0.35)' },
   pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
-  pillText: { color: '#111118', fontSize: 11, fontFamily: 'NunitoSans_800ExtraBold', letterSpacing: 0.8, marginHorizontal: 4 },
+  pillText: { color: '#111118', fontSize: 11, fontFamily: F.extraBold, letterSpacing: 0.8, marginHorizontal: 4 },
 
   quick: { paddingHorizontal: 16, marginTop: 14 },
   wide: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   wideInner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
   wideIcon: { width: 34, height: 34, borderRadius: 17, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  wideTitle: { color: '#FFFFFF', fontSize: 14, fontFamily: 'Rajdhani_700Bold', letterSpacing: 0.8 },
+  wideTitle: { color: '#FFFFFF', fontSize: 14, fontFamily: T.bold, letterSpacing: 0.8 },
   wideSub: { color: 'rgba(255,255,255,0.7)', fontSize: 10 },
   chipRow: { marginTop: 12 },
   chip: { flex: 1, alignItems: 'center' },
@@ -751,7 +744,7 @@ const styles = StyleSheet.create({
     position: 'absolute', top: -4, right: -6, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4,
     backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: '#0A0A0F',
   },
-  chipLabel: { color: GREY, fontSize: 11, marginTop: 5, fontFamily: 'NunitoSans_600SemiBold' },
+  chipLabel: { color: GREY, fontSize: 11, marginTop: 5, fontFamily: F.semiBold },
 
   notice: {
     flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 14, padding: 10, borderRadius: 12,
@@ -760,42 +753,42 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, color: TEXT, fontSize: 12, marginHorizontal: 8 },
   dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: SURFACE, borderRadius: 20, padding: 20, width: '100%', maxWidth: 420, maxHeight: '75%' },
-  dialogTitle: { color: TEXT, fontFamily: 'Rajdhani_700Bold', fontSize: 18, marginLeft: 8 },
+  dialogTitle: { color: TEXT, fontFamily: T.bold, fontSize: 18, marginLeft: 8 },
   dialogScroll: { marginVertical: 14 },
   dialogText: { color: TEXT, fontSize: 14, lineHeight: 20 },
   okBtn: { alignSelf: 'flex-end', paddingHorizontal: 18, paddingVertical: 8 },
-  okText: { color: GOLD, fontFamily: 'Rajdhani_700Bold', fontSize: 16 },
+  okText: { color: GOLD, fontFamily: T.bold, fontSize: 16 },
 
   marketsHeader: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
-  marketsTitle: { color: TEXT, fontFamily: 'Rajdhani_700Bold', fontSize: 16, letterSpacing: 1.5, marginLeft: 6 },
+  marketsTitle: { color: TEXT, fontFamily: T.bold, fontSize: 16, letterSpacing: 1.5, marginLeft: 6 },
   openPill: {
     flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20,
     backgroundColor: 'rgba(39,174,96,0.1)', borderWidth: 1, borderColor: 'rgba(39,174,96,0.35)',
   },
   openDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN, marginRight: 5 },
-  openPillText: { color: GREEN, fontSize: 10, fontFamily: 'NunitoSans_800ExtraBold', letterSpacing: 1 },
+  openPillText: { color: GREEN, fontSize: 10, fontFamily: F.extraBold, letterSpacing: 1 },
 
   cardWrap: { marginHorizontal: 16, marginBottom: 12 },
   statusDot: { width: 9, height: 9, borderRadius: 5, marginRight: 8 },
   dotOpen: { backgroundColor: GREEN, shadowColor: GREEN, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
   dotClosed: { backgroundColor: RED, shadowColor: RED, shadowOpacity: 0.6, shadowRadius: 2, shadowOffset: { width: 0, height: 0 } },
-  cardName: { flex: 1, color: TEXT, fontSize: 16, fontFamily: 'NunitoSans_800ExtraBold', marginRight: 8 },
+  cardName: { flex: 1, color: TEXT, fontSize: 16, fontFamily: F.extraBold, marginRight: 8 },
   resultBox: {
     marginTop: 12, paddingVertical: 9, borderRadius: 10, alignItems: 'center',
     backgroundColor: '#111118', borderWidth: 0.8, borderColor: 'rgba(255,255,255,0.05)',
   },
   resultBoxLit: { backgroundColor: 'rgba(255,215,0,0.07)', borderColor: 'rgba(255,215,0,0.35)' },
-  resultText: { color: DIM, fontSize: 17, fontFamily: 'NunitoSans_900Black', letterSpacing: 3 },
+  resultText: { color: DIM, fontSize: 17, fontFamily: F.black, letterSpacing: 3 },
   resultLit: { color: GOLD, fontSize: 19, textShadowColor: 'rgba(255,215,0,0.45)', textShadowRadius: 8, textShadowOffset: { width: 0, height: 0 } },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: '#1D1D28', overflow: 'hidden' },
   fill: { height: 3, borderRadius: 2 },
-  percent: { fontSize: 10, fontFamily: 'NunitoSans_800ExtraBold', marginLeft: 8, minWidth: 30, textAlign: 'right' },
+  percent: { fontSize: 10, fontFamily: F.extraBold, marginLeft: 8, minWidth: 30, textAlign: 'right' },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   timeGap: { width: 12 },
   timeChip: { flexDirection: 'row', alignItems: 'center' },
   timeLabel: { color: GREY, fontSize: 11, marginLeft: 4 },
-  timeValue: { fontSize: 11, fontFamily: 'NunitoSans_700Bold' },
+  timeValue: { fontSize: 11, fontFamily: F.bold },
   play: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   playLit: { shadowColor: GOLD, shadowOpacity: 0.5, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
   playDark: { backgroundColor: '#111118', borderWidth: 0.8, borderColor: '#28283A' },
@@ -810,6 +803,6 @@ const styles = StyleSheet.create({
   },
   channelLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   channelSquare: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  channelLabel: { color: TEXT, fontSize: 14, fontFamily: 'NunitoSans_800ExtraBold' },
+  channelLabel: { color: TEXT, fontSize: 14, fontFamily: F.extraBold },
   channelApp: { fontSize: 11, marginTop: 1 },
 });

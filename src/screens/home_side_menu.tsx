@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppText } from '../widgets/app_text';
 import { L, type LangCode, type LangKey } from '../lang/app_lang';
-import { GoldDivider } from '../theme';
+import { AppTheme, Fonts, GoldDivider } from '../theme';
 import { useAuth } from '../providers/auth_provider';
 import { TavrinApp } from '../main';
 import type { RootStackParamList } from '../routes';
@@ -16,12 +16,8 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 type Route = keyof RootStackParamList;
 
-const GOLD = '#FFD700';
-const PRIMARY = '#C0392B';
-const RED = '#E74C3C';
-const TEXT = '#F2F2F5';
-const GREY = '#9898A8';
-const DIM = '#56566A';
+const { gold: GOLD, primary: PRIMARY, error: RED, text: TEXT, textSecondary: GREY, textDim: DIM } = AppTheme;
+const F = Fonts.body;
 
 interface Entry {
   /** A string-table key, or a fixed text. */
@@ -220,27 +216,27 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 44, paddingBottom: 14 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontSize: 20, fontFamily: 'Rajdhani_700Bold' },
+  avatarText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.title.bold },
   headerText: { marginLeft: 12, flex: 1 },
-  name: { color: TEXT, fontSize: 16, fontFamily: 'NunitoSans_800ExtraBold' },
+  name: { color: TEXT, fontSize: 16, fontFamily: F.extraBold },
   mobile: { color: GREY, fontSize: 12 },
   walletBox: {
     flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 10, padding: 12, borderRadius: 14,
     backgroundColor: 'rgba(255,215,0,0.06)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.25)',
   },
   walletText: { flex: 1, marginLeft: 10 },
-  walletLabel: { color: GREY, fontSize: 9, letterSpacing: 1.2, fontFamily: 'NunitoSans_700Bold' },
-  walletAmount: { color: GOLD, fontSize: 18, fontFamily: 'NunitoSans_800ExtraBold' },
+  walletLabel: { color: GREY, fontSize: 9, letterSpacing: 1.2, fontFamily: F.bold },
+  walletAmount: { color: GOLD, fontSize: 18, fontFamily: F.extraBold },
   addBtn: { flexDirection: 'row', alignItems: 'center', backgroundColor: GOLD, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  addText: { color: '#111118', fontSize: 11, fontFamily: 'NunitoSans_800ExtraBold', marginLeft: 2 },
+  addText: { color: '#111118', fontSize: 11, fontFamily: F.extraBold, marginLeft: 2 },
   list: { flex: 1 },
-  section: { color: DIM, fontSize: 10, letterSpacing: 1.5, fontFamily: 'NunitoSans_800ExtraBold', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  section: { color: DIM, fontSize: 10, letterSpacing: 1.5, fontFamily: F.extraBold, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   rowBtn: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, color: TEXT, fontSize: 14, marginLeft: 14 },
   langRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   langBtn: { marginLeft: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, borderWidth: 0.8 },
   langOn: { backgroundColor: PRIMARY, borderColor: PRIMARY },
   langOff: { backgroundColor: 'transparent', borderColor: '#28283A' },
-  langText: { fontSize: 12, fontFamily: 'NunitoSans_800ExtraBold' },
+  langText: { fontSize: 12, fontFamily: F.extraBold },
   footer: { color: DIM, fontSize: 10, textAlign: 'center', paddingVertical: 12 },
 });
