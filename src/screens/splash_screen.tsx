@@ -43,7 +43,9 @@ export function SplashScreen() {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [entry] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
+  const [logoScale] = useState(() => new Animated.Value(0.6));
+  const [rise] = useState(() => new Animated.Value(30));
   const [pulse] = useState(() => new Animated.Value(0));
   const [bar] = useState(() => new Animated.Value(0));
   const particleProgress = useLoopValue(3000);
@@ -51,7 +53,12 @@ export function SplashScreen() {
 
   useEffect(() => {
     const anims = [
-      Animated.timing(entry, { toValue: 1, duration: 1600, useNativeDriver: nativeDriver, easing: Easing.linear }),
+      // Entry, 1600 ms in all: fade over the first 55 %, logo over 65 %, text rising from 30 % to 90 %.
+      Animated.parallel([
+        Animated.timing(fade, { toValue: 1, duration: 880, useNativeDriver: nativeDriver, easing: Easing.out(Easing.cubic) }),
+        Animated.timing(logoScale, { toValue: 1, duration: 1040, useNativeDriver: nativeDriver, easing: Easing.elastic(1.2) }),
+        Animated.timing(rise, { toValue: 0, delay: 480, duration: 960, useNativeDriver: nativeDriver, easing: Easing.out(Easing.cubic) }),
+      ]),
       Animated.loop(Animated.sequence([
         Animated.timing(pulse, { toValue: 1, duration: 1600, useNativeDriver: nativeDriver, easing: Easing.inOut(Easing.ease) }),
         Animated.timing(pulse, { toValue: 0, duration: 1600, useNativeDriver: nativeDriver, easing: Easing.inOut(Easing.ease) }),
@@ -60,7 +67,7 @@ export function SplashScreen() {
     ];
     anims.forEach((a) => a.start());
     return () => anims.forEach((a) => a.stop());
-  }, [entry, pulse, bar]);
+  }, [fade, logoScale, rise, pulse, bar]);
 
   // The sign-in check runs once per opening, side by side with the minimum wait.
   useEffect(() => {
@@ -84,9 +91,6 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const fade = entry.interpolate({ inputRange: [0, 0.55, 1], outputRange: [0, 1, 1], easing: Easing.out(Easing.cubic), extrapolate: 'clamp' });
-  const logoScale = entry.interpolate({ inputRange: [0, 0.65, 1], outputRange: [0.6, 1, 1], easing: Easing.elastic(1.2), extrapolate: 'clamp' });
-  const rise = entry.interpolate({ inputRange: [0, 0.3, 0.9, 1], outputRange: [30, 30, 0, 0], easing: Easing.out(Easing.cubic), extrapolate: 'clamp' });
   const riseFar = Animated.multiply(rise, 1.5);
   const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.18, 0.26] });
   const ringGlow = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1] });
