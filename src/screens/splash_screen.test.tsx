@@ -7,7 +7,7 @@ import { ApiService } from '../services/api_service';
 import { SPLASH_MIN_MS, SplashScreen } from './splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => { jest.useRealTimers(); jest.restoreAllMocks(); });
 
 const advance = (ms: number) => act(async () => { await jest.advanceTimersByTimeAsync(ms); });
 
