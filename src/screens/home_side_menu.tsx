@@ -181,6 +181,7 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
                     onPress={() => { void switchTo(code); }}
                     accessibilityRole="button"
                     accessibilityState={{ selected }}
+                    testID={`lang-${code}`}
                     style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
                   >
                     <AppText style={[styles.langText, { color: selected ? '#FFFFFF' : GREY }]}>{code === 'en' ? 'EN' : 'हि'}</AppText>
