@@ -1,0 +1,252 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createClock, type Clock } from './clock';
+import { getSetting, openDb, setSetting, type DB } from './db';
+import { Refusal, DEFAULT_LIMITS, type Answer, type Ctx, type Handler, type Limits, type RouteOptions, type Router, type Services, type UserRow } from './kit';
+import { autoDeclare } from './markets';
+import { seedDemo } from './seed';
+import { DEFAULT_SCRYPT_COST, Limiter, sha256, type ScryptCost } from './security';
+import { authRoutes } from './routes/auth_routes';
+import { homeRoutes } from './routes/home_routes';
+import { betRoutes } from './routes/bet_routes';
+import { hourlyRoutes } from './routes/hourly_routes';
+import { walletRoutes } from './routes/wallet_routes';
+import { socialRoutes } from './routes/social_routes';
+
+export type AppOptions = {
+  dbPath: string;
+  clock?: Clock;
+  /** false for none; otherwise the level and, for tests, a stream to capture. */
+  logger?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** Lower password-hash cost; only tests set it. */
+  scryptCost?: ScryptCost;
+  limits?: Partial<Limits>;
+  /** Seed the demo data on first start (default true). */
+  seed?: boolean;
+  /** Let markets draw their own results as their times pass (default: as seeded, on). */
+  autoResults?: boolean;
+  /** Folder of the exported web build to serve, with index.html for every other path. */
+  webRoot?: string;
+  /** Folder holding banner_lady.png. */
+  assetsDir?: string;
+};
+
+export type Tavrin = Services & { close(): void };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tavrin: Tavrin;
+  }
+}
+
+const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
+const TOKEN_FREE = new Set(['/login', '/register', '/forget-password', '/verify-otp', '/reset-password', '/register-token']);
+
+function envelope(reply: FastifyReply, code: number, status: 0 | 1, data: unknown, message: string) {
+  return reply.code(code).type('application/json; charset=utf-8').send({ status, data, message });
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const logger =
+    opts.logger === false
+      ? false
+      : {
+          level: opts.logger?.level ?? 'info',
+          ...(opts.logger?.stream ? { stream: opts.logger.stream } : {}),
+          // Headers (Authorization) and bodies (passwords, OTPs) never reach the log.
+          redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[redacted]' },
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+          },
+        };
+  const app = Fastify({ logger, bodyLimit: 256 * 1024, trustProxy: false });
+  const db: DB = openDb(opts.dbPath);
+  const clock = opts.clock ?? createClock();
+  const offsetStmt = db.prepare("SELECT value FROM settings WHERE key = 'clock_offset_ms'");
+  clock.setOffsetReader(() => Number((offsetStmt.get() as { value: string } | undefined)?.value ?? 0) || 0);
+  if (opts.seed !== false && !getSetting(db, 'seeded')) seedDemo(db, clock.now(), opts.scryptCost ?? DEFAULT_SCRYPT_COST, opts.autoResults ?? true);
+  if (opts.autoResults !== undefined) setSetting(db, 'auto_results', opts.autoResults ? '1' : '0');
+
+  const s: Services = {
+    db,
+    clock,
+    log: app.log,
+    limiter: new Limiter(() => clock.nowMs()),
+    scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+  };
+  app.decorate('tavrin', { ...s, close: () => db.close() });
+  app.addHook('onClose', async () => {
+    if (db.open) db.close();
+  });
+
+  // Empty bodies count as {} (the client sends a JSON content type on every request);
+  // anything unreadable is bad input.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(textBody));
+    } catch {
+      const err = new Error('The request body is not valid JSON') as Error & { statusCode: number; expose: boolean };
+      err.statusCode = 400;
+      err.expose = true;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; expose?: boolean }, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (code === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    const message = code === 500 ? 'Something went wrong. Please try again.' : err.expose ? err.message : 'Invalid request';
+    return envelope(reply, code, 0, null, message);
+  });
+
+  const tokenStmt = db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?');
+  function authenticate(req: FastifyRequest): { user: UserRow; tokenHash: string } | null {
+    const h = req.headers.authorization;
+    if (typeof h !== 'string' || !h.startsWith('Bearer ')) return null;
+    const token = h.slice(7).trim();
+    if (!token || token.length > 200) return null;
+    const hash = sha256(token);
+    const user = tokenStmt.get(hash, clock.nowMs()) as UserRow | undefined;
+    return user ? { user, tokenHash: hash } : null;
+  }
+
+  const idemGet = db.prepare('SELECT body_hash, code, answer, created_at FROM idempotency WHERE scope = ? AND key = ?');
+  const idemPut = db.prepare(
+    `INSERT INTO idempotency (scope, key, body_hash, code, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(scope, key) DO UPDATE SET body_hash = excluded.body_hash, code = excluded.code, answer = excluded.answer, created_at = excluded.created_at`,
+  );
+  const idemSweep = db.prepare('DELETE FROM idempotency WHERE created_at < ?');
+  let lastSweep = 0;
+
+  type Stored = { code: number; answer: string };
+  /** The kept answer for this key, or null; throws 422 when the key came with another body. */
+  function replayOf(scope: string, key: string, bodyHash: string): Stored | null {
+    const row = idemGet.get(scope, key) as { body_hash: string; code: number; answer: string; created_at: number } | undefined;
+    if (!row || row.created_at < clock.nowMs() - IDEMPOTENCY_TTL_MS) return null;
+    if (row.body_hash !== bodyHash) throw new Refusal(422, 'This request key was already used for a different request');
+    return row;
+  }
+
+  function render(a: Answer): Stored {
+    const status = a.refused ? 0 : 1;
+    return { code: a.code ?? 200, answer: JSON.stringify({ status, data: a.data ?? null, message: a.message ?? '' }) };
+  }
+  function renderRefusal(e: Refusal): Stored {
+    return { code: e.code, answer: JSON.stringify({ status: 0, data: null, message: e.message }) };
+  }
+
+  function register(method: 'GET' | 'POST', route: string, handler: Handler, ro: RouteOptions = {}) {
+    const needAuth = ro.auth ?? !TOKEN_FREE.has(route);
+    app.route({
+      method,
+      url: `/api${route}`,
+      handler: async (req, reply) => {
+        const send = (st: Stored) => reply.code(st.code).type('application/json; charset=utf-8').send(st.answer);
+        try {
+          const auth = needAuth === false ? null : authenticate(req);
+          if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
+          const rawBody = req.body;
+          if (method === 'POST' && rawBody !== undefined && (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody)))
+            throw new Refusal(400, 'The request body must be a JSON object');
+          const now = clock.now();
+          const ctx: Ctx = {
+            req,
+            user: auth?.user as UserRow,
+            tokenHash: auth?.tokenHash ?? null,
+            body: (rawBody ?? {}) as Record<string, unknown>,
+            query: (req.query ?? {}) as Record<string, unknown>,
+            params: (req.params ?? {}) as Record<string, string>,
+            now,
+            s,
+          };
+          autoDeclare(db, now);
+
+          const keyHeader = method === 'POST' ? req.headers['idempotency-key'] : undefined;
+          let idem: { scope: string; key: string; bodyHash: string } | null = null;
+          if (keyHeader !== undefined) {
+            if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)
+              throw new Refusal(400, 'Invalid Idempotency-Key header');
+            idem = {
+              scope: auth ? `user:${auth.user.id}` : `addr:${req.ip}`,
+              key: keyHeader,
+              bodyHash: sha256(`${method} ${route} ${JSON.stringify(rawBody ?? {})}`),
+            };
+            if (clock.nowMs() - lastSweep > 3600_000) {
+              lastSweep = clock.nowMs();
+              idemSweep.run(lastSweep - IDEMPOTENCY_TTL_MS);
+            }
+          }
+          const keep = (st: Stored) => {
+            if (idem) idemPut.run(idem.scope, idem.key, idem.bodyHash, st.code, st.answer, clock.nowMs());
+            return st;
+          };
+
+          if (ro.async) {
+            const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
+            if (first) return send(first);
+            let st: Stored;
+            try {
+              st = render(await handler(ctx));
+            } catch (e) {
+              if (!(e instanceof Refusal)) throw e;
+              st = renderRefusal(e);
+            }
+            return send(db.transaction(() => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st))());
+          }
+          // The check of the key, the work and the kept answer form one synchronous
+          // transaction, so concurrent repeats under one key cannot both do the work.
+          const st = db.transaction(() => {
+            const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
+            if (first) return first;
+            let out: Stored;
+            try {
+              out = render(db.transaction(() => handler(ctx) as Answer)());
+            } catch (e) {
+              if (!(e instanceof Refusal)) throw e;
+              out = renderRefusal(e);
+            }
+            return keep(out);
+          })();
+          return send(st);
+        } catch (e) {
+          if (e instanceof Refusal) return send(renderRefusal(e));
+          throw e;
+        }
+      },
+    });
+  }
+
+  const router: Router = {
+    get: (p, h, o) => register('GET', p, h, o),
+    post: (p, h, o) => register('POST', p, h, o),
+  };
+  authRoutes(router);
+  homeRoutes(router);
+  betRoutes(router);
+  hourlyRoutes(router);
+  walletRoutes(router);
+  socialRoutes(router);
+
+  if (opts.assetsDir) {
+    const banner = path.join(opts.assetsDir, 'banner_lady.png');
+    app.get('/assets/banner_lady.png', (_req, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=3600').send(fs.createReadStream(banner)),
+    );
+  }
+  const webRoot = opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
+  if (webRoot) app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?')) return envelope(reply, 404, 0, null, 'Not found');
+    // Deep links such as /login load the app, which then shows the route.
+    if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    return envelope(reply, 404, 0, null, 'Not found');
+  });
+
+  return app;
+}

@@ -1,0 +1,43 @@
+import { dateTimeText } from './clock';
+import type { DB } from './db';
+
+export class InsufficientBalance extends Error {}
+
+/**
+ * Every balance change goes with its wallet-log row; callers run these inside
+ * a transaction so the pair is written together or not at all.
+ */
+export function credit(db: DB, userId: number, paise: number, note: string, at: Date): void {
+  if (!Number.isInteger(paise) || paise <= 0) throw new Error('credit must be a positive whole number of paise');
+  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(paise, userId);
+  db.prepare("INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'credit', ?, ?)").run(
+    userId,
+    paise,
+    note,
+    dateTimeText(at),
+  );
+}
+
+export function debit(db: DB, userId: number, paise: number, note: string, at: Date): void {
+  if (!Number.isInteger(paise) || paise <= 0) throw new Error('debit must be a positive whole number of paise');
+  const res = db.prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(paise, userId, paise);
+  if (res.changes !== 1) throw new InsufficientBalance('Insufficient balance');
+  db.prepare("INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'debit', ?, ?)").run(
+    userId,
+    paise,
+    note,
+    dateTimeText(at),
+  );
+}
+
+export function balanceOf(db: DB, userId: number): number {
+  return (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined)?.balance ?? 0;
+}
+
+/** Credits minus debits of the wallet log, in paise. */
+export function ledgerSum(db: DB, userId: number): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(CASE action WHEN 'credit' THEN amount ELSE -amount END), 0) AS s FROM wallet_log WHERE user_id = ?")
+    .get(userId) as { s: number };
+  return row.s;
+}

@@ -1,0 +1,214 @@
+import { randomInt } from 'node:crypto';
+import { dateTimeText } from '../clock';
+import { rupees } from '../db';
+import { Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
+import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
+
+const TOKEN_TTL_MS = 30 * 24 * 3600_000;
+const OTP_TTL_MS = 10 * 60_000;
+const RESET_TTL_MS = 15 * 60_000;
+const MAX_WRONG_PASSWORDS = 10;
+const LOCK_MS = 15 * 60_000;
+const MAX_WRONG_OTPS = 5;
+
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    username: u.username,
+    name: u.name,
+    email: u.email,
+    mobile: u.mobile,
+    balance: rupees(u.balance),
+    post_status: u.post_status,
+    register_type: u.register_type,
+    created_date: u.created_date,
+  };
+}
+
+function issueToken(ctx: Ctx, userId: number): string {
+  const token = newSecret();
+  const now = ctx.s.clock.nowMs();
+  ctx.s.db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_MS);
+  return token;
+}
+
+function limit(ctx: Ctx, key: string, max: number) {
+  if (!ctx.s.limiter.hit(key, max, ctx.s.limits.windowMs)) throw new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.');
+}
+
+const byName = (ctx: Ctx, username: string) =>
+  ctx.s.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+
+function newPasswordOf(ctx: Ctx): string {
+  const pw = text(ctx.body, 'new_password', { max: 200 });
+  if (pw.length < 6) throw new Refusal(400, 'Password must be at least 6 characters');
+  return pw;
+}
+
+// A well-formed hash of nothing, so an unknown user name costs as much time as a wrong password.
+let dummyHash: Promise<string> | null = null;
+
+export function authRoutes(r: Router) {
+  r.post(
+    '/login',
+    async (ctx) => {
+      const username = text(ctx.body, 'username', { max: 100 }).trim();
+      const password = text(ctx.body, 'password', { max: 200 });
+      if (!username || !password) throw new Refusal(400, 'Enter your username and password');
+      limit(ctx, `login:addr:${ctx.req.ip}`, ctx.s.limits.loginPerAddress);
+      limit(ctx, `login:name:${username.toLowerCase()}`, ctx.s.limits.loginPerName);
+      const user = byName(ctx, username);
+      if (user && user.locked_until > ctx.s.clock.nowMs()) {
+        const mins = Math.ceil((user.locked_until - ctx.s.clock.nowMs()) / 60_000);
+        throw new Refusal(429, `Too many wrong passwords. This account is locked for ${mins} more minute${mins === 1 ? '' : 's'}.`);
+      }
+      dummyHash ??= hashPassword('', ctx.s.scryptCost);
+      const good = await verifyPassword(password, user?.pw_hash ?? (await dummyHash));
+      const db = ctx.s.db;
+      if (!user || !good) {
+        if (user) {
+          const locked = db.transaction(() => {
+            const row = db.prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(user.id) as { failed_logins: number };
+            if (row.failed_logins < MAX_WRONG_PASSWORDS) return false;
+            db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(ctx.s.clock.nowMs() + LOCK_MS, user.id);
+            return true;
+          })();
+          if (locked) throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
+        }
+        throw new Refusal(401, 'Invalid username or password');
+      }
+      const token = db.transaction(() => {
+        db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
+        return issueToken(ctx, user.id);
+      })();
+      return ok({ token, user: userJson(byName(ctx, username)!) }, 'Login successful');
+    },
+    { async: true },
+  );
+
+  r.post(
+    '/register',
+    async (ctx) => {
+      const username = text(ctx.body, 'username', { max: 100 }).trim();
+      const mobile = text(ctx.body, 'mobile', { max: 20 }).trim();
+      const password = text(ctx.body, 'password', { max: 200 });
+      const name = text(ctx.body, 'name', { max: 100 }).trim();
+      if (!name || !/^[A-Za-z\s]+$/.test(name)) throw new Refusal(400, 'Name must contain only letters');
+      if (!/^[A-Za-z0-9_.]{3,30}$/.test(username)) throw new Refusal(400, 'Username must be 3 to 30 letters, digits, "_" or "."');
+      if (password.length < 6) throw new Refusal(400, 'Password must be at least 6 characters');
+      if (!/^\d{10}$/.test(mobile)) throw new Refusal(400, 'Mobile number must be 10 digits');
+      limit(ctx, `register:addr:${ctx.req.ip}`, ctx.s.limits.loginPerAddress);
+      const hash = await hashPassword(password, ctx.s.scryptCost);
+      const db = ctx.s.db;
+      const created = db.transaction(() => {
+        if (byName(ctx, username)) throw new Refusal(409, 'This username is already taken');
+        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal(409, 'This mobile number is already registered');
+        const id = Number(
+          db
+            .prepare("INSERT INTO users (username, name, mobile, pw_hash, created_date, register_type) VALUES (?, ?, ?, ?, ?, 'app')")
+            .run(username, name, mobile, hash, dateTimeText(ctx.s.clock.now())).lastInsertRowid,
+        );
+        db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(
+          id,
+          'Namaste! Welcome to Tavrin live support. How can we help you today?',
+          dateTimeText(ctx.s.clock.now()),
+        );
+        return { id, token: issueToken(ctx, id) };
+      })();
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(created.id) as UserRow;
+      return { code: 201, data: { token: created.token, user: userJson(user) }, message: 'Registration successful' };
+    },
+    { async: true },
+  );
+
+  r.get('/profile', (ctx) => ok({ user: userJson(ctx.user) }));
+
+  r.post(
+    '/change-password',
+    async (ctx) => {
+      const old = text(ctx.body, 'old_password', { max: 200 });
+      const pw = newPasswordOf(ctx);
+      if (!(await verifyPassword(old, ctx.user.pw_hash))) throw new Refusal(400, 'Your current password is not correct');
+      const hash = await hashPassword(pw, ctx.s.scryptCost);
+      const db = ctx.s.db;
+      db.transaction(() => {
+        db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, ctx.user.id);
+        // Other signed-in devices must sign in again with the new password.
+        db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(ctx.user.id, ctx.tokenHash);
+      })();
+      return ok(null, 'Password changed successfully');
+    },
+    { async: true },
+  );
+
+  r.post('/forget-password', (ctx) => {
+    const mobile = text(ctx.body, 'mobile', { max: 20 }).trim();
+    if (!/^\d{10}$/.test(mobile)) throw new Refusal(400, 'Mobile number must be 10 digits');
+    limit(ctx, `otp:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
+    limit(ctx, `otp:mobile:${mobile}`, ctx.s.limits.otpPerMobile);
+    const db = ctx.s.db;
+    const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    if (user) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.prepare('UPDATE otps SET done = 1 WHERE user_id = ?').run(user.id);
+      const id = Number(
+        db.prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, '', ctx.s.clock.nowMs() + OTP_TTL_MS).lastInsertRowid,
+      );
+      db.prepare('UPDATE otps SET code_hash = ? WHERE id = ?').run(sha256(`${id}:${code}`), id);
+      // No SMS gateway here: the service log is where the OTP is delivered.
+      ctx.s.log.info({ mobile: `******${mobile.slice(-4)}` }, `Password reset OTP: ${code} (valid for 10 minutes)`);
+    }
+    // The same answer either way, so the form does not tell which numbers are registered.
+    return ok(null, 'If this mobile number is registered, an OTP has been sent to it.');
+  });
+
+  r.post('/verify-otp', (ctx) => {
+    const mobile = text(ctx.body, 'mobile', { max: 20 }).trim();
+    const otp = text(ctx.body, 'otp', { max: 20 }).trim();
+    limit(ctx, `verify:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
+    limit(ctx, `verify:mobile:${mobile}`, ctx.s.limits.otpPerMobile * 2);
+    const db = ctx.s.db;
+    const row = db
+      .prepare(
+        `SELECT o.id, o.user_id, o.code_hash, o.wrong FROM otps o JOIN users u ON u.id = o.user_id
+         WHERE u.mobile = ? AND o.done = 0 AND o.expires_at > ? ORDER BY o.id DESC LIMIT 1`,
+      )
+      .get(mobile, ctx.s.clock.nowMs()) as { id: number; user_id: number; code_hash: string; wrong: number } | undefined;
+    if (!row) throw new Refusal(400, 'This OTP has expired or is not valid. Please request a new one.');
+    if (sha256(`${row.id}:${otp}`) !== row.code_hash) {
+      const wrong = row.wrong + 1;
+      db.prepare('UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(wrong, wrong >= MAX_WRONG_OTPS ? 1 : 0, row.id);
+      // Kept outside the rollback of the refusal: the count must stick.
+      if (wrong >= MAX_WRONG_OTPS) return refuseKeeping(429, 'Too many wrong OTPs. Please request a new one.');
+      return refuseKeeping(400, 'Incorrect OTP');
+    }
+    db.prepare('UPDATE otps SET done = 1 WHERE id = ?').run(row.id);
+    const resetToken = newSecret();
+    db.prepare('INSERT INTO reset_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(resetToken), row.user_id, ctx.s.clock.nowMs() + RESET_TTL_MS);
+    return ok({ reset_token: resetToken }, 'OTP verified');
+  });
+
+  r.post(
+    '/reset-password',
+    async (ctx) => {
+      const resetToken = text(ctx.body, 'reset_token', { max: 200 });
+      const pw = newPasswordOf(ctx);
+      const db = ctx.s.db;
+      const find = () =>
+        db.prepare('SELECT user_id FROM reset_tokens WHERE hash = ? AND used = 0 AND expires_at > ?').get(sha256(resetToken), ctx.s.clock.nowMs()) as
+          | { user_id: number }
+          | undefined;
+      if (!find()) throw new Refusal(400, 'This reset link has expired. Please start again.');
+      const hash = await hashPassword(pw, ctx.s.scryptCost);
+      db.transaction(() => {
+        const row = find();
+        if (!row) throw new Refusal(400, 'This reset link has expired. Please start again.');
+        db.prepare('UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
+        db.prepare('UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, row.user_id);
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+      })();
+      return ok(null, 'Password reset successfully. Please sign in.');
+    },
+    { async: true },
+  );
+}

@@ -1,0 +1,131 @@
+import { dayText, displayTime, parseDay } from '../clock';
+import { rupees, type DB } from '../db';
+import { JACKPOT_RATE, SLOTS, settleHourly, slotDeclared, slotJson, type HourlyKind, type StarlineGame } from '../hourly';
+import { Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
+import { balanceOf } from '../money';
+import { validMainNumber, validStarlineNumber } from '../numbers';
+import { placeDebit, statusFilter } from './bet_routes';
+
+const PAGE_SIZE = 20;
+
+function starlineGames(db: DB): StarlineGame[] {
+  return db.prepare('SELECT id, name, win_multiplier FROM starline_games ORDER BY id').all() as StarlineGame[];
+}
+
+function dateQuery(ctx: Ctx): string {
+  const v = ctx.query.date;
+  if (v === undefined || v === '') return dayText(ctx.now);
+  if (typeof v !== 'string' || !parseDay(v)) throw new Refusal(400, 'Invalid date; use YYYY-MM-DD');
+  return v;
+}
+
+function openSlot(ctx: Ctx, kind: HourlyKind): string {
+  const slot = text(ctx.body, 'slot_time', { max: 20 });
+  if (!SLOTS[kind].includes(slot)) throw new Refusal(400, 'Unknown slot');
+  if (slotDeclared(dayText(ctx.now), slot, ctx.now)) throw new Refusal(409, `The ${displayTime(slot)} slot is closed for betting`);
+  return slot;
+}
+
+function history(ctx: Ctx, kind: HourlyKind) {
+  const db = ctx.s.db;
+  const page = pageOf(ctx.query);
+  const status = statusFilter(ctx.query);
+  const where = `b.user_id = ? AND b.kind = ?${status ? ' AND b.status = ?' : ''}`;
+  const args: unknown[] = status ? [ctx.user.id, kind, status] : [ctx.user.id, kind];
+  const count = (db.prepare(`SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = db
+    .prepare(
+      `SELECT b.id, b.digit, b.amount, b.bet_date, b.slot_time, b.status, b.win_amount, b.game_id, g.name AS game
+       FROM bets b LEFT JOIN starline_games g ON g.id = b.game_id AND b.kind = 'starline'
+       WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+    id: number;
+    digit: string;
+    amount: number;
+    bet_date: string;
+    slot_time: string;
+    status: string;
+    win_amount: number;
+    game_id: number | null;
+    game: string | null;
+  }[];
+  return ok({
+    history: rows.map((b) => ({
+      id: b.id,
+      status: b.status,
+      digit: b.digit,
+      ...(kind === 'starline' ? { game: b.game ?? 'Starline', game_id: b.game_id } : {}),
+      slot_time: b.slot_time,
+      display_time: displayTime(b.slot_time),
+      date: b.bet_date,
+      amount: b.amount,
+      win_amount: rupees(b.win_amount),
+    })),
+    page,
+    total_pages: Math.max(1, Math.ceil(count / PAGE_SIZE)),
+  });
+}
+
+function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: string, slot: string) {
+  const db = ctx.s.db;
+  const bets = betItems(ctx.body);
+  for (const b of bets) {
+    const valid = kind === 'jackpot' ? validMainNumber(2, b.digit) : validStarlineNumber(gameId!, b.digit);
+    if (!valid) throw new Refusal(400, `${b.digit} is not a valid number for ${gameName}`);
+  }
+  const total = bets.reduce((s, b) => s + b.amount, 0);
+  const label = kind === 'jackpot' ? 'Jackpot' : 'Starline';
+  placeDebit(db, ctx.user.id, total, `Bet: ${label} ${displayTime(slot)} ${gameName}`, ctx.now);
+  const add = db.prepare(
+    'INSERT INTO bets (user_id, kind, game_id, slot_time, digit, amount, bet_date, created_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const date = dayText(ctx.now);
+  const ids = bets.map((b) => Number(add.run(ctx.user.id, kind, gameId, slot, b.digit, b.amount, date, ctx.now.toISOString()).lastInsertRowid));
+  const message = `${bets.length} bet${bets.length === 1 ? '' : 's'} placed for ${label} ${displayTime(slot)}. ₹${total} deducted.`;
+  return ok({ message, bet_ids: ids, total, balance: rupees(balanceOf(db, ctx.user.id)) }, message);
+}
+
+export function hourlyRoutes(r: Router) {
+  r.get('/starline-home', (ctx) => {
+    settleHourly(ctx.s.db, 'starline', ctx.now);
+    const today = dayText(ctx.now);
+    return ok({
+      slots: SLOTS.starline.map((s) => slotJson(ctx.s.db, 'starline', today, s, ctx.now)),
+      games: starlineGames(ctx.s.db),
+    });
+  });
+  r.get('/starline-results', (ctx) => {
+    const date = dateQuery(ctx);
+    return ok({ date, slots: SLOTS.starline.map((s) => slotJson(ctx.s.db, 'starline', date, s, ctx.now)) });
+  });
+  r.get('/starline-history', (ctx) => {
+    settleHourly(ctx.s.db, 'starline', ctx.now);
+    return history(ctx, 'starline');
+  });
+  r.post('/starline-place-bet', (ctx) => {
+    settleHourly(ctx.s.db, 'starline', ctx.now);
+    const gameId = whole(ctx.body, 'game_id');
+    const game = starlineGames(ctx.s.db).find((g) => g.id === gameId);
+    if (!game) throw new Refusal(400, 'Unknown Starline game');
+    return place(ctx, 'starline', gameId, game.name, openSlot(ctx, 'starline'));
+  });
+
+  r.get('/jackpot-home', (ctx) => {
+    settleHourly(ctx.s.db, 'jackpot', ctx.now);
+    const today = dayText(ctx.now);
+    return ok({ slots: SLOTS.jackpot.map((s) => slotJson(ctx.s.db, 'jackpot', today, s, ctx.now)), rate: JACKPOT_RATE });
+  });
+  r.get('/jackpot-results', (ctx) => {
+    const date = dateQuery(ctx);
+    return ok({ date, slots: SLOTS.jackpot.map((s) => slotJson(ctx.s.db, 'jackpot', date, s, ctx.now)) });
+  });
+  r.get('/jackpot-history', (ctx) => {
+    settleHourly(ctx.s.db, 'jackpot', ctx.now);
+    return history(ctx, 'jackpot');
+  });
+  r.post('/jackpot-place-bet', (ctx) => {
+    settleHourly(ctx.s.db, 'jackpot', ctx.now);
+    return place(ctx, 'jackpot', null, 'Jodi', openSlot(ctx, 'jackpot'));
+  });
+}

@@ -1,0 +1,70 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export type ScryptCost = { N: number; r: number; p: number };
+
+/** Production cost of the password hash; only tests ask for less. */
+export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+const KEY_LEN = 32;
+
+function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  // scrypt needs 128 * N * r bytes; leave room above it.
+  const maxmem = 256 * cost.N * cost.r + 16 * 1024 * 1024;
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash" so a stored hash keeps the cost it was made with. */
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const cost = { N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) };
+  const salt = Buffer.from(parts[4], 'base64');
+  const want = Buffer.from(parts[5], 'base64');
+  const got = await scryptAsync(password, salt, cost);
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** 32 random bytes; only their SHA-256 is stored. */
+export const newSecret = () => randomBytes(32).toString('base64url');
+
+/** Fixed-window counters for sign-in and OTP requests, keyed by name and by address. */
+export class Limiter {
+  private hits = new Map<string, { start: number; count: number }>();
+  constructor(private readonly nowMs: () => number) {}
+
+  /** Counts one attempt; false when the key has used up its window. */
+  hit(key: string, limit: number, windowMs: number): boolean {
+    const now = this.nowMs();
+    const cur = this.hits.get(key);
+    if (!cur || now - cur.start >= windowMs || now < cur.start) {
+      this.hits.set(key, { start: now, count: 1 });
+      if (this.hits.size > 50_000) this.sweep(windowMs);
+      return true;
+    }
+    cur.count += 1;
+    return cur.count <= limit;
+  }
+
+  private sweep(windowMs: number) {
+    const now = this.nowMs();
+    for (const [k, v] of this.hits) if (now - v.start >= windowMs) this.hits.delete(k);
+  }
+}
+
+/** The same hash, computed synchronously: only for seeding before the service listens. */
+export function hashPasswordSync(password: string, cost: ScryptCost): string {
+  const salt = randomBytes(16);
+  const maxmem = 256 * cost.N * cost.r + 16 * 1024 * 1024;
+  const key = scryptSync(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem });
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
