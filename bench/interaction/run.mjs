@@ -1,0 +1,203 @@
+// Responsiveness of the betting screen's single-patti grouped view (120 chips) in the
+// web build, on a CPU slowed four times: a chip tap and an "Add All" tap, measured
+// with Event Timing entries as INP does, beside a trivial tap on a bare page.
+//
+//   npm run bench:interaction            (exports the web build first when it is stale)
+//   CHROMIUM_PATH=/path/to/chromium npm run bench:interaction
+//   TAPS=30 npm run bench:interaction
+//
+// Results: printed, and written to bench/results/interaction-<time>.json.
+import fs from 'node:fs';
+import path from 'node:path';
+import { ensureWebBuild, findChromium, ROOT, sleep, startStack, until } from '../../e2e/harness.mjs';
+import { DEMO, isEnabled, openBetting, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+
+const TAPS = Math.max(20, Number(process.env.TAPS) || 24);
+const CPU_SLOWDOWN = 4;
+const GOALS = { chip: 50, addAll: 100 };
+const RESULTS = path.join(ROOT, 'bench', 'results');
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const log = (...a) => console.log('[bench:interaction]', ...a);
+
+/**
+ * Runs in the page: keeps Event Timing entries (threshold 16 ms, the lowest allowed)
+ * and, for every tap, the time from pointerdown to the frame after the click, which
+ * also covers interactions too short for an Event Timing entry.
+ */
+function installProbe() {
+  window.__probe = { entries: [], paints: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.interactionId) window.__probe.entries.push({ name: e.name, duration: e.duration, id: e.interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+  let downAt = 0;
+  addEventListener('pointerdown', (e) => { downAt = e.timeStamp; }, true);
+  // A touch tap ends in pointerup and then a click; the later of the two frames counts.
+  const afterFrame = () => {
+    const from = downAt;
+    requestAnimationFrame(() => setTimeout(() => window.__probe.paints.push(performance.now() - from), 0));
+  };
+  addEventListener('pointerup', afterFrame, true);
+  addEventListener('click', afterFrame, true);
+}
+
+async function prepare(page) {
+  await page.evaluate(installProbe);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** Taps at the centre of the element and returns the interaction's duration (INP style: the longest event of it). */
+async function measuredTap(page, locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element to tap is not on screen');
+  await page.evaluate(() => { window.__probe.entries = []; window.__probe.paints = []; });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Entries arrive after the next paint; the slowed CPU needs a generous wait.
+  await until(() => page.evaluate(() => window.__probe.paints.length > 0), { timeout: 3000, every: 50 });
+  await sleep(250);
+  const { entries, paints } = await page.evaluate(() => window.__probe);
+  const byInteraction = new Map();
+  for (const e of entries) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+  const eventTiming = byInteraction.size ? Math.max(...byInteraction.values()) : null;
+  return { eventTiming, toPaint: paints.length ? Math.max(...paints) : null };
+}
+
+function median(values) {
+  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  if (!v.length) return null;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+/** Event Timing reports nothing under 16 ms: such taps count as 16, an upper bound. */
+function summarise(samples) {
+  const et = samples.map((s) => s.eventTiming ?? 16);
+  return {
+    taps: samples.length,
+    underThreshold: samples.filter((s) => s.eventTiming === null).length,
+    medianEventTimingMs: median(et),
+    medianToPaintMs: round(median(samples.map((s) => s.toPaint))),
+    maxEventTimingMs: Math.max(...et),
+    samples,
+  };
+}
+
+const round = (x) => (typeof x === 'number' ? Math.round(x * 10) / 10 : x);
+const ratio = (a, b) => (a && b ? Math.round((a / b) * 100) / 100 : null);
+
+async function trivialTaps(context) {
+  const page = await context.newPage();
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+    <button id="b" style="margin:40px;width:200px;height:80px;font-size:20px">tap</button>
+    <script>let n = 0; b.addEventListener('click', () => { b.textContent = 'tap ' + (++n); });</script>`);
+  const cdp = await prepare(page);
+  const samples = [];
+  for (let i = 0; i < TAPS; i++) samples.push(await measuredTap(page, page.locator('#b')));
+  await cdp.detach().catch(() => {});
+  await page.close();
+  return summarise(samples);
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  await ensureWebBuild(log);
+
+  const anyHalfOpen = (bazars) => bazars.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
+  const stack = await stackWhere(startStack, anyHalfOpen, { name: 'bench-interaction' });
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  let session;
+  try {
+    const token = await stack.api.login(DEMO.username, DEMO.password);
+    const home = await stack.api.get('/home', token);
+    const bazar = (home?.data?.bazars ?? []).find((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
+    const game = (home?.data?.games ?? []).find((g) => String(g.id) === '3');
+    if (!bazar || !game) throw new Error('the service offers no open market with single patti');
+    const half = isEnabled(bazar.open_status) ? 'open' : 'close';
+
+    session = await unlockedSession(browser, stack, token, { name: 'bench-interaction' });
+    const { page } = session;
+    await waitHome(page);
+    await openBetting(page, { bazar, game, half });
+    const chips = await page.locator('[data-testid^="chip-"]').count();
+    if (chips !== 120) throw new Error(`expected the grouped view with 120 chips, found ${chips}`);
+    await sleep(500);
+
+    const cdp = await prepare(page);
+    // Four chips of the first group, each picked and dropped in turn.
+    const chipSamples = [];
+    const group1 = ['128', '137', '146', '236'];
+    for (let i = 0; i < TAPS; i++) {
+      chipSamples.push(await measuredTap(page, page.getByTestId(`chip-${group1[i % group1.length]}`).first()));
+    }
+    // Leave group 1 empty so the pill reads "Add All".
+    for (const d of group1) {
+      if (((await page.getByTestId(`chip-${d}`).first().getAttribute('aria-label')) ?? '').includes('₹')) {
+        await page.getByTestId(`chip-${d}`).first().tap();
+        await sleep(300);
+      }
+    }
+    const addAllSamples = [];
+    const removeAllSamples = [];
+    for (let i = 0; i < TAPS; i++) {
+      addAllSamples.push(await measuredTap(page, page.getByLabel('Add All 1', { exact: true }).first()));
+      removeAllSamples.push(await measuredTap(page, page.getByLabel('Added 1', { exact: true }).first()));
+    }
+    await cdp.detach().catch(() => {});
+
+    const trivial = await trivialTaps(session.context);
+    const chip = summarise(chipSamples);
+    const addAll = summarise(addAllSamples);
+    const removeAll = summarise(removeAllSamples);
+
+    const report = {
+      at: new Date().toISOString(),
+      cpuSlowdown: CPU_SLOWDOWN,
+      chromium: browser.version(),
+      goalsMs: GOALS,
+      trivial, chip, addAll, removeAll,
+      ratios: {
+        chipToTrivial: ratio(chip.medianEventTimingMs, trivial.medianEventTimingMs),
+        addAllToTrivial: ratio(addAll.medianEventTimingMs, trivial.medianEventTimingMs),
+        chipToTrivialToPaint: ratio(chip.medianToPaintMs, trivial.medianToPaintMs),
+        addAllToTrivialToPaint: ratio(addAll.medianToPaintMs, trivial.medianToPaintMs),
+      },
+      pass: {
+        chip: chip.medianEventTimingMs < GOALS.chip,
+        addAll: addAll.medianEventTimingMs < GOALS.addAll,
+      },
+    };
+
+    fs.mkdirSync(RESULTS, { recursive: true });
+    const file = path.join(RESULTS, `interaction-${report.at.replace(/[:.]/g, '-')}.json`);
+    fs.writeFileSync(file, JSON.stringify(report, null, 2));
+
+    const line = (name, s) => log(
+      `${name.padEnd(12)} median ${String(s.medianEventTimingMs).padStart(5)} ms (Event Timing; ${s.underThreshold}/${s.taps} under 16 ms)`
+      + `, to next paint ${s.medianToPaintMs} ms, max ${s.maxEventTimingMs} ms`,
+    );
+    log(`CPU slowed ${CPU_SLOWDOWN}x, ${TAPS} taps each, Chromium ${report.chromium}`);
+    line('trivial tap', trivial);
+    line('chip tap', chip);
+    line('Add All', addAll);
+    line('Added (undo)', removeAll);
+    log(`ratios to the trivial tap: chip ${report.ratios.chipToTrivial}x, Add All ${report.ratios.addAllToTrivial}x`
+      + ` (to next paint: ${report.ratios.chipToTrivialToPaint}x, ${report.ratios.addAllToTrivialToPaint}x)`);
+    log(`goal chip < ${GOALS.chip} ms: ${report.pass.chip ? 'met' : 'MISSED'}; Add All < ${GOALS.addAll} ms: ${report.pass.addAll ? 'met' : 'MISSED'}`);
+    log(`written ${path.relative(ROOT, file)}`);
+  } finally {
+    await session?.close();
+    await browser.close().catch(() => {});
+    await stack.stop().catch(() => {});
+  }
+}
+
+main().catch((e) => {
+  console.error('[bench:interaction] failed:', e?.message ?? e);
+  process.exit(1);
+});
