@@ -234,3 +234,11 @@ describe('attempt limit', () => {
     expect(store.items.get('mpin_attempts')).toBe('0');
   });
 });
+
+test('a count already at the limit when the lock opens (a start cut short) ends the session at once', async () => {
+  const store = setup({ mpin: TEST_MPIN, mpin_attempts: String(MAX_MPIN_ATTEMPTS) });
+  const r = open(false);
+  await waitFor(() => expect(r.stackNames()).toEqual(['/login']));
+  expect(store.items.has('mpin')).toBe(false);
+  expect(currentToast()?.text).toBe(TOO_MANY_ATTEMPTS);
+});

@@ -89,6 +89,15 @@ export function MpinScreen() {
   const prompting = useRef(false);
   const resumePrompt = useRef(false);
 
+  const lockOut = useCallback(async () => {
+    await MpinHelper.clearMpin().catch(() => {});
+    await auth.logout().catch(() => {});
+    showToast(TOO_MANY_ATTEMPTS, 'error', 4000);
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  }, [auth, navigation]);
+  const lockOutRef = useRef(lockOut);
+  useEffect(() => { lockOutRef.current = lockOut; }, [lockOut]);
+
   const goHome = useCallback(() => {
     if (!mounted.current) return;
     navigation.reset({ index: 0, routes: [{ name: '/home' }] });
@@ -114,6 +123,12 @@ export function MpinScreen() {
     mounted.current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     (async () => {
+      // A start that was cut short between the last wrong entry and the clean-up finishes it now.
+      if (!isSetup && (await MpinHelper.wrongAttempts()) >= MAX_MPIN_ATTEMPTS) {
+        busy.current = true;
+        await lockOutRef.current();
+        return;
+      }
       try {
         const [can, supported, stored] = await Promise.all([
           biometrics.canCheckBiometrics(),
@@ -151,12 +166,6 @@ export function MpinScreen() {
     return () => sub.remove();
   }, [isSetup, tryFingerprint]);
 
-  const lockOut = async () => {
-    await MpinHelper.clearMpin().catch(() => {});
-    await auth.logout().catch(() => {});
-    showToast(TOO_MANY_ATTEMPTS, 'error', 4000);
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-  };
 
   const checkPin = async (entered: string) => {
     busy.current = true;
