@@ -172,8 +172,8 @@ export const tests = [
   },
 ];
 
-/** The service writes the OTP it issued to its log (there is no SMS here). */
+/** The service writes the OTP it issued to its log (there is no SMS here), with the mobile's last four digits. */
 export async function readOtp(service, mobile, from = 0) {
-  const m = await service.waitForLog(new RegExp(`${mobile}[^\\n]*?\\b(\\d{4,8})\\b|\\b(\\d{4,8})\\b[^\\n]*?${mobile}`), { from, timeout: 10000 });
-  return m[1] ?? m[2];
+  const m = await service.waitForLog(new RegExp(`${mobile.slice(-4)}[^\\n]*Password reset OTP: (\\d+)`), { from, timeout: 10000 });
+  return m[1];
 }

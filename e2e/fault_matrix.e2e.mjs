@@ -459,6 +459,7 @@ function bettingCells() {
       for (const d of ['3', '5', '7']) await tapChip(page, d);
       await expectText(page, '✔ 3 digits selected • ₹30 total');
       const before = await walletBalance(api, w.token);
+      const betsBefore = await historyTotal(api, w.token);
       const hitsBefore = w.stack.proxy.apiHits(path).length;
       w.stack.proxy.setRules(rulesFor(fault));
       await placeAndConfirm(page);
@@ -476,6 +477,8 @@ function bettingCells() {
       const after = await walletBalance(api, w.token);
       const spent = before - after;
       if (spent !== 30 * want.placed) throw new Error(`the service took ${spent / 30} placements (₹${spent}), expected ${want.placed}`);
+      const betsAfter = await historyTotal(api, w.token);
+      if (betsAfter - betsBefore !== 3 * want.placed) throw new Error(`the history gained ${betsAfter - betsBefore} bets, expected ${3 * want.placed}`);
       const sent = w.stack.proxy.apiHits(path).slice(hitsBefore);
       const keys = new Set(sent.map((h) => h.headers['idempotency-key']));
       if (sent.length > 1 && keys.size !== 1) throw new Error(`the repeat carried another Idempotency-Key (${[...keys].join(', ')})`);
@@ -523,6 +526,13 @@ function withHugeId(json, id) {
 }
 
 // ---- running them -----------------------------------------------------------------------
+
+async function historyTotal(api, token) {
+  const r = await api.get('/game-history?page=1&limit=50', token);
+  const total = Number(r?.data?.total);
+  if (!Number.isFinite(total)) throw new Error(`game history without a total: ${JSON.stringify(r).slice(0, 200)}`);
+  return total;
+}
 
 async function requestsDone(w, path, count, timeout = 20000) {
   const ok = await until(() => {

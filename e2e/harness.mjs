@@ -106,12 +106,8 @@ export async function startService({ env = {}, name = 'service' } = {}) {
     cwd: ROOT,
     env: {
       ...process.env,
-      HOST: '127.0.0.1',
       PORT: String(port),
-      DB_PATH: dbPath,
-      TAVRIN_DB_PATH: dbPath,
-      DATA_DIR: dir,
-      NODE_ENV: 'test',
+      TAVRIN_DB: dbPath,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
