@@ -1,14 +1,228 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { NavigationContainer, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { L } from './lang/app_lang';
+import { lockPortrait, styleSystemBars } from './platform/chrome';
+import { push } from './platform/push';
+import { AuthHolder } from './providers/auth_provider';
+import { DIRECT_ROUTES, NAMED_ROUTES, type NamedRoute, type RootStackParamList, type RouteName } from './routes';
+import { SCREEN_TABLE } from './screen_table';
+import { navigationRef, registerBackgroundHandler, startPushSetupOnce } from './services/notification_service';
+import { AppTheme, R } from './theme';
+import { clampTextScale, TextScaleContext } from './widgets/app_text';
+import { ToastHost } from './widgets/toast';
 
-function TavrinApp() {
+export const APP_TITLE = 'Tavrin QOLU';
+
+/** Longest wait for the bundled fonts before the app goes on with the system's. */
+export const FONT_WAIT_MS = 3000;
+
+// Single files, not the packages' index: that would bundle every weight of both families.
+const FONT_FILES = {
+  NunitoSans_400Regular: require('@expo-google-fonts/nunito-sans/400Regular/NunitoSans_400Regular.ttf'),
+  NunitoSans_500Medium: require('@expo-google-fonts/nunito-sans/500Medium/NunitoSans_500Medium.ttf'),
+  NunitoSans_600SemiBold: require('@expo-google-fonts/nunito-sans/600SemiBold/NunitoSans_600SemiBold.ttf'),
+  NunitoSans_700Bold: require('@expo-google-fonts/nunito-sans/700Bold/NunitoSans_700Bold.ttf'),
+  NunitoSans_800ExtraBold: require('@expo-google-fonts/nunito-sans/800ExtraBold/NunitoSans_800ExtraBold.ttf'),
+  NunitoSans_900Black: require('@expo-google-fonts/nunito-sans/900Black/NunitoSans_900Black.ttf'),
+  Rajdhani_500Medium: require('@expo-google-fonts/rajdhani/500Medium/Rajdhani_500Medium.ttf'),
+  Rajdhani_600SemiBold: require('@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf'),
+  Rajdhani_700Bold: require('@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf'),
+};
+
+// ---- Start-up -------------------------------------------------------------------------------
+
+type StartUpStatus = 'idle' | 'running' | 'done' | 'failed';
+let status: StartUpStatus = 'idle';
+const statusListeners = new Set<() => void>();
+
+function setStatus(next: StartUpStatus): void {
+  status = next;
+  for (const listener of [...statusListeners]) listener();
+}
+
+/**
+ * The start-up steps in their fixed order. Push initialisation and the saved
+ * language are waited for and not guarded: a failure there keeps the root from
+ * showing any screen.
+ */
+export async function startUp(): Promise<void> {
+  setStatus('running');
+  try {
+    await push.initialize();
+    await L.init();
+    // The font files are bundled with the app, so nothing has to be fetched at run time.
+    registerBackgroundHandler();
+    lockPortrait();
+    styleSystemBars();
+  } catch (e) {
+    setStatus('failed');
+    throw e;
+  }
+  setStatus('done');
+}
+
+/**
+ * The program entry. The root is registered at once, because the native side asks
+ * for it as soon as the bundle has run; it shows the bare background until the
+ * start-up steps have finished, and only then its screens.
+ */
+export function main(): Promise<void> {
+  const steps = startUp();
+  registerRootComponent(TavrinApp);
+  return steps;
+}
+
+function useStartedUp(): boolean {
+  const current = useSyncExternalStore(
+    (listener) => { statusListeners.add(listener); return () => { statusListeners.delete(listener); }; },
+    () => status,
+  );
+  // A root rendered without main() (tests, previews) has nothing to wait for.
+  return current === 'done' || current === 'idle';
+}
+
+function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_FILES);
+  const [timedOut, setTimedOut] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTimedOut(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded || error !== null || timedOut;
+}
+
+// ---- Routes and web paths -------------------------------------------------------------------
+
+export const ALL_ROUTES: readonly RouteName[] = [...NAMED_ROUTES, ...DIRECT_ROUTES];
+
+/**
+ * Routes a fresh page load may open by address: only those in front of the mPIN
+ * lock, so a typed or reloaded address never skips the lock. Every other address
+ * starts at the splash screen, which decides where to go.
+ */
+export const URL_OPENABLE: readonly NamedRoute[] = ['/', '/login', '/register', '/forgot-password'];
+
+function normalisePath(path: string): string {
+  let p = path.split(/[?#]/)[0] ?? '';
+  try { p = decodeURIComponent(p); } catch { /* a malformed escape is just an unknown path */ }
+  p = `/${p.replace(/^\/+/, '').replace(/\/+$/, '')}`;
+  return p;
+}
+
+/** The route a web address opens on a fresh load. */
+export function routeForPath(path: string): NamedRoute {
+  const p = normalisePath(path);
+  return (URL_OPENABLE as readonly string[]).includes(p) ? (p as NamedRoute) : '/';
+}
+
+/** The address shown for a stack: the top route's name, never its arguments (records do not belong in a URL). */
+export function pathForState(state: NavigationState | PartialState<NavigationState> | undefined): string {
+  const routes = state?.routes ?? [];
+  const top = routes[state?.index ?? routes.length - 1];
+  const name = top?.name;
+  return name && (NAMED_ROUTES as readonly string[]).includes(name) ? name : '/';
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: '/',
+    screens: Object.fromEntries(NAMED_ROUTES.map((name) => [name, name === '/' ? '' : name.slice(1)])) as Record<NamedRoute, string>,
+  },
+  getStateFromPath: (path) => ({ routes: [{ name: routeForPath(path) }] }),
+  getPathFromState: (state) => pathForState(state as NavigationState),
+};
+
+// ---- Root -------------------------------------------------------------------------------------
+
+// Grows at every language change; every screen reads it, so each one on the stack renders again in place.
+const RefreshContext = createContext(0);
+const roots = new Set<() => void>();
+
+/** What the root puts around every screen: the window size for R and the clamped text scale. */
+function withScreenBuilder(Screen: ComponentType<object>): ComponentType<object> {
+  function BuiltScreen(props: object) {
+    useContext(RefreshContext);
+    const { width, height, fontScale } = useWindowDimensions();
+    R.init(width, height);
+    return (
+      <TextScaleContext.Provider value={clampTextScale(fontScale)}>
+        <Screen {...props} />
+      </TextScaleContext.Provider>
+    );
+  }
+  BuiltScreen.displayName = `Built(${Screen.displayName ?? Screen.name})`;
+  return BuiltScreen;
+}
+
+/** Route -> screen wrapped by the builder; built once so screen identities never change. */
+export const BUILT_SCREENS = Object.fromEntries(
+  ALL_ROUTES.map((name) => [name, withScreenBuilder(SCREEN_TABLE[name] as ComponentType<object>)]),
+) as Record<RouteName, ComponentType<object>>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function AppRoot() {
+  const [refreshes, setRefreshes] = useState(0);
+  useEffect(() => {
+    const refresh = () => setRefreshes((n) => n + 1);
+    roots.add(refresh);
+    const unsubscribe = L.subscribe(refresh);
+    void startPushSetupOnce();
+    return () => {
+      roots.delete(refresh);
+      unsubscribe();
+    };
+  }, []);
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0A0A0F', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#fff' }}>Tavrin</Text>
-    </View>
+    <AuthHolder>
+      <RefreshContext.Provider value={refreshes}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.darkTheme}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.bg } }}>
+            {ALL_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={BUILT_SCREENS[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </RefreshContext.Provider>
+    </AuthHolder>
   );
 }
 
-export function main(): void {
-  registerRootComponent(TavrinApp);
+/** The root view: the background until start-up and fonts are ready, then the app. */
+export function TavrinApp() {
+  const startedUp = useStartedUp();
+  const fontsReady = useAppFonts();
+  return (
+    <SafeAreaProvider style={styles.root}>
+      {/* Edge to edge: the status bar is always transparent, so only its icons are set. */}
+      <StatusBar style="light" />
+      {startedUp && fontsReady ? <AppRoot /> : <View testID="startup-blank" style={styles.root} />}
+    </SafeAreaProvider>
+  );
 }
+
+/**
+ * Renders every open screen again in the language just stored with L.setLocale;
+ * the stack stays as it is. Without a root shown it does nothing.
+ */
+TavrinApp.setLocale = (): void => {
+  for (const refresh of [...roots]) refresh();
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppTheme.bg },
+});
