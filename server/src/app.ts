@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -239,7 +238,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     );
   }
   const webRoot = opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
-  if (webRoot) app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+  if (webRoot)
+    app.register(async (scope) => {
+      // Loaded only when a web build is served (its dependencies are ES modules).
+      const { default: fastifyStatic } = await import('@fastify/static');
+      await scope.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    });
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?')) return envelope(reply, 404, 0, null, 'Not found');

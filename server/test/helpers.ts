@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { buildApp, type AppOptions } from '../src/app';
+import { createClock } from '../src/clock';
+
+/** Low hash cost so tests stay fast; production cost has its own test. */
+export const TEST_COST = { N: 1024, r: 8, p: 1 };
+
+export function tempDbPath(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-')), 'tavrin.sqlite');
+}
+
+/** A log stream whose lines tests can read. */
+export function captureLog() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      cb();
+    },
+  });
+  return { lines, stream };
+}
+
+export type TestApp = Awaited<ReturnType<typeof makeApp>>;
+
+/** The service on a fresh database with the demo data, its clock fixed (default Monday 5 Jan 2026, 08:00 local). */
+export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
+  const clock = createClock(opts.at ?? new Date(2026, 0, 5, 8, 0));
+  const app = buildApp({ dbPath: tempDbPath(), logger: false, scryptCost: TEST_COST, autoResults: false, clock, ...opts });
+  // Real sockets: the in-process injector's dependencies are ES modules that jest cannot load.
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const db = app.tavrin.db;
+
+  async function call(method: 'GET' | 'POST', url: string, token?: string | null, payload?: unknown, headers: Record<string, string> = {}) {
+    const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+    // A string payload is sent as it stands, as a JSON body the client wrote badly.
+    const body = payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload);
+    const res = await fetch(`${base}/api${url}`, {
+      method,
+      headers: { ...auth, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...headers },
+      body,
+    });
+    return { code: res.status, body: (await res.json()) as { status: number; data: any; message: string } };
+  }
+
+  async function login(username = 'demo', password = `${username}123`): Promise<string> {
+    const r = await call('POST', '/login', null, { username, password });
+    if (r.body.status !== 1) throw new Error(`login failed: ${r.body.message}`);
+    return r.body.data.token as string;
+  }
+
+  const balance = (username = 'demo') => (db.prepare('SELECT balance FROM users WHERE username = ?').get(username) as { balance: number }).balance / 100;
+  const ledger = (username = 'demo') =>
+    (
+      db
+        .prepare(
+          "SELECT COALESCE(SUM(CASE action WHEN 'credit' THEN amount ELSE -amount END), 0) AS s FROM wallet_log w JOIN users u ON u.id = w.user_id WHERE u.username = ?",
+        )
+        .get(username) as { s: number }
+    ).s / 100;
+  const userId = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+
+  return { app, base, clock, db, call, login, balance, ledger, userId };
+}
