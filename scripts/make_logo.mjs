@@ -1,4 +1,4 @@
-// Draws the app's emblem (a glowing red die with gold pips in a gold ring) as SVG
+// Draws the app's emblem (a glowing red die with gold pips, on a transparent ground) as SVG
 // and rasterises it to assets/logo.png, 512 x 512, with headless Chromium.
 // Run: node scripts/make_logo.mjs   (CHROMIUM_PATH or `chromium` on PATH)
 import { execFileSync } from 'node:child_process';
@@ -25,13 +25,6 @@ const pips = [[-52, -52], [52, -52], [0, 0], [-52, 52], [52, 52]]
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <defs>
-    <radialGradient id="disc" cx="50%" cy="42%" r="60%">
-      <stop offset="0" stop-color="#3A0C12"/><stop offset="0.6" stop-color="#170709"/><stop offset="1" stop-color="#0A0A0F"/>
-    </radialGradient>
-    <linearGradient id="ring" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#FFE98A"/><stop offset="0.35" stop-color="#FFD700"/>
-      <stop offset="0.7" stop-color="#B8860B"/><stop offset="1" stop-color="#FFD700"/>
-    </linearGradient>
     <linearGradient id="die" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#F0503E"/><stop offset="0.5" stop-color="#C0392B"/><stop offset="1" stop-color="#6E1410"/>
     </linearGradient>
@@ -39,15 +32,12 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" vi
       <stop offset="0" stop-color="#FFF3B0"/><stop offset="0.5" stop-color="#FFD700"/><stop offset="1" stop-color="#B8860B"/>
     </radialGradient>
     <radialGradient id="glow" cx="50%" cy="50%" r="50%">
-      <stop offset="0" stop-color="#FF4A36" stop-opacity="0.55"/><stop offset="1" stop-color="#C0392B" stop-opacity="0"/>
+      <stop offset="0.45" stop-color="#FF4A36" stop-opacity="0.5"/><stop offset="1" stop-color="#C0392B" stop-opacity="0"/>
     </radialGradient>
     <filter id="soft" x="-30%" y="-30%" width="160%" height="160%"><feGaussianBlur stdDeviation="10"/></filter>
   </defs>
-  <circle cx="256" cy="256" r="244" fill="url(#disc)"/>
-  <circle cx="256" cy="256" r="190" fill="url(#glow)"/>
-  <circle cx="256" cy="256" r="236" fill="none" stroke="url(#ring)" stroke-width="14"/>
-  <circle cx="256" cy="256" r="216" fill="none" stroke="#FFD700" stroke-opacity="0.35" stroke-width="2"/>
-  <g transform="translate(256 262) rotate(-12)">
+  <circle cx="256" cy="256" r="250" fill="url(#glow)"/>
+  <g transform="translate(256 256) rotate(-12) scale(1.55)">
     <rect x="-104" y="-104" width="208" height="208" rx="44" fill="#C0392B" filter="url(#soft)" opacity="0.8"/>
     <rect x="-100" y="-100" width="200" height="200" rx="40" fill="url(#die)" stroke="#FFD700" stroke-width="6"/>
     <path d="M-84 -70 Q-84 -84 -70 -84 L60 -84" stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="8" fill="none" stroke-linecap="round"/>
