@@ -212,6 +212,7 @@ export function HomeScreen() {
   } else if (home.error !== null && home.bazars.length === 0) {
     body = (
       <ScrollView
+        style={styles.fill}
         contentContainerStyle={styles.grow}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />}
       >
@@ -222,6 +223,8 @@ export function HomeScreen() {
     const stripped = stripHtml(home.noticeBoard);
     body = (
       <ScrollView
+        // On the web the refresh control wraps the list and takes this style: without it the list collapses.
+        style={styles.fill}
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />}
         testID="home-list"
@@ -259,7 +262,7 @@ export function HomeScreen() {
         onWallet={() => go('/wallet')}
         onRefresh={Platform.OS === 'web' ? loadHome : undefined}
       />
-      <View style={styles.grow}>{body}</View>
+      <View style={styles.fill}>{body}</View>
       {home.chatChannels.length > 0 ? (
         <SupportButton
           channels={home.chatChannels}
@@ -422,13 +425,15 @@ function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
         </View>
       ) : null}
       <View style={[styles.bannerContent, { right: narrow ? 110 : 135 }]}>
-        <View style={styles.row}>
-          <LogoCircle size={narrow ? 28 : 34} fallbackIcon={30} />
-          <View style={styles.bannerTexts}>
-            <ShimmerBrand shimmer={shimmer} size={narrow ? 18 : 22} />
-            <AppText style={styles.mostAdvanced} numberOfLines={1}>{L.tr('most_advanced')}</AppText>
-            <AppText style={styles.hostText} numberOfLines={1}>{L.tr('tavrin_qolu')}</AppText>
+        <View>
+          <View style={styles.row}>
+            <LogoCircle size={narrow ? 28 : 34} fallbackIcon={30} />
+            <View style={styles.bannerTexts}>
+              <ShimmerBrand shimmer={shimmer} size={narrow ? 20 : 24} />
+            </View>
           </View>
+          <AppText style={styles.mostAdvanced} numberOfLines={2}>{L.tr('most_advanced')}</AppText>
+          <AppText style={styles.hostText} numberOfLines={1}>{L.tr('tavrin_qolu')}</AppText>
         </View>
         <Pressable onPress={onPill} accessibilityRole="button" style={styles.pillWrap}>
           <Animated.View style={[styles.pillGlow, { opacity: pulseAnim }]} />
@@ -588,7 +593,7 @@ export function BazarCard({ bazar, result, onTap }: { bazar: Bazar; result: Baza
         {showsProgress(open, progress) ? (
           <View style={styles.progressRow} testID="progress-row">
             <View style={styles.track}>
-              <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: barColor }]} testID="progress-fill" />
+              <View style={[styles.barFill, { width: `${progress * 100}%`, backgroundColor: barColor }]} testID="progress-fill" />
             </View>
             <AppText style={[styles.percent, { color: barColor }]} testID="progress-percent">{`${percent}%`}</AppText>
           </View>
@@ -684,6 +689,7 @@ function SupportButton({ channels, open, onToggle, onChannel }: {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#0A0A0F' },
   grow: { flexGrow: 1, flexShrink: 1 },
+  fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -713,8 +719,8 @@ const styles = StyleSheet.create({
 
   ring: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   spade: { color: GOLD, fontSize: 18 },
-  loadingText: { color: GREY, marginTop: 14, fontSize: 13 },
-  errorText: { color: GREY, textAlign: 'center', marginTop: 14, marginBottom: 18, fontSize: 14 },
+  loadingText: { color: GREY, marginTop: 14, fontSize: 13, fontFamily: F.semiBold },
+  errorText: { color: GREY, textAlign: 'center', marginTop: 14, marginBottom: 18, fontSize: 14, fontFamily: F.regular },
   retryBtn: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12 },
   retryText: { color: '#FFFFFF', marginLeft: 6, fontFamily: T.bold, fontSize: 16, letterSpacing: 1 },
 
@@ -724,7 +730,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: -4, bottom: -4, right: -8 },
   bannerContent: { position: 'absolute', left: 14, top: 14, bottom: 14, justifyContent: 'space-between' },
   bannerTexts: { marginLeft: 8, flexShrink: 1 },
-  mostAdvanced: { color: 'rgba(242,242,245,0.85)', fontSize: 9, fontFamily: F.bold, letterSpacing: 0.8 },
+  mostAdvanced: { color: 'rgba(242,242,245,0.85)', fontSize: 10, fontFamily: F.bold, letterSpacing: 0.8, marginTop: 8 },
   hostText: { color: '#DAA520', fontSize: 10, fontFamily: F.semiBold, marginTop: 1 },
   pillWrap: { alignSelf: 'flex-start' },
   pillGlow: { position: 'absolute', top: -3, bottom: -3, left: -3, right: -3, borderRadius: 20, backgroundColor: 'rgba(255,215,0,0.35)' },
@@ -736,7 +742,7 @@ const styles = StyleSheet.create({
   wideInner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
   wideIcon: { width: 34, height: 34, borderRadius: 17, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   wideTitle: { color: '#FFFFFF', fontSize: 14, fontFamily: T.bold, letterSpacing: 0.8 },
-  wideSub: { color: 'rgba(255,255,255,0.7)', fontSize: 10 },
+  wideSub: { color: 'rgba(255,255,255,0.7)', fontSize: 10, fontFamily: F.regular },
   chipRow: { marginTop: 12 },
   chip: { flex: 1, alignItems: 'center' },
   chipCircle: { width: 46, height: 46, borderRadius: 23, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
@@ -750,12 +756,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 14, padding: 10, borderRadius: 12,
     backgroundColor: 'rgba(255,215,0,0.06)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.2)',
   },
-  noticeText: { flex: 1, color: TEXT, fontSize: 12, marginHorizontal: 8 },
+  noticeText: { flex: 1, color: TEXT, fontSize: 12, marginHorizontal: 8, fontFamily: F.regular, lineHeight: 17 },
   dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: SURFACE, borderRadius: 20, padding: 20, width: '100%', maxWidth: 420, maxHeight: '75%' },
   dialogTitle: { color: TEXT, fontFamily: T.bold, fontSize: 18, marginLeft: 8 },
   dialogScroll: { marginVertical: 14 },
-  dialogText: { color: TEXT, fontSize: 14, lineHeight: 20 },
+  dialogText: { color: TEXT, fontSize: 14, lineHeight: 20, fontFamily: F.regular },
   okBtn: { alignSelf: 'flex-end', paddingHorizontal: 18, paddingVertical: 8 },
   okText: { color: GOLD, fontFamily: T.bold, fontSize: 16 },
 
@@ -782,12 +788,12 @@ const styles = StyleSheet.create({
   resultLit: { color: GOLD, fontSize: 19, textShadowColor: 'rgba(255,215,0,0.45)', textShadowRadius: 8, textShadowOffset: { width: 0, height: 0 } },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: '#1D1D28', overflow: 'hidden' },
-  fill: { height: 3, borderRadius: 2 },
+  barFill: { height: 3, borderRadius: 2 },
   percent: { fontSize: 10, fontFamily: F.extraBold, marginLeft: 8, minWidth: 30, textAlign: 'right' },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   timeGap: { width: 12 },
   timeChip: { flexDirection: 'row', alignItems: 'center' },
-  timeLabel: { color: GREY, fontSize: 11, marginLeft: 4 },
+  timeLabel: { color: GREY, fontSize: 11, marginLeft: 4, fontFamily: F.regular },
   timeValue: { fontSize: 11, fontFamily: F.bold },
   play: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   playLit: { shadowColor: GOLD, shadowOpacity: 0.5, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
@@ -804,5 +810,5 @@ const styles = StyleSheet.create({
   channelLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   channelSquare: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   channelLabel: { color: TEXT, fontSize: 14, fontFamily: F.extraBold },
-  channelApp: { fontSize: 11, marginTop: 1 },
+  channelApp: { fontSize: 11, marginTop: 1, fontFamily: F.semiBold },
 });

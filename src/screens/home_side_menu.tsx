@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   avatarText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.title.bold },
   headerText: { marginLeft: 12, flex: 1 },
   name: { color: TEXT, fontSize: 16, fontFamily: F.extraBold },
-  mobile: { color: GREY, fontSize: 12 },
+  mobile: { color: GREY, fontSize: 12, fontFamily: F.regular },
   walletBox: {
     flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 10, padding: 12, borderRadius: 14,
     backgroundColor: 'rgba(255,215,0,0.06)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.25)',
@@ -233,11 +233,11 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   section: { color: DIM, fontSize: 10, letterSpacing: 1.5, fontFamily: F.extraBold, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   rowBtn: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  rowText: { flex: 1, color: TEXT, fontSize: 14, marginLeft: 14 },
+  rowText: { flex: 1, color: TEXT, fontSize: 14, marginLeft: 14, fontFamily: F.semiBold },
   langRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   langBtn: { marginLeft: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, borderWidth: 0.8 },
   langOn: { backgroundColor: PRIMARY, borderColor: PRIMARY },
   langOff: { backgroundColor: 'transparent', borderColor: '#28283A' },
   langText: { fontSize: 12, fontFamily: F.extraBold },
-  footer: { color: DIM, fontSize: 10, textAlign: 'center', paddingVertical: 12 },
+  footer: { color: DIM, fontSize: 10, textAlign: 'center', paddingVertical: 12, fontFamily: F.regular },
 });
