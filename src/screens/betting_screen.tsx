@@ -188,7 +188,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
 
       <View style={styles.amountPanel}>
         <AppText style={styles.panelLabel}>SET AMOUNT</AppText>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.presetRow} keyboardShouldPersistTaps="handled">
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.presetStrip} contentContainerStyle={styles.presetRow} keyboardShouldPersistTaps="handled">
           {PRESET_AMOUNTS.map((amount) => {
             const active = amount === defaultAmount;
             return (
@@ -343,9 +343,11 @@ const styles = StyleSheet.create({
   balance: { color: GOLD, fontSize: 14, fontFamily: Fonts.body.extraBold },
   amountPanel: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   panelLabel: { color: '#9898A8', fontSize: 11, fontFamily: Fonts.body.extraBold, letterSpacing: 1.2 },
-  presetRow: { gap: 8, paddingRight: 8 },
+  // The row runs to the screen edges so a chip cut at the right reads as "scroll for more".
+  presetStrip: { marginHorizontal: -16 },
+  presetRow: { gap: 6, paddingHorizontal: 16 },
   preset: {
-    minWidth: 58, height: 36, paddingHorizontal: 12, borderRadius: 18, borderWidth: 1, borderColor: '#28283A',
+    minWidth: 50, height: 36, paddingHorizontal: 10, borderRadius: 18, borderWidth: 1, borderColor: '#28283A',
     backgroundColor: '#16161F', alignItems: 'center', justifyContent: 'center',
   },
   presetActive: { backgroundColor: RED, borderColor: RED },
@@ -358,7 +360,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, paddingHorizontal: 12,
     backgroundColor: '#1D1D28', borderRadius: 12, borderWidth: 0.5, borderColor: '#28283A', height: 44,
   },
-  searchInput: { flex: 1, color: '#F2F2F5', fontSize: 15, fontFamily: Fonts.body.regular, paddingVertical: 8, minWidth: 0 },
+  searchInput: { flex: 1, color: '#F2F2F5', fontSize: 15, fontFamily: Fonts.body.regular, paddingVertical: 8, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   numberArea: { flex: 1, marginTop: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
   bottomBar: {

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText, AppTextInput } from './app_text';
 import { Fonts } from '../theme';
@@ -23,21 +23,63 @@ export interface AmountDialogProps {
   onClose: (value: number | null) => void;
 }
 
+// Touches held on the web page right now. A dialog opened by a long press appears
+// under the finger, and the finger's release must not press what it lands on.
+let pointersDown = 0;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', () => { pointersDown += 1; }, true);
+  const up = () => { pointersDown = Math.max(0, pointersDown - 1); };
+  window.addEventListener('pointerup', up, true);
+  window.addEventListener('pointercancel', up, true);
+}
+
+/** True from opening while the opening touch is still held, and briefly after it lifts (the click that follows). */
+function useOpeningTouchGuard(onLifted: () => void): { current: boolean } {
+  const guard = useRef(pointersDown > 0);
+  useEffect(() => {
+    if (!guard.current || typeof window === 'undefined') return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lifted = () => {
+      timer = setTimeout(() => {
+        guard.current = false;
+        onLifted();
+      }, 350);
+    };
+    window.addEventListener('pointerup', lifted, { capture: true, once: true });
+    window.addEventListener('pointercancel', lifted, { capture: true, once: true });
+    return () => {
+      window.removeEventListener('pointerup', lifted, true);
+      window.removeEventListener('pointercancel', lifted, true);
+      if (timer) clearTimeout(timer);
+    };
+    // Runs once for the opening touch; later renders must not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return guard;
+}
+
 /** A small dialog with one number field; mount it only while it is open. */
 export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialogProps) {
   const [text, setText] = useState(() => String(initialValue));
+  const input = useRef<TextInput>(null);
+  // The lifting finger takes the focus away from the field on the web; give it back.
+  const opening = useOpeningTouchGuard(() => input.current?.focus());
   const submit = () => onClose(parseWholeNumber(text));
   const dismiss = () => onClose(null);
+  const onPressOutside = () => { if (!opening.current) dismiss(); };
+  const onPressCancel = () => { if (!opening.current) dismiss(); };
+  const onPressSet = () => { if (!opening.current) submit(); };
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="Close dialog" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onPressOutside} accessibilityLabel="Close dialog" />
         <View style={styles.card}>
           <AppText style={styles.title}>{title}</AppText>
           <View style={styles.field}>
             <AppText style={styles.prefix}>₹ </AppText>
             <AppTextInput
+              ref={input}
               value={text}
               onChangeText={setText}
               onSubmitEditing={submit}
@@ -52,10 +94,10 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
             />
           </View>
           <View style={styles.actions}>
-            <Pressable onPress={dismiss} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.closeBtn}>
+            <Pressable onPress={onPressCancel} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.closeBtn}>
               <MaterialIcons name="close" size={22} color="#9898A8" />
             </Pressable>
-            <Pressable onPress={submit} accessibilityRole="button" style={styles.setBtn}>
+            <Pressable onPress={onPressSet} accessibilityRole="button" style={styles.setBtn}>
               <AppText style={styles.setText}>Set</AppText>
             </Pressable>
           </View>
@@ -74,7 +116,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5, borderColor: '#FFD700', paddingHorizontal: 14,
   },
   prefix: { color: '#FFD700', fontSize: 18, fontFamily: Fonts.body.bold },
-  input: { flex: 1, color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.body.semiBold, paddingVertical: 12, minWidth: 0 },
+  input: { flex: 1, color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.body.semiBold, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 16, gap: 12 },
   closeBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   setBtn: { backgroundColor: '#C0392B', borderRadius: 12, paddingHorizontal: 28, height: 44, justifyContent: 'center' },
