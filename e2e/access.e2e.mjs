@@ -14,6 +14,7 @@ import {
   typePin,
   until,
 } from './harness.mjs';
+import { waitHome } from './flows.mjs';
 
 const DEMO = { username: 'demo', password: 'demo123' };
 const PIN = '2580';
@@ -29,8 +30,9 @@ export async function teardown(fx) {
   await fx?.stack.stop();
 }
 
+/** On the home route with its market view drawn. */
 export async function atHome(page) {
-  return until(async () => routePath(page) === '/home' || (await isShown(page, 'LIVE MARKETS')), { timeout: 15000 });
+  return until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), { timeout: 15000 });
 }
 
 async function readToken(page) {
@@ -67,6 +69,7 @@ export const tests = [
       await s.shot('03-mpin-confirm');
       await typePin(page, PIN);
       if (!(await atHome(page))) throw new Error(`the home route did not open (at ${routePath(page)})`);
+      await waitHome(page);
       await s.shot('04-home');
       assertNoPageErrors(s);
       assertNoSecretInUrls(s, fx.secrets);
@@ -87,6 +90,7 @@ export const tests = [
       if (routePath(page) === '/home') throw new Error('a wrong PIN opened home');
       await typePin(page, PIN);
       if (!(await atHome(page))) throw new Error('the right PIN did not open home');
+      await waitHome(page);
       assertNoPageErrors(s);
       assertNoSecretInUrls(s, fx.secrets);
     },

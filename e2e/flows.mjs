@@ -1,5 +1,5 @@
 // Roads through the app's screens that several browser tests share.
-import { expectText, isShown, openSession, routePath, sleep, tapLabel, tapText, typePin, until } from './harness.mjs';
+import { byText, expectText, isShown, reallyVisible, openSession, routePath, sleep, tapLabel, tapText, typePin, until } from './harness.mjs';
 
 export const DEMO = { username: 'demo', password: 'demo123' };
 export const PIN = '2580';
@@ -35,9 +35,12 @@ export async function unlockedSession(browser, stack, token, { name, beforePin, 
   return s;
 }
 
+/** On the home route with the market view drawn where a player can see it. */
 export async function waitHome(page, { timeout = 15000 } = {}) {
   const ok = await until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), { timeout });
   if (!ok) await expectText(page, 'LIVE MARKETS', { timeout: 100, why: 'the market view of the home screen' });
+  const seen = await until(() => reallyVisible(byText(page, 'LIVE MARKETS')), { timeout: 3000 });
+  if (!seen) throw new Error('the market view is in the page but cannot be seen (clipped or covered)');
 }
 
 /** Taps a market card on the home screen (each card carries its market id). */

@@ -395,6 +395,25 @@ export async function expectText(page, text, { timeout = 15000, exact = true, wh
   }
 }
 
+/**
+ * Whether the element can really be seen: scrolled into view, with a box, and on top at
+ * its centre (not clipped away by a collapsed parent or covered by another view).
+ */
+export async function reallyVisible(locator) {
+  const el = locator.first();
+  if (!(await el.count())) return false;
+  await el.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => {});
+  return el.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return !!top && (node.contains(top) || top.contains(node));
+  });
+}
+
 export async function screenText(page) {
   return (await page.evaluate(() => document.body?.innerText ?? '').catch(() => '')).replace(/\s+/g, ' ');
 }
