@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   },
   inputIcon: { marginRight: 8 },
   input: {
-    flex: 1, color: Colors.text, fontSize: 15, fontFamily: Fonts.regular, paddingVertical: 14, minHeight: 48,
+    flex: 1, minWidth: 0, color: Colors.text, fontSize: 15, fontFamily: Fonts.regular, paddingVertical: 14, minHeight: 48,
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
   },
   eye: { paddingLeft: 8, paddingVertical: 8 },
