@@ -1,7 +1,7 @@
 import {
   avatarLetter, balanceText, bannerHeight, bannerUrl, bellBadgeText, channelLabels, isMarketBlocked,
   noticeHasChevron, openMarketCount, progressColor, readHomeData, showsProgress, sortByOpenTime, stripHtml,
-  timeProgress, unreadCountOf,
+  timeProgress, unreadCountOf, gradientColourAt,
 } from './home_logic';
 
 function minutesOf(t: string): number {
@@ -191,5 +191,13 @@ describe('readHomeData', () => {
     const seen: string[] = [];
     expect(() => readHomeData(data, parsers, (p) => seen.push(...Object.keys(p)))).toThrow();
     expect(seen).toEqual(applied);
+  });
+});
+
+describe('gradientColourAt', () => {
+  it.each([
+    [0, '#5c1010'], [0.5, '#3a0a0c'], [1, '#1a0507'], [0.25, '#4b0d0e'], [-1, '#5c1010'], [2, '#1a0507'],
+  ])('at %p', (t, colour) => {
+    expect(gradientColourAt(['#5C1010', '#3A0A0C', '#1A0507'], t)).toBe(colour);
   });
 });

@@ -232,3 +232,16 @@ export function readHomeData<B extends { openTimeMinutes: number }, Res, G, C>(
   const notice = data.notice_board;
   apply({ noticeBoard: typeof notice === 'string' ? notice : typeof notice === 'number' ? String(notice) : '' });
 }
+
+/** The colour at `t` (0…1) of an evenly spaced gradient of '#RRGGBB' stops, as '#RRGGBB'. */
+export function gradientColourAt(stops: readonly string[], t: number): string {
+  if (stops.length === 0) return '#000000';
+  const x = Math.min(1, Math.max(0, Number.isFinite(t) ? t : 0)) * (stops.length - 1);
+  const i = Math.min(stops.length - 2, Math.floor(x));
+  if (i < 0) return stops[0];
+  const f = x - i;
+  const rgb = (hex: string) => [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16));
+  const a = rgb(stops[i]);
+  const b = rgb(stops[i + 1]);
+  return `#${a.map((v, k) => Math.round(v + (b[k] - v) * f).toString(16).padStart(2, '0')).join('')}`;
+}

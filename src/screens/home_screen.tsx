@@ -25,7 +25,7 @@ import { useAuth } from '../providers/auth_provider';
 import type { RootStackParamList } from '../routes';
 import {
   balanceText, bannerHeight, bannerUrl, bellBadgeText, channelAppName, channelColor, channelLabels, isEnabled,
-  isMarketBlocked, isMarketOpen, isObject, noticeHasChevron, openMarketCount, progressColor, readHomeData,
+  gradientColourAt, isMarketBlocked, isMarketOpen, isObject, noticeHasChevron, openMarketCount, progressColor, readHomeData,
   showsProgress, stripHtml, timeProgress, unreadCountOf,
 } from './home_logic';
 import { HomeSideMenu } from './home_side_menu';
@@ -360,6 +360,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
 // Hero banner
 
 const AnimatedStop = Animated.createAnimatedComponent(Stop);
+const BANNER_COLOURS = ['#5C1010', '#3A0A0C', '#1A0507'] as const;
 
 function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number }) {
   const w = size * 5.2;
@@ -392,11 +393,14 @@ function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
   const picW = narrow ? 120 : 145;
   const uri = bannerUrl(ApiService.instance.baseUrl);
   const [pic, setPic] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // The fade is painted in the banner's own colour where the picture starts; the
+  // banner runs left to right, so that colour is the same from top to bottom.
+  const edge = gradientColourAt(BANNER_COLOURS, (bannerW + 8 - picW) / bannerW);
   const bandX = shimmer.interpolate({ inputRange: [0, 1], outputRange: [-180, width + 300 - 180] });
 
   return (
     <View style={[styles.banner, { height, marginHorizontal: hPad, borderRadius: R.cardRadius }]}>
-      <LinearGradient colors={['#5C1010', '#3A0A0C', '#1A0507']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={BANNER_COLOURS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       <HexPatternPainter width={bannerW} height={height} style={StyleSheet.absoluteFill} />
       <Animated.View pointerEvents="none" style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}>
         <LinearGradient colors={['rgba(255,215,0,0)', 'rgba(255,215,0,0.07)', 'rgba(255,215,0,0)']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
@@ -416,7 +420,7 @@ function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
           />
           {/* Fades the picture into the banner over its left 45 %. */}
           <LinearGradient
-            colors={['#2A080A', 'rgba(42,8,10,0)']}
+            colors={[edge, withOpacity(edge, 0)]}
             locations={[0, 0.45]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
