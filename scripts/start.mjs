@@ -32,6 +32,7 @@ if (built === 0 || Math.max(...sources) > built) {
 }
 
 const env = { ...process.env, PORT: process.env.PORT ?? '8080' };
-const child = spawn('npx', ['tsx', join('server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env });
+const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const child = spawn(process.execPath, [tsx, join('server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));

@@ -165,7 +165,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           };
           autoDeclare(db, now);
 
-          const keyHeader = method === 'POST' ? req.headers['idempotency-key'] : undefined;
+          const keyHeader = method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
           let idem: { scope: string; key: string; bodyHash: string } | null = null;
           if (keyHeader !== undefined) {
             if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)

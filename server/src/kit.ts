@@ -80,6 +80,11 @@ export type RouteOptions = {
   auth?: boolean | 'optional';
   /** The handler awaits (password hashing) and so cannot run inside one transaction. */
   async?: boolean;
+  /**
+   * false for answers that carry secrets (tokens) or bodies that carry passwords:
+   * those are never kept for replay, so the database holds no copy of them.
+   */
+  keepAnswer?: boolean;
 };
 
 export type Router = {

@@ -15,7 +15,7 @@ const app = buildApp({
 app
   .listen({ port, host: '127.0.0.1' })
   .then((address) => {
-    const url = address.replace('127.0.0.1', 'localhost');
+    const url = address;
     console.log(`\nTavrin is running at ${url}`);
     console.log('Demo sign-in: user name "demo", password "demo123"');
     console.log(`API: ${url}/api   Data: ${dbPath}\n`);

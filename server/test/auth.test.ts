@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { DEFAULT_SCRYPT_COST } from '../src/security';
 import { captureLog, makeApp, type TestApp } from './helpers';
 
@@ -192,8 +193,9 @@ describe('password reset by OTP', () => {
   });
 });
 
-test('no password, token or OTP appears in the log except the OTP on its delivery line', async () => {
-  const token = await t.login();
+test('no password, token or OTP appears in the log (except the OTP on its delivery line) or in the database file', async () => {
+  const first = await t.call('POST', '/login', null, { username: 'demo', password: 'demo123' }, { 'idempotency-key': 'k-1' });
+  const token = first.body.data.token as string;
   await t.call('GET', '/home', token);
   await t.call('POST', '/login', null, { username: 'demo', password: 'wrongpass9' });
   await t.call('POST', '/change-password', token, { old_password: 'demo123', new_password: 'brandnew7' });
@@ -205,4 +207,7 @@ test('no password, token or OTP appears in the log except the OTP on its deliver
   expect(log.lines.length).toBeGreaterThan(5);
   for (const secret of ['demo123', 'wrongpass9', 'brandnew7', 'third333', token, v.body.data.reset_token]) expect(all).not.toContain(secret);
   expect(log.lines.filter((l) => l.includes(otp))).toHaveLength(1);
+  const file = t.db.name;
+  const stored = [file, `${file}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f).toString('latin1')).join('');
+  for (const secret of ['demo123', 'brandnew7', 'third333', token, v.body.data.reset_token]) expect(stored).not.toContain(secret);
 });

@@ -83,7 +83,7 @@ export function authRoutes(r: Router) {
       })();
       return ok({ token, user: userJson(byName(ctx, username)!) }, 'Login successful');
     },
-    { async: true },
+    { async: true, keepAnswer: false },
   );
 
   r.post(
@@ -118,7 +118,7 @@ export function authRoutes(r: Router) {
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(created.id) as UserRow;
       return { code: 201, data: { token: created.token, user: userJson(user) }, message: 'Registration successful' };
     },
-    { async: true },
+    { async: true, keepAnswer: false },
   );
 
   r.get('/profile', (ctx) => ok({ user: userJson(ctx.user) }));
@@ -138,7 +138,7 @@ export function authRoutes(r: Router) {
       })();
       return ok(null, 'Password changed successfully');
     },
-    { async: true },
+    { async: true, keepAnswer: false },
   );
 
   r.post('/forget-password', (ctx) => {
@@ -186,7 +186,7 @@ export function authRoutes(r: Router) {
     const resetToken = newSecret();
     db.prepare('INSERT INTO reset_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(resetToken), row.user_id, ctx.s.clock.nowMs() + RESET_TTL_MS);
     return ok({ reset_token: resetToken }, 'OTP verified');
-  });
+  }, { keepAnswer: false });
 
   r.post(
     '/reset-password',
@@ -209,6 +209,6 @@ export function authRoutes(r: Router) {
       })();
       return ok(null, 'Password reset successfully. Please sign in.');
     },
-    { async: true },
+    { async: true, keepAnswer: false },
   );
 }
