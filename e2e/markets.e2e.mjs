@@ -104,6 +104,8 @@ export const tests = [
       await expectText(page, '✔ 12 digits selected • ₹120 total');
       await longPress(page, page.getByTestId('chip-128').first());
       await expectText(page, 'Amount for 128');
+      // The dialog ignores the lifting finger of the long press for a moment, as a person pauses.
+      await sleep(600);
       const field = page.getByPlaceholder('Enter amount').last();
       await field.fill('50');
       await s.shot('04-amount-dialog');
