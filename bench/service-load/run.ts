@@ -1,0 +1,271 @@
+/**
+ * Load benchmark of the reference service, on loopback and bounded in time:
+ * GET /api/home and POST /api/place-bet for 50 signed-in players, beside a
+ * bare Fastify route in the same process as the ceiling to compare with.
+ *
+ *   npm run bench:service-load -- [--runs 3] [--duration 10] [--connections 50] [--workers 2] [--warmup 2]
+ *
+ * The service runs on this process's main thread, as it does in production;
+ * autocannon's clients run on worker threads so they do not share its event
+ * loop. Every run gets a fresh service on a fresh temporary database. The table
+ * shows the medians over the runs; bench/results/ gets the JSON of every run.
+ */
+import autocannon, { type Result } from 'autocannon';
+import Fastify from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { runAdmin } from '../../server/src/admin';
+import { buildApp } from '../../server/src/app';
+import { createClock, dayText } from '../../server/src/clock';
+import { ledgerSum, balanceOf } from '../../server/src/money';
+
+type Options = { runs: number; duration: number; connections: number; workers: number; warmup: number; players: number };
+
+function parseArgs(argv: string[]): Options {
+  const o: Options = { runs: 3, duration: 10, connections: 50, workers: 2, warmup: 2, players: 50 };
+  for (let i = 0; i < argv.length; i += 2) {
+    const key = argv[i].replace(/^--/, '') as keyof Options;
+    const value = Number(argv[i + 1]);
+    if (!(key in o) || !Number.isFinite(value) || value < 0) throw new Error(`Unknown option or value: ${argv[i]} ${argv[i + 1] ?? ''}`);
+    o[key] = value;
+  }
+  return o;
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const VERIFY = path.join(__dirname, 'verify_answer.cjs');
+// 10:00 today: GANGA DAY (11:30) still takes Open bets, DAWN STAR (06:00) no longer does.
+const base = new Date();
+const SERVICE_NOW = new Date(base.getFullYear(), base.getMonth(), base.getDate(), 10, 0, 0);
+const OPEN_MARKET = 'GANGA DAY';
+const CLOSED_MARKET = 'DAWN STAR';
+const PLAYER_FUNDS = 1_000_000;
+
+type Scenario = 'bare' | 'home' | 'place-bet';
+
+type Measured = {
+  scenario: Scenario;
+  rps: number;
+  p50: number;
+  p99: number;
+  p999: number;
+  sent: number;
+  ok2xx: number;
+  non2xx: number;
+  statusCodes: Record<string, number>;
+  errors: number;
+  timeouts: number;
+  /** Answers that were neither a success nor the planned refusal. */
+  unexpected: number;
+  plannedRefusals: number;
+};
+
+function measured(scenario: Scenario, r: Result): Measured {
+  const statusCodes = Object.fromEntries(Object.entries(r.statusCodeStats).map(([code, s]) => [code, s.count]));
+  const refusals = Object.entries(statusCodes)
+    .filter(([code]) => !code.startsWith('2'))
+    .reduce((n, [, count]) => n + count, 0);
+  return {
+    scenario,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    p999: r.latency.p99_9,
+    sent: r.requests.sent,
+    ok2xx: r['2xx'],
+    non2xx: r.non2xx,
+    statusCodes,
+    errors: r.errors,
+    timeouts: r.timeouts,
+    unexpected: r.mismatches,
+    // A refusal that passed the answer check is the planned one (a closed half, 409).
+    plannedRefusals: refusals - Math.min(refusals, r.mismatches),
+  };
+}
+
+type Json = Record<string, unknown>;
+
+async function post(origin: string, route: string, body: Json, token?: string): Promise<Json> {
+  const res = await fetch(`${origin}/api${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
+}
+
+async function getJson(origin: string, route: string, token: string): Promise<Json> {
+  const res = await fetch(`${origin}/api${route}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await res.json()) as Json;
+}
+
+/** A log sink: the service logs every request as it does in production, but nothing is printed. */
+const discard = () => new Writable({ write: (_chunk, _enc, done) => done() });
+
+async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[]; checks: Json }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-load-'));
+  const clock = createClock(SERVICE_NOW);
+  const app = buildApp({
+    dbPath: path.join(dir, 'load.db'),
+    clock,
+    logger: { level: 'info', stream: discard() },
+    // Hashing is not on the measured paths; a low cost only speeds up creating the players.
+    scryptCost: { N: 1024, r: 8, p: 1 },
+    limits: { loginPerAddress: 10_000 },
+  });
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ ok: 1 }));
+  try {
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    const bareOrigin = await bare.listen({ port: 0, host: '127.0.0.1' });
+
+    const tokens: string[] = [];
+    const names: string[] = [];
+    for (let i = 0; i < o.players; i++) {
+      const username = `load${String(i).padStart(3, '0')}`;
+      const answer = await post(origin, '/register', { username, mobile: `91${String(i).padStart(8, '0')}`, password: `pw-${username}-x`, name: 'Load Player' });
+      if (answer.status !== 1) throw new Error(`Could not register ${username}: ${String(answer.message)}`);
+      tokens.push((answer.data as Json).token as string);
+      names.push(username);
+      runAdmin(app.tavrin.db, ['credit', username, String(PLAYER_FUNDS), 'Load test funds'], clock.now(), () => {});
+    }
+    const home = (await getJson(origin, '/home', tokens[0])).data as { bazars: { id: number; bazar: string; open_status: string }[] };
+    const open = home.bazars.find((b) => b.bazar === OPEN_MARKET);
+    const closed = home.bazars.find((b) => b.bazar === CLOSED_MARKET);
+    if (!open || open.open_status !== 'enabled' || !closed || closed.open_status !== 'disabled') throw new Error('The demo markets are not as expected at 10:00');
+
+    const auth = (t: string) => ({ Authorization: `Bearer ${t}` });
+    const betBody = (bazarId: number, digit: string) =>
+      JSON.stringify({ game_id: 1, bazar_id: bazarId, bazar_type: 'open', bets: [{ digit, amount: 10 }], bet_date: dayText(SERVICE_NOW) });
+    // Each connection walks through the players in turn; the last one always tries a closed half (the planned refusal).
+    const betRequests = tokens.map((t, i) => ({
+      method: 'POST',
+      path: '/api/place-bet',
+      headers: { ...auth(t), 'Content-Type': 'application/json', 'Idempotency-Key': '[<id>]' },
+      body: betBody(i === tokens.length - 1 ? closed.id : open.id, String(i % 10)),
+    }));
+    const scenarios: Record<Scenario, Parameters<typeof autocannon>[0]> = {
+      bare: { url: `${bareOrigin}/bare` },
+      home: { url: `${origin}/api/home`, requests: tokens.map((t) => ({ method: 'GET', path: '/api/home', headers: auth(t) })) },
+      'place-bet': { url: `${origin}/api/place-bet`, requests: betRequests, idReplacement: true },
+    };
+
+    const countBets = () => (app.tavrin.db.prepare("SELECT COUNT(*) AS n FROM bets WHERE kind = 'main'").get() as { n: number }).n;
+    const results: Measured[] = [];
+    let betsBefore = 0;
+    for (const name of Object.keys(scenarios) as Scenario[]) {
+      // The bare route answers {ok:1}, not the envelope, so only the service's answers are checked.
+      const common = { connections: o.connections, workers: o.workers, timeout: 10, ...(name === 'bare' ? {} : { verifyBody: VERIFY }) };
+      if (o.warmup > 0) await autocannon({ ...scenarios[name], ...common, duration: o.warmup });
+      if (name === 'place-bet') betsBefore = countBets();
+      const r = measured(name, await autocannon({ ...scenarios[name], ...common, duration: o.duration, title: name }));
+      results.push(r);
+      process.stdout.write(`  run ${runNo} ${name.padEnd(9)} ${Math.round(r.rps)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms\n`);
+    }
+
+    // What the run did to the data: each accepted bet is one row, no wallet drifts from its ledger.
+    const bet = results.find((r) => r.scenario === 'place-bet')!;
+    const newBets = countBets() - betsBefore;
+    const drifting = names.filter((n) => {
+      const id = (app.tavrin.db.prepare('SELECT id FROM users WHERE username = ?').get(n) as { id: number }).id;
+      return balanceOf(app.tavrin.db, id) !== ledgerSum(app.tavrin.db, id);
+    });
+    const checks = {
+      acceptedAnswers: bet.ok2xx,
+      newBetRows: newBets,
+      // Requests still in flight when the clock ran out are placed but not counted by the client.
+      betRowsMatchAnswers: newBets >= bet.ok2xx && newBets <= bet.ok2xx + o.connections,
+      walletsOffLedger: drifting,
+    };
+    return { results, checks };
+  } finally {
+    await bare.close();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function main() {
+  const o = parseArgs(process.argv.slice(2));
+  console.log(
+    `Service load: ${o.players} players, ${o.connections} connections, ${o.duration} s per scenario (+${o.warmup} s warm-up), ` +
+      `${o.runs} run(s), clients on ${o.workers} worker thread(s); load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`,
+  );
+  const runs: { results: Measured[]; checks: Json }[] = [];
+  for (let i = 1; i <= o.runs; i++) runs.push(await oneRun(o, i));
+
+  const scenarios: Scenario[] = ['bare', 'home', 'place-bet'];
+  const med = Object.fromEntries(
+    scenarios.map((s) => {
+      const rs = runs.map((r) => r.results.find((x) => x.scenario === s)!);
+      const sum = (k: keyof Measured) => rs.reduce((n, r) => n + (r[k] as number), 0);
+      return [
+        s,
+        {
+          rps: median(rs.map((r) => r.rps)),
+          p50: median(rs.map((r) => r.p50)),
+          p99: median(rs.map((r) => r.p99)),
+          p999: median(rs.map((r) => r.p999)),
+          non2xx: sum('non2xx'),
+          plannedRefusals: sum('plannedRefusals'),
+          unexpected: sum('unexpected'),
+          errors: sum('errors') + sum('timeouts'),
+        },
+      ];
+    }),
+  ) as Record<Scenario, { rps: number; p50: number; p99: number; p999: number; non2xx: number; plannedRefusals: number; unexpected: number; errors: number }>;
+
+  const homeRatios = runs.map((r) => r.results[1].rps / r.results[0].rps);
+  const betRatios = runs.map((r) => r.results[2].rps / r.results[0].rps);
+  const ratios = { homeToBare: median(homeRatios), betToBare: median(betRatios) };
+
+  const rows = scenarios.map((s) => [
+    s,
+    Math.round(med[s].rps).toString(),
+    med[s].p50.toString(),
+    med[s].p99.toString(),
+    med[s].p999.toString(),
+    s === 'bare' ? '1.00' : (s === 'home' ? ratios.homeToBare : ratios.betToBare).toFixed(2),
+    `${med[s].non2xx} (${med[s].plannedRefusals} planned)`,
+    String(med[s].unexpected + med[s].errors),
+  ]);
+  const head = ['scenario', 'req/s', 'p50 ms', 'p99 ms', 'p99.9 ms', 'x bare', 'non-2xx (all runs)', 'failed'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\nMedians of ${o.runs} run(s):`);
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of rows) console.log(line(r));
+
+  const goals = {
+    homeAtLeast30PercentOfBare: ratios.homeToBare >= 0.3,
+    placeBetP99Under25ms: med['place-bet'].p99 < 25,
+    placeBetNoUnplannedFailures: med['place-bet'].unexpected + med['place-bet'].errors === 0,
+    dataConsistent: runs.every((r) => r.checks.betRowsMatchAnswers === true && (r.checks.walletsOffLedger as string[]).length === 0),
+  };
+  console.log('\nGoals:');
+  console.log(`  /api/home >= 30% of bare:             ${goals.homeAtLeast30PercentOfBare ? 'met' : 'MISSED'} (${(ratios.homeToBare * 100).toFixed(1)}%)`);
+  console.log(`  /api/place-bet p99 < 25 ms:           ${goals.placeBetP99Under25ms ? 'met' : 'MISSED'} (${med['place-bet'].p99} ms)`);
+  console.log(`  no failed bet but planned refusals:   ${goals.placeBetNoUnplannedFailures ? 'met' : 'MISSED'}`);
+  console.log(`  bet rows and ledgers consistent:      ${goals.dataConsistent ? 'yes' : 'NO'}`);
+
+  const outDir = path.join(ROOT, 'bench', 'results');
+  fs.mkdirSync(outDir, { recursive: true });
+  const file = path.join(outDir, `service-load-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  const env = { node: process.version, cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, loadavg: os.loadavg(), platform: `${os.platform()} ${os.release()}` };
+  fs.writeFileSync(file, JSON.stringify({ options: o, env, medians: med, ratios, goals, runs }, null, 2));
+  console.log(`\nWrote ${path.relative(ROOT, file)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
