@@ -225,7 +225,7 @@ export function HomeScreen() {
       <ScrollView
         // On the web the refresh control wraps the list and takes this style: without it the list collapses.
         style={styles.fill}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingHorizontal: R.hPad }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />}
         testID="home-list"
       >
@@ -399,7 +399,7 @@ function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
   const bandX = shimmer.interpolate({ inputRange: [0, 1], outputRange: [-180, width + 300 - 180] });
 
   return (
-    <View style={[styles.banner, { height, marginHorizontal: hPad, borderRadius: R.cardRadius }]}>
+    <View style={[styles.banner, { height, borderRadius: R.cardRadius }]}>
       <LinearGradient colors={BANNER_COLOURS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
       <HexPatternPainter width={bannerW} height={height} style={StyleSheet.absoluteFill} />
       <Animated.View pointerEvents="none" style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}>
@@ -496,12 +496,13 @@ function QuickActions({ chatUnreadCount, go }: { chatUnreadCount: number; go(rou
 function WideAction({ colors, icon, title, subtitle, onPress }: {
   colors: [string, string]; icon: IconName; title: string; subtitle: string; onPress(): void;
 }) {
+  const narrow = R.isNarrow;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.wide}>
-      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.wideInner}>
-        <View style={styles.wideIcon}><MaterialIcons name={icon} size={20} color="#FFFFFF" /></View>
+      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.wideInner, narrow && styles.wideInnerNarrow]}>
+        <View style={[styles.wideIcon, narrow && styles.wideIconNarrow]}><MaterialIcons name={icon} size={narrow ? 16 : 20} color="#FFFFFF" /></View>
         <View style={styles.grow}>
-          <AppText style={styles.wideTitle} numberOfLines={1}>{title}</AppText>
+          <AppText style={[styles.wideTitle, narrow && styles.wideTitleNarrow]} numberOfLines={1}>{title}</AppText>
           <AppText style={styles.wideSub} numberOfLines={1}>{subtitle}</AppText>
         </View>
       </LinearGradient>
@@ -741,11 +742,14 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
   pillText: { color: '#111118', fontSize: 11, fontFamily: F.extraBold, letterSpacing: 0.8, marginHorizontal: 4 },
 
-  quick: { paddingHorizontal: 16, marginTop: 14 },
+  quick: { marginTop: 14 },
   wide: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   wideInner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
   wideIcon: { width: 34, height: 34, borderRadius: 17, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   wideTitle: { color: '#FFFFFF', fontSize: 14, fontFamily: T.bold, letterSpacing: 0.8 },
+  wideInnerNarrow: { padding: 9 },
+  wideIconNarrow: { width: 26, height: 26, borderRadius: 13, marginRight: 7 },
+  wideTitleNarrow: { fontSize: 12, letterSpacing: 0.3 },
   wideSub: { color: 'rgba(255,255,255,0.7)', fontSize: 10, fontFamily: F.regular },
   chipRow: { marginTop: 12 },
   chip: { flex: 1, alignItems: 'center' },
@@ -757,7 +761,7 @@ const styles = StyleSheet.create({
   chipLabel: { color: GREY, fontSize: 11, marginTop: 5, fontFamily: F.semiBold },
 
   notice: {
-    flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 14, padding: 10, borderRadius: 12,
+    flexDirection: 'row', alignItems: 'center', marginTop: 14, padding: 10, borderRadius: 12,
     backgroundColor: 'rgba(255,215,0,0.06)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.2)',
   },
   noticeText: { flex: 1, color: TEXT, fontSize: 12, marginHorizontal: 8, fontFamily: F.regular, lineHeight: 17 },
@@ -769,7 +773,7 @@ const styles = StyleSheet.create({
   okBtn: { alignSelf: 'flex-end', paddingHorizontal: 18, paddingVertical: 8 },
   okText: { color: GOLD, fontFamily: T.bold, fontSize: 16 },
 
-  marketsHeader: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
+  marketsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 8 },
   marketsTitle: { color: TEXT, fontFamily: T.bold, fontSize: 16, letterSpacing: 1.5, marginLeft: 6 },
   openPill: {
     flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20,
@@ -778,7 +782,7 @@ const styles = StyleSheet.create({
   openDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN, marginRight: 5 },
   openPillText: { color: GREEN, fontSize: 10, fontFamily: F.extraBold, letterSpacing: 1 },
 
-  cardWrap: { marginHorizontal: 16, marginBottom: 12 },
+  cardWrap: { marginBottom: 12 },
   statusDot: { width: 9, height: 9, borderRadius: 5, marginRight: 8 },
   dotOpen: { backgroundColor: GREEN, shadowColor: GREEN, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
   dotClosed: { backgroundColor: RED, shadowColor: RED, shadowOpacity: 0.6, shadowRadius: 2, shadowOffset: { width: 0, height: 0 } },
