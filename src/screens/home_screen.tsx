@@ -176,7 +176,8 @@ export function HomeScreen() {
     };
   }, [loadHome, fetchNotifCount, fetchChatUnread, pulseCtrl, shimmerCtrl]);
 
-  // A language switch from the side menu redraws the screen under the open menu.
+  // The root redraws every screen on a language switch; following L here as well keeps the
+  // screen and its open menu current wherever it is shown without that root.
   useEffect(() => L.subscribe(() => setTick((t) => t + 1)), []);
 
   useEffect(() => navigation.addListener('focus', () => {

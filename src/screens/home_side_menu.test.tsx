@@ -7,8 +7,6 @@ import { TavrinApp } from '../main';
 import { bazar, game, ok, renderScreen, user } from '../test_utils';
 import { HomeScreen } from './home_screen';
 
-jest.mock('../main', () => ({ TavrinApp: { setLocale: jest.fn() } }));
-
 const api = ApiService.instance;
 
 function answers() {
@@ -36,9 +34,10 @@ async function openMenu(auth?: AuthProvider) {
   return { ...r, ...spies, menu: () => within(screen.getByTestId('side-menu')) };
 }
 
+let rootRedraw: jest.SpyInstance;
 beforeEach(() => {
   jest.restoreAllMocks();
-  (TavrinApp.setLocale as jest.Mock).mockClear();
+  rootRedraw = jest.spyOn(TavrinApp, 'setLocale');
 });
 
 afterEach(async () => {
@@ -115,14 +114,15 @@ describe('language', () => {
     expect(selected('en')).toBe(true);
     fireEvent.press(screen.getByText('EN'));
     expect(setLocale).not.toHaveBeenCalled();
-    expect(TavrinApp.setLocale).not.toHaveBeenCalled();
+    expect(rootRedraw).not.toHaveBeenCalled();
   });
 
   it('switching to Hindi redraws the home screen under the open menu', async () => {
     const r = await openMenu();
+    // the root is told only once the new language is in effect
+    rootRedraw.mockImplementation(() => expect(L.lang).toBe('hi'));
     await act(async () => { fireEvent.press(screen.getByText('हि')); });
-    expect(L.lang).toBe('hi');
-    expect(TavrinApp.setLocale).toHaveBeenCalledTimes(1);
+    expect(rootRedraw).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('side-menu')).toBeTruthy();
     expect(selected('hi')).toBe(true);
     expect(selected('en')).toBe(false);

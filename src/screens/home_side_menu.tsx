@@ -83,7 +83,6 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
   const panelW = Math.min(width * 0.82, 300);
   const [slide] = useState(() => new Animated.Value(0));
   const alive = useRef(false);
-  const [, redraw] = useState(0);
 
   useEffect(() => {
     alive.current = true;
@@ -97,9 +96,6 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
     anim.start();
     return () => anim.stop();
   }, [visible, slide]);
-
-  // The menu stays open across a language switch, so it follows L itself too.
-  useEffect(() => L.subscribe(() => redraw((n) => n + 1)), []);
 
   const user = auth.user;
   const act = (entry: Entry) => () => {
