@@ -5,6 +5,7 @@ import { createClock, type Clock } from './clock';
 import { getSetting, openDb, setSetting, type DB } from './db';
 import { Refusal, DEFAULT_LIMITS, type Answer, type Ctx, type Handler, type Limits, type RouteOptions, type Router, type Services, type UserRow } from './kit';
 import { autoDeclare } from './markets';
+import { GroupCommit } from './group_commit';
 import { seedDemo } from './seed';
 import { DEFAULT_SCRYPT_COST, Limiter, sha256, type ScryptCost } from './security';
 import { authRoutes } from './routes/auth_routes';
@@ -123,6 +124,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   let lastSweep = 0;
 
   type Stored = { code: number; answer: string };
+  const commitQueue = new GroupCommit<Stored>(db);
   /** The kept answer for this key, or null; throws 422 when the key came with another body. */
   function replayOf(scope: string, key: string, bodyHash: string): Stored | null {
     const row = idemGet.get(scope, key) as { body_hash: string; code: number; answer: string; created_at: number } | undefined;
@@ -197,9 +199,19 @@ export function buildApp(opts: AppOptions): FastifyInstance {
             }
             return send(db.transaction(() => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st))());
           }
+          if (method === 'GET') {
+            // Reads need no transaction; the few writes a read makes (settling due bets)
+            // open their own.
+            try {
+              return send(render(handler(ctx) as Answer));
+            } catch (e) {
+              if (e instanceof Refusal) return send(renderRefusal(e));
+              throw e;
+            }
+          }
           // The check of the key, the work and the kept answer form one synchronous
-          // transaction, so concurrent repeats under one key cannot both do the work.
-          const st = db.transaction(() => {
+          // unit, so concurrent repeats under one key cannot both do the work.
+          const st = await commitQueue.run(() => {
             const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
             if (first) return first;
             let out: Stored;
@@ -210,7 +222,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
               out = renderRefusal(e);
             }
             return keep(out);
-          })();
+          });
           return send(st);
         } catch (e) {
           if (e instanceof Refusal) return send(renderRefusal(e));

@@ -44,14 +44,30 @@ export function minutesOfDay(d: Date): number {
   return d.getHours() * 60 + d.getMinutes();
 }
 
+const minuteCache = new Map<string, number>();
+const displayCache = new Map<string, string>();
+
 /** "13:05" -> 785. */
 export function hhmmToMinutes(t: string): number {
-  const [h, m] = t.split(':').map(Number);
-  return h * 60 + m;
+  let v = minuteCache.get(t);
+  if (v === undefined) {
+    const [h, m] = t.split(':').map(Number);
+    v = h * 60 + m;
+    if (minuteCache.size < 10_000) minuteCache.set(t, v);
+  }
+  return v;
 }
 
 /** "13:05" -> "01:05 PM". */
 export function displayTime(t: string): string {
+  const hit = displayCache.get(t);
+  if (hit !== undefined) return hit;
+  const out = formatTime(t);
+  if (displayCache.size < 10_000) displayCache.set(t, out);
+  return out;
+}
+
+function formatTime(t: string): string {
   const mins = hhmmToMinutes(t);
   const h = Math.floor(mins / 60);
   const m = mins % 60;

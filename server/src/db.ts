@@ -74,6 +74,7 @@ CREATE TABLE IF NOT EXISTS results (
   close_panna TEXT,
   PRIMARY KEY (bazar_id, date)
 );
+CREATE INDEX IF NOT EXISTS results_date ON results(date);
 CREATE TABLE IF NOT EXISTS bets (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -146,13 +147,24 @@ export function openDb(file: string): DB {
 }
 
 export function getSetting(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = prep(db, 'SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
 }
 
 export function setSetting(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+  prep(db, 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
 /** Money is kept in paise so rates like x9.5 stay exact; answers give rupees. */
 export const rupees = (paise: number) => paise / 100;
+
+const cache = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, made once per database and SQL text: preparing costs more than running. */
+export function prep(db: DB, sql: string): Database.Statement {
+  let m = cache.get(db);
+  if (!m) cache.set(db, (m = new Map()));
+  let st = m.get(sql);
+  if (!st) m.set(sql, (st = db.prepare(sql)));
+  return st;
+}

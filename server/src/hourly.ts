@@ -1,5 +1,5 @@
 import { dayText, displayTime, hhmmToMinutes, minutesOfDay } from './clock';
-import type { DB } from './db';
+import { prep, type DB } from './db';
 import { resultSeed } from './markets';
 import { credit } from './money';
 import { drawnJodi, drawnPanna, pannaDigit, pattiKind } from './numbers';
@@ -59,13 +59,12 @@ function starlineWins(gameId: number, digit: string, r: { result: string; panna?
 /** Settles every pending hourly bet whose slot time has passed. */
 export function settleHourly(db: DB, kind: HourlyKind, now: Date): void {
   const today = dayText(now);
-  const pending = db
-    .prepare("SELECT id, user_id, game_id, digit, amount, bet_date, slot_time FROM bets WHERE kind = ? AND status = 'pending' AND bet_date <= ?")
+  const pending = prep(db, "SELECT id, user_id, game_id, digit, amount, bet_date, slot_time FROM bets WHERE kind = ? AND status = 'pending' AND bet_date <= ?")
     .all(kind, today) as PendingHourly[];
   const due = pending.filter((b) => slotDeclared(b.bet_date, b.slot_time, now));
   if (due.length === 0) return;
-  const games = new Map((db.prepare('SELECT * FROM starline_games').all() as StarlineGame[]).map((g) => [g.id, g]));
-  const mark = db.prepare('UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
+  const games = new Map((prep(db, 'SELECT * FROM starline_games').all() as StarlineGame[]).map((g) => [g.id, g]));
+  const mark = prep(db, 'UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
   db.transaction(() => {
     for (const bet of due) {
       const r = slotResult(db, kind, bet.bet_date, bet.slot_time);

@@ -1,5 +1,5 @@
 import { addDays, dayText, displayTime, hhmmToMinutes, minutesOfDay, parseDay } from './clock';
-import { getSetting, type DB } from './db';
+import { getSetting, type DB, prep } from './db';
 import { credit } from './money';
 import { drawnPanna, pannaDigit } from './numbers';
 
@@ -15,7 +15,7 @@ export function resultSeed(db: DB): string {
 }
 
 export function getResult(db: DB, bazarId: number, date: string): ResultRow | undefined {
-  return db.prepare('SELECT * FROM results WHERE bazar_id = ? AND date = ?').get(bazarId, date) as ResultRow | undefined;
+  return prep(db, 'SELECT * FROM results WHERE bazar_id = ? AND date = ?').get(bazarId, date) as ResultRow | undefined;
 }
 
 /** Whether a half of a market still takes bets at this moment. */
@@ -73,7 +73,7 @@ function winPaise(game: GameRow, amount: number): number {
  */
 export function declareHalf(db: DB, bazarId: number, date: string, half: Half, panna: string, at: Date): void {
   db.transaction(() => {
-    const bazar = db.prepare('SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
+    const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
     if (!bazar) throw new DeclareError(`No market with id ${bazarId}`);
     const existing = getResult(db, bazarId, date);
     if (half === 'open' && existing?.open_panna) throw new DeclareError('The open result is already declared');
@@ -81,22 +81,21 @@ export function declareHalf(db: DB, bazarId: number, date: string, half: Half, p
       if (!existing?.open_panna) throw new DeclareError('Declare the open result first');
       if (existing.close_panna) throw new DeclareError('The close result is already declared');
     }
-    db.prepare(
+    prep(db, 
       `INSERT INTO results (bazar_id, date, open_panna, close_panna) VALUES (?, ?, ?, ?)
        ON CONFLICT(bazar_id, date) DO UPDATE SET ${half === 'open' ? 'open_panna' : 'close_panna'} = excluded.${half === 'open' ? 'open_panna' : 'close_panna'}`,
     ).run(bazarId, date, half === 'open' ? panna : null, half === 'close' ? panna : null);
 
-    const games = new Map((db.prepare('SELECT * FROM games').all() as GameRow[]).map((g) => [g.id, g]));
+    const games = new Map((prep(db, 'SELECT * FROM games').all() as GameRow[]).map((g) => [g.id, g]));
     const digit = pannaDigit(panna);
     const jodi = half === 'close' ? pannaDigit(existing!.open_panna!) + digit : null;
-    const pending = db
-      .prepare(
+    const pending = prep(db, 
         `SELECT id, user_id, game_id, bazar_type, digit, amount FROM bets
          WHERE kind = 'main' AND status = 'pending' AND bazar_id = ? AND bet_date = ?
            AND ((game_id = 2 AND ? = 'close') OR (game_id != 2 AND bazar_type = ?))`,
       )
       .all(bazarId, date, half, half) as PendingBet[];
-    const mark = db.prepare('UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
+    const mark = prep(db, 'UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
     for (const bet of pending) {
       const game = games.get(bet.game_id);
       const winning = bet.game_id === 1 ? digit : bet.game_id === 2 ? jodi : panna;
@@ -119,16 +118,16 @@ let lastAutoKey = '';
  * running. Cheap to call often: it does its work at most once per clock minute.
  */
 export function autoDeclare(db: DB, now: Date, force = false): void {
-  if (getSetting(db, 'auto_results') !== '1') return;
   const key = `${db.name}|${Math.floor(now.getTime() / 60000)}`;
   if (!force && key === lastAutoKey) return;
   lastAutoKey = key;
+  if (getSetting(db, 'auto_results') !== '1') return;
   const seed = resultSeed(db);
   const today = dayText(now);
-  const bazars = db.prepare('SELECT * FROM bazars').all() as BazarRow[];
-  const last = (db.prepare('SELECT MAX(date) AS d FROM results').get() as { d: string | null }).d;
+  const bazars = prep(db, 'SELECT * FROM bazars').all() as BazarRow[];
+  const last = (prep(db, 'SELECT MAX(date) AS d FROM results').get() as { d: string | null }).d;
   const dates = new Set<string>([today]);
-  const pendingDates = db.prepare("SELECT DISTINCT bet_date AS d FROM bets WHERE kind = 'main' AND status = 'pending' AND bet_date <= ?").all(today) as { d: string }[];
+  const pendingDates = prep(db, "SELECT DISTINCT bet_date AS d FROM bets WHERE kind = 'main' AND status = 'pending' AND bet_date <= ?").all(today) as { d: string }[];
   for (const p of pendingDates) dates.add(p.d);
   const start = last ? parseDay(last) : null;
   if (start) for (let d = addDays(start, 1), n = 0; dayText(d) < today && n < 100; d = addDays(d, 1), n++) dates.add(dayText(d));

@@ -1,5 +1,5 @@
 import { dateTimeText } from './clock';
-import type { DB } from './db';
+import { prep, type DB } from './db';
 
 export class InsufficientBalance extends Error {}
 
@@ -9,8 +9,8 @@ export class InsufficientBalance extends Error {}
  */
 export function credit(db: DB, userId: number, paise: number, note: string, at: Date): void {
   if (!Number.isInteger(paise) || paise <= 0) throw new Error('credit must be a positive whole number of paise');
-  db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(paise, userId);
-  db.prepare("INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'credit', ?, ?)").run(
+  prep(db, 'UPDATE users SET balance = balance + ? WHERE id = ?').run(paise, userId);
+  prep(db, "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'credit', ?, ?)").run(
     userId,
     paise,
     note,
@@ -20,9 +20,9 @@ export function credit(db: DB, userId: number, paise: number, note: string, at: 
 
 export function debit(db: DB, userId: number, paise: number, note: string, at: Date): void {
   if (!Number.isInteger(paise) || paise <= 0) throw new Error('debit must be a positive whole number of paise');
-  const res = db.prepare('UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(paise, userId, paise);
+  const res = prep(db, 'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(paise, userId, paise);
   if (res.changes !== 1) throw new InsufficientBalance('Insufficient balance');
-  db.prepare("INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'debit', ?, ?)").run(
+  prep(db, "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'debit', ?, ?)").run(
     userId,
     paise,
     note,
@@ -31,13 +31,12 @@ export function debit(db: DB, userId: number, paise: number, note: string, at: D
 }
 
 export function balanceOf(db: DB, userId: number): number {
-  return (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined)?.balance ?? 0;
+  return (prep(db, 'SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined)?.balance ?? 0;
 }
 
 /** Credits minus debits of the wallet log, in paise. */
 export function ledgerSum(db: DB, userId: number): number {
-  const row = db
-    .prepare("SELECT COALESCE(SUM(CASE action WHEN 'credit' THEN amount ELSE -amount END), 0) AS s FROM wallet_log WHERE user_id = ?")
+  const row = prep(db, "SELECT COALESCE(SUM(CASE action WHEN 'credit' THEN amount ELSE -amount END), 0) AS s FROM wallet_log WHERE user_id = ?")
     .get(userId) as { s: number };
   return row.s;
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { dateTimeText } from '../clock';
-import { rupees } from '../db';
+import { rupees, prep } from '../db';
 import { Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
 
@@ -28,7 +28,7 @@ export function userJson(u: UserRow) {
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecret();
   const now = ctx.s.clock.nowMs();
-  ctx.s.db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_MS);
+  prep(ctx.s.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_MS);
   return token;
 }
 
@@ -37,7 +37,7 @@ function limit(ctx: Ctx, key: string, max: number) {
 }
 
 const byName = (ctx: Ctx, username: string) =>
-  ctx.s.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  prep(ctx.s.db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 
 function newPasswordOf(ctx: Ctx): string {
   const pw = text(ctx.body, 'new_password', { max: 200 });
@@ -68,9 +68,9 @@ export function authRoutes(r: Router) {
       if (!user || !good) {
         if (user) {
           const locked = db.transaction(() => {
-            const row = db.prepare('UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(user.id) as { failed_logins: number };
+            const row = prep(db, 'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(user.id) as { failed_logins: number };
             if (row.failed_logins < MAX_WRONG_PASSWORDS) return false;
-            db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(ctx.s.clock.nowMs() + LOCK_MS, user.id);
+            prep(db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(ctx.s.clock.nowMs() + LOCK_MS, user.id);
             return true;
           })();
           if (locked) throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
@@ -78,7 +78,7 @@ export function authRoutes(r: Router) {
         throw new Refusal(401, 'Invalid username or password');
       }
       const token = db.transaction(() => {
-        db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
+        prep(db, 'UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
         return issueToken(ctx, user.id);
       })();
       return ok({ token, user: userJson(byName(ctx, username)!) }, 'Login successful');
@@ -102,20 +102,19 @@ export function authRoutes(r: Router) {
       const db = ctx.s.db;
       const created = db.transaction(() => {
         if (byName(ctx, username)) throw new Refusal(409, 'This username is already taken');
-        if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal(409, 'This mobile number is already registered');
+        if (prep(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal(409, 'This mobile number is already registered');
         const id = Number(
-          db
-            .prepare("INSERT INTO users (username, name, mobile, pw_hash, created_date, register_type) VALUES (?, ?, ?, ?, ?, 'app')")
+          prep(db, "INSERT INTO users (username, name, mobile, pw_hash, created_date, register_type) VALUES (?, ?, ?, ?, ?, 'app')")
             .run(username, name, mobile, hash, dateTimeText(ctx.s.clock.now())).lastInsertRowid,
         );
-        db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(
+        prep(db, "INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(
           id,
           'Namaste! Welcome to Tavrin live support. How can we help you today?',
           dateTimeText(ctx.s.clock.now()),
         );
         return { id, token: issueToken(ctx, id) };
       })();
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(created.id) as UserRow;
+      const user = prep(db, 'SELECT * FROM users WHERE id = ?').get(created.id) as UserRow;
       return { code: 201, data: { token: created.token, user: userJson(user) }, message: 'Registration successful' };
     },
     { async: true, keepAnswer: false },
@@ -132,9 +131,9 @@ export function authRoutes(r: Router) {
       const hash = await hashPassword(pw, ctx.s.scryptCost);
       const db = ctx.s.db;
       db.transaction(() => {
-        db.prepare('UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, ctx.user.id);
+        prep(db, 'UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, ctx.user.id);
         // Other signed-in devices must sign in again with the new password.
-        db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(ctx.user.id, ctx.tokenHash);
+        prep(db, 'DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(ctx.user.id, ctx.tokenHash);
       })();
       return ok(null, 'Password changed successfully');
     },
@@ -147,14 +146,14 @@ export function authRoutes(r: Router) {
     limit(ctx, `otp:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
     limit(ctx, `otp:mobile:${mobile}`, ctx.s.limits.otpPerMobile);
     const db = ctx.s.db;
-    const user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    const user = prep(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
     if (user) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('UPDATE otps SET done = 1 WHERE user_id = ?').run(user.id);
+      prep(db, 'UPDATE otps SET done = 1 WHERE user_id = ?').run(user.id);
       const id = Number(
-        db.prepare('INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, '', ctx.s.clock.nowMs() + OTP_TTL_MS).lastInsertRowid,
+        prep(db, 'INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, '', ctx.s.clock.nowMs() + OTP_TTL_MS).lastInsertRowid,
       );
-      db.prepare('UPDATE otps SET code_hash = ? WHERE id = ?').run(sha256(`${id}:${code}`), id);
+      prep(db, 'UPDATE otps SET code_hash = ? WHERE id = ?').run(sha256(`${id}:${code}`), id);
       // No SMS gateway here: the service log is where the OTP is delivered.
       ctx.s.log.info({ mobile: `******${mobile.slice(-4)}` }, `Password reset OTP: ${code} (valid for 10 minutes)`);
     }
@@ -168,8 +167,7 @@ export function authRoutes(r: Router) {
     limit(ctx, `verify:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
     limit(ctx, `verify:mobile:${mobile}`, ctx.s.limits.otpPerMobile * 2);
     const db = ctx.s.db;
-    const row = db
-      .prepare(
+    const row = prep(db, 
         `SELECT o.id, o.user_id, o.code_hash, o.wrong FROM otps o JOIN users u ON u.id = o.user_id
          WHERE u.mobile = ? AND o.done = 0 AND o.expires_at > ? ORDER BY o.id DESC LIMIT 1`,
       )
@@ -177,14 +175,14 @@ export function authRoutes(r: Router) {
     if (!row) throw new Refusal(400, 'This OTP has expired or is not valid. Please request a new one.');
     if (sha256(`${row.id}:${otp}`) !== row.code_hash) {
       const wrong = row.wrong + 1;
-      db.prepare('UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(wrong, wrong >= MAX_WRONG_OTPS ? 1 : 0, row.id);
+      prep(db, 'UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(wrong, wrong >= MAX_WRONG_OTPS ? 1 : 0, row.id);
       // Kept outside the rollback of the refusal: the count must stick.
       if (wrong >= MAX_WRONG_OTPS) return refuseKeeping(429, 'Too many wrong OTPs. Please request a new one.');
       return refuseKeeping(400, 'Incorrect OTP');
     }
-    db.prepare('UPDATE otps SET done = 1 WHERE id = ?').run(row.id);
+    prep(db, 'UPDATE otps SET done = 1 WHERE id = ?').run(row.id);
     const resetToken = newSecret();
-    db.prepare('INSERT INTO reset_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(resetToken), row.user_id, ctx.s.clock.nowMs() + RESET_TTL_MS);
+    prep(db, 'INSERT INTO reset_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(resetToken), row.user_id, ctx.s.clock.nowMs() + RESET_TTL_MS);
     return ok({ reset_token: resetToken }, 'OTP verified');
   }, { keepAnswer: false });
 
@@ -195,7 +193,7 @@ export function authRoutes(r: Router) {
       const pw = newPasswordOf(ctx);
       const db = ctx.s.db;
       const find = () =>
-        db.prepare('SELECT user_id FROM reset_tokens WHERE hash = ? AND used = 0 AND expires_at > ?').get(sha256(resetToken), ctx.s.clock.nowMs()) as
+        prep(db, 'SELECT user_id FROM reset_tokens WHERE hash = ? AND used = 0 AND expires_at > ?').get(sha256(resetToken), ctx.s.clock.nowMs()) as
           | { user_id: number }
           | undefined;
       if (!find()) throw new Refusal(400, 'This reset link has expired. Please start again.');
@@ -203,9 +201,9 @@ export function authRoutes(r: Router) {
       db.transaction(() => {
         const row = find();
         if (!row) throw new Refusal(400, 'This reset link has expired. Please start again.');
-        db.prepare('UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
-        db.prepare('UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, row.user_id);
-        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+        prep(db, 'UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
+        prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, row.user_id);
+        prep(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
       })();
       return ok(null, 'Password reset successfully. Please sign in.');
     },

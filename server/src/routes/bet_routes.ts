@@ -1,5 +1,5 @@
 import { dayText } from '../clock';
-import { rupees } from '../db';
+import { rupees, prep } from '../db';
 import { Refusal, betItems, ok, pageOf, text, whole, type Router } from '../kit';
 import { getResult, halfEnabled, type BazarRow, type GameRow } from '../markets';
 import { InsufficientBalance, balanceOf, debit } from '../money';
@@ -32,9 +32,9 @@ export function betRoutes(r: Router) {
     const bets = betItems(ctx.body);
     text(ctx.body, 'bet_date', { max: 30, optional: true });
     if (half !== 'open' && half !== 'close') throw new Refusal(400, 'Choose the Open or Close half');
-    const game = db.prepare('SELECT * FROM games WHERE id = ?').get(gameId) as GameRow | undefined;
+    const game = prep(db, 'SELECT * FROM games WHERE id = ?').get(gameId) as GameRow | undefined;
     if (!game) throw new Refusal(400, 'Unknown game');
-    const bazar = db.prepare('SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
+    const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
     if (!bazar) throw new Refusal(404, 'Market not found');
     for (const b of bets) if (!validMainNumber(gameId, b.digit)) throw new Refusal(400, `${b.digit} is not a valid number for ${game.game}`);
     // The day of the bet is the service's day, not what the phone says.
@@ -45,7 +45,7 @@ export function betRoutes(r: Router) {
     if (!halfEnabled(bazar, half, ctx.now, result)) throw new Refusal(409, `${bazar.bazar} ${half === 'open' ? 'Open' : 'Close'} is closed for betting`);
     const total = bets.reduce((s, b) => s + b.amount, 0);
     placeDebit(db, ctx.user.id, total, `Bet: ${bazar.bazar} ${game.game} (${half})`, ctx.now);
-    const add = db.prepare(
+    const add = prep(db, 
       "INSERT INTO bets (user_id, kind, bazar_id, game_id, bazar_type, digit, amount, bet_date, created_date) VALUES (?, 'main', ?, ?, ?, ?, ?, ?, ?)",
     );
     const ids = bets.map((b) => Number(add.run(ctx.user.id, bazarId, gameId, half, b.digit, b.amount, date, ctx.now.toISOString()).lastInsertRowid));
@@ -62,9 +62,8 @@ export function betRoutes(r: Router) {
     const status = statusFilter(ctx.query);
     const where = `b.user_id = ? AND b.kind = 'main'${status ? ' AND b.status = ?' : ''}`;
     const args: unknown[] = status ? [ctx.user.id, status] : [ctx.user.id];
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(
+    const count = (prep(db, `SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
+    const rows = prep(db, 
         `SELECT b.id, b.digit, b.amount, b.bet_date, b.status, b.bazar_type, b.win_amount, b.game_id, b.bazar_id, z.bazar, g.game
          FROM bets b JOIN bazars z ON z.id = b.bazar_id JOIN games g ON g.id = b.game_id
          WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,

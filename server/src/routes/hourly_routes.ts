@@ -1,5 +1,5 @@
 import { dayText, displayTime, parseDay } from '../clock';
-import { rupees, type DB } from '../db';
+import { rupees, type DB, prep } from '../db';
 import { JACKPOT_RATE, SLOTS, settleHourly, slotDeclared, slotJson, type HourlyKind, type StarlineGame } from '../hourly';
 import { Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
 import { balanceOf } from '../money';
@@ -9,7 +9,7 @@ import { placeDebit, statusFilter } from './bet_routes';
 const PAGE_SIZE = 20;
 
 function starlineGames(db: DB): StarlineGame[] {
-  return db.prepare('SELECT id, name, win_multiplier FROM starline_games ORDER BY id').all() as StarlineGame[];
+  return prep(db, 'SELECT id, name, win_multiplier FROM starline_games ORDER BY id').all() as StarlineGame[];
 }
 
 function dateQuery(ctx: Ctx): string {
@@ -32,9 +32,8 @@ function history(ctx: Ctx, kind: HourlyKind) {
   const status = statusFilter(ctx.query);
   const where = `b.user_id = ? AND b.kind = ?${status ? ' AND b.status = ?' : ''}`;
   const args: unknown[] = status ? [ctx.user.id, kind, status] : [ctx.user.id, kind];
-  const count = (db.prepare(`SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(
+  const count = (prep(db, `SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = prep(db, 
       `SELECT b.id, b.digit, b.amount, b.bet_date, b.slot_time, b.status, b.win_amount, b.game_id, g.name AS game
        FROM bets b LEFT JOIN starline_games g ON g.id = b.game_id AND b.kind = 'starline'
        WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
@@ -77,7 +76,7 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
   const total = bets.reduce((s, b) => s + b.amount, 0);
   const label = kind === 'jackpot' ? 'Jackpot' : 'Starline';
   placeDebit(db, ctx.user.id, total, `Bet: ${label} ${displayTime(slot)} ${gameName}`, ctx.now);
-  const add = db.prepare(
+  const add = prep(db, 
     'INSERT INTO bets (user_id, kind, game_id, slot_time, digit, amount, bet_date, created_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const date = dayText(ctx.now);
