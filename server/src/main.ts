@@ -7,7 +7,7 @@ const dbPath = process.env.TAVRIN_DB ?? path.join(root, 'data', 'tavrin.sqlite')
 
 const app = buildApp({
   dbPath,
-  webRoot: path.join(root, 'dist'),
+  webRoot: process.env.TAVRIN_WEB_ROOT ?? path.join(root, 'dist'),
   assetsDir: path.join(root, 'server', 'assets'),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
 });

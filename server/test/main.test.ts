@@ -1,0 +1,63 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { tempDbPath } from './helpers';
+
+// The real entry point in its own process: web build with deep links, the banner, /api.
+const ROOT = path.resolve(__dirname, '..', '..');
+let child: ChildProcess;
+let base = '';
+let output = '';
+
+beforeAll(async () => {
+  const dbPath = tempDbPath();
+  const web = path.join(path.dirname(dbPath), 'web');
+  fs.mkdirSync(web);
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavrin-test-shell</title>');
+  fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+  child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', TAVRIN_DB: dbPath, TAVRIN_WEB_ROOT: web },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stderr!.on('data', (d) => (output += d));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 40_000);
+    child.stdout!.on('data', (d) => {
+      output += d;
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m && /demo123/.test(output)) {
+        base = m[1];
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+}, 60_000);
+
+afterAll(() => {
+  child.kill('SIGTERM');
+});
+
+test('prints the address and the demo sign-in', () => {
+  expect(output).toMatch(/Demo sign-in: user name "demo", password "demo123"/);
+});
+
+test.each(['/', '/login', '/game-select', '/chart-view'])('%s loads the web app', async (url) => {
+  const res = await fetch(base + url);
+  expect(res.status).toBe(200);
+  expect(await res.text()).toContain('tavrin-test-shell');
+});
+
+test('serves build files, the banner picture and the API', async () => {
+  expect(await (await fetch(`${base}/app.js`)).text()).toBe('console.log(1)');
+  const banner = await fetch(`${base}/assets/banner_lady.png`);
+  expect(banner.headers.get('content-type')).toBe('image/png');
+  expect(Buffer.from(await banner.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo123' }) });
+  const token = (await login.json()).data.token;
+  const home = await (await fetch(`${base}/api/home`, { headers: { authorization: `Bearer ${token}` } })).json();
+  expect(home.status).toBe(1);
+  const missing = await fetch(`${base}/api/nothing-here`);
+  expect([missing.status, (await missing.json()).status]).toEqual([404, 0]);
+}, 20_000);
