@@ -8,6 +8,7 @@ import {
   hugeNumbers,
   missingFields,
   nullLeaves,
+  numbersAsText,
   tenMegabytes,
   wrongTypes,
 } from './fault_proxy.mjs';
@@ -63,6 +64,7 @@ const FAULTS = {
   invalidJson: { fault: 'invalidJson' },
   truncatedJson: { fault: 'truncatedJson' },
   wrongTypes: { fault: 'transform', transform: wrongTypes },
+  numbersAsText: { fault: 'transform', transform: numbersAsText },
   nullLeaves: { fault: 'transform', transform: nullLeaves },
   nullData: { fault: 'transform', transform: dataKeysTo(null) },
   textData: { fault: 'transform', transform: dataKeysTo('oops') },
@@ -72,7 +74,7 @@ const FAULTS = {
   tenMegabytes: { fault: 'transform', transform: tenMegabytes },
   refusedWithMessage: { fault: 'status', status: 200, body: { status: 0, message: 'Refused by the service', data: null } },
   refusedNoMessage: { fault: 'status', status: 200, body: { status: 0 } },
-  statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1' }) },
+  statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1', message: 'Status as text' }) },
 };
 
 const rule = (path, name, extra = {}) => ({ path, ...FAULTS[name], ...extra });
@@ -88,6 +90,7 @@ function signInCells() {
     wrongTypes: SOMETHING, nullLeaves: SOMETHING, missingFields: SOMETHING, nullData: SOMETHING,
     refusedWithMessage: 'Refused by the service',
     delay3s: 'Set Up mPIN', hugeNumbers: 'Set Up mPIN', tenMegabytes: 'Set Up mPIN', emptyRecords: 'Set Up mPIN',
+    numbersAsText: 'Set Up mPIN',
   };
   const cells = Object.entries(expectations).map(([fault, text]) => ({
     screen: 'sign-in',
@@ -259,8 +262,10 @@ async function openReset(page, w) {
 function splashCells() {
   // The splash restores the stored sign-in with a profile request: every failure of it
   // leads to sign-in and forgets the token.
-  const toSignIn = ['refuse', 'reset', 'midbody', 'http401', 'http403', 'html502', 'invalidJson', 'truncatedJson', 'nullData', 'refusedWithMessage', 'statusText1'];
-  const toLock = ['delay3s', 'wrongTypes', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes'];
+  // A text field holding a number makes the user record fail (wrongTypes); numbers given
+  // as texts are read (numbersAsText).
+  const toSignIn = ['refuse', 'reset', 'midbody', 'http401', 'http403', 'html502', 'invalidJson', 'truncatedJson', 'nullData', 'refusedWithMessage', 'statusText1', 'wrongTypes'];
+  const toLock = ['delay3s', 'numbersAsText', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes'];
   const cells = [];
   for (const fault of [...toSignIn, ...toLock]) {
     const signIn = toSignIn.includes(fault);
@@ -299,6 +304,8 @@ function homeCells() {
     http401: 'Refused with 401', http403: 'Refused with 403', http429: 'Refused with 429',
     http500json: 'Refused with 500', html502: SOMETHING, invalidJson: SOMETHING, truncatedJson: SOMETHING,
     nullData: SOMETHING, textData: SOMETHING, missingFields: SOMETHING,
+    // a market or game name given as a number is not a record: the load fails
+    wrongTypes: SOMETHING,
   };
   const cells = Object.entries(expectations).map(([fault, text]) => ({
     screen: 'home',
@@ -317,7 +324,7 @@ function homeCells() {
     beforePin: (w) => w.stack.proxy.setRules([rule(path, fault)]),
   }));
   // Answers that are odd but readable: the market view shows, nothing crashes.
-  for (const fault of ['wrongTypes', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes', 'delay3s', 'statusText1', 'refusedWithMessage']) {
+  for (const fault of ['numbersAsText', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes', 'delay3s', 'statusText1', 'refusedWithMessage']) {
     cells.push({
       screen: 'home',
       fault,
@@ -371,7 +378,7 @@ function gameSelectCells() {
   // The game selection reads the records of the home answer; odd records must still give
   // a usable screen.
   const cells = [];
-  for (const fault of ['wrongTypes', 'nullLeaves', 'emptyRecords', 'hugeNumbers']) {
+  for (const fault of ['numbersAsText', 'nullLeaves', 'emptyRecords', 'hugeNumbers']) {
     cells.push({
       screen: 'game selection',
       fault,
@@ -432,7 +439,7 @@ function bettingCells() {
     truncatedJson: stays('Error placing bet', 1),
     refusedWithMessage: stays('Refused by the service'),
     refusedNoMessage: stays('Failed'),
-    statusText1: stays('Error placing bet', 1),
+    statusText1: stays('Status as text', 1),
     'accepted, then 500 twice': stays('Error placing bet', 1),
     'accepted, then 500 once': leaves(1),
     'html 502 once': leaves(1),
@@ -444,7 +451,6 @@ function bettingCells() {
     if (name === 'accepted, then 500 twice') return [{ path, fault: 'forwardThen500', times: 2 }];
     if (name === 'accepted, then 500 once') return [{ path, fault: 'forwardThen500', times: 1 }];
     if (name === 'html 502 once') return [{ path, fault: 'html', status: 502, times: 1 }];
-    if (name === 'statusText1') return [{ path, fault: 'transform', transform: (j) => ({ ...j, status: '1' }) }];
     return [rule(path, name)];
   };
   const cells = Object.entries(table).map(([fault, want]) => ({
@@ -466,7 +472,7 @@ function bettingCells() {
       if (fault === 'delay3s') {
         // While the request runs the button takes no second tap.
         await sleep(500);
-        await tapLabel(page, 'PLACE BET').catch(() => {});
+        await page.getByLabel('PLACE BET', { exact: true }).last().tap({ force: true, timeout: 1000 }).catch(() => {});
         await sleep(300);
         if (await isShown(page, 'Confirm Your Bets')) throw new Error('a second confirmation opened while placing');
       }

@@ -39,6 +39,18 @@ export function wrongTypes(json) {
   return keepStatus(json, swap(json));
 }
 
+/** Numbers arrive as their text form and truth values as "1"/"0" (a loosely typed service). */
+export function numbersAsText(json) {
+  const loose = (v) => {
+    if (Array.isArray(v)) return v.map(loose);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, loose(x)]));
+    if (typeof v === 'number') return String(v);
+    if (typeof v === 'boolean') return v ? '1' : '0';
+    return v;
+  };
+  return keepStatus(json, loose(json));
+}
+
 /** Every leaf becomes null (lists and objects keep their shape). */
 export function nullLeaves(json) {
   const nul = (v) => {
