@@ -3,7 +3,7 @@
  *   npm run admin -- help
  */
 import path from 'node:path';
-import { createClock, dateTimeText, dayText, parseDay } from './clock';
+import { createClock, dateTimeText, dayText, isoLocalText, parseDay } from './clock';
 import { getSetting, openDb, rupees, setSetting, type DB } from './db';
 import { DeclareError, declareHalf } from './markets';
 import { InsufficientBalance, credit, debit } from './money';
@@ -100,7 +100,7 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       const uid = userId(db, rest[0]);
       const message = rest.slice(1).join(' ').trim();
       if (!message) throw new UsageError('Give the reply text.');
-      db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(uid, message, dateTimeText(now));
+      db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(uid, message, isoLocalText(now));
       out(`Replied to ${rest[0]}.`);
       return;
     }
@@ -122,7 +122,7 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       if (!who || !title || msg.length === 0) throw new UsageError('notify <username|all> <title> <message...>');
       const ids = who === 'all' ? (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id) : [userId(db, who)];
       const add = db.prepare('INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)');
-      db.transaction(() => ids.forEach((uid) => add.run(uid, title, msg.join(' '), type, dateTimeText(now))))();
+      db.transaction(() => ids.forEach((uid) => add.run(uid, title, msg.join(' '), type, isoLocalText(now))))();
       out(`Notification sent to ${ids.length} player${ids.length === 1 ? '' : 's'}.`);
       return;
     }

@@ -39,6 +39,11 @@ export function dateTimeText(d: Date): string {
   return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/** Local date and time in ISO 8601 form without a zone (read back as local time): 2026-01-05T14:03:09. */
+export function isoLocalText(d: Date): string {
+  return dateTimeText(d).replace(' ', 'T');
+}
+
 /** Minutes after local midnight. */
 export function minutesOfDay(d: Date): number {
   return d.getHours() * 60 + d.getMinutes();

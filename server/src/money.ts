@@ -1,4 +1,4 @@
-import { dateTimeText } from './clock';
+import { isoLocalText } from './clock';
 import { prep, type DB } from './db';
 
 export class InsufficientBalance extends Error {}
@@ -14,7 +14,7 @@ export function credit(db: DB, userId: number, paise: number, note: string, at: 
     userId,
     paise,
     note,
-    dateTimeText(at),
+    isoLocalText(at),
   );
 }
 
@@ -26,7 +26,7 @@ export function debit(db: DB, userId: number, paise: number, note: string, at: D
     userId,
     paise,
     note,
-    dateTimeText(at),
+    isoLocalText(at),
   );
 }
 

@@ -1,4 +1,4 @@
-import { addDays, dateTimeText, dayText } from './clock';
+import { addDays, dateTimeText, dayText, isoLocalText } from './clock';
 import { setSetting, type DB } from './db';
 import { autoDeclare } from './markets';
 import { credit } from './money';
@@ -79,10 +79,11 @@ export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true
 
     const addNote = db.prepare('INSERT INTO notifications (user_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
     const ago = (h: number) => dateTimeText(new Date(now.getTime() - h * 3600_000));
+    const agoIso = (h: number) => isoLocalText(new Date(now.getTime() - h * 3600_000));
     for (const uid of [demo, ravi]) {
-      addNote.run(uid, 'Welcome to Tavrin', 'Your account is ready. Good luck!', '', 1, ago(30));
-      addNote.run(uid, 'Bonus credited', 'Your welcome bonus has been added to your wallet.', 'fund', 0, ago(5));
-      addNote.run(uid, 'Results declared', "Yesterday's results are out. Check the charts.", 'result', 0, ago(2));
+      addNote.run(uid, 'Welcome to Tavrin', 'Your account is ready. Good luck!', '', 1, agoIso(30));
+      addNote.run(uid, 'Bonus credited', 'Your welcome bonus has been added to your wallet.', 'fund', 0, agoIso(5));
+      addNote.run(uid, 'Results declared', "Yesterday's results are out. Check the charts.", 'result', 0, agoIso(2));
     }
     const addPost = db.prepare("INSERT INTO forum_posts (user_id, content, status, created_date) VALUES (?, ?, 'approved', ?)");
     addPost.run(ravi, 'Good morning everyone! Which market are you playing today?', ago(50));
@@ -90,7 +91,7 @@ export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true
     addPost.run(ravi, 'Withdrawal came through in ten minutes. Thanks, support team.', ago(8));
     addPost.run(demo, 'Starline results are right on the hour. Nice!', ago(3));
     const addChat = db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)");
-    for (const uid of [demo, ravi]) addChat.run(uid, 'Namaste! Welcome to Tavrin live support. How can we help you today?', ago(1));
+    for (const uid of [demo, ravi]) addChat.run(uid, 'Namaste! Welcome to Tavrin live support. How can we help you today?', agoIso(1));
     setSetting(db, 'seeded', created);
   })();
   if (autoResults) autoDeclare(db, now, true);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { dateTimeText } from '../clock';
+import { dateTimeText, isoLocalText } from '../clock';
 import { rupees, prep } from '../db';
 import { Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
@@ -110,7 +110,7 @@ export function authRoutes(r: Router) {
         prep(db, "INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(
           id,
           'Namaste! Welcome to Tavrin live support. How can we help you today?',
-          dateTimeText(ctx.s.clock.now()),
+          isoLocalText(ctx.s.clock.now()),
         );
         return { id, token: issueToken(ctx, id) };
       })();

@@ -1,5 +1,5 @@
 import { prep } from '../db';
-import { dateTimeText } from '../clock';
+import { dateTimeText, isoLocalText } from '../clock';
 import { Refusal, ok, pageOf, text, whole, type Router } from '../kit';
 
 const FORUM_PAGE = 10;
@@ -46,8 +46,8 @@ export function socialRoutes(r: Router) {
     const message = text(ctx.body, 'message', { max: 2000 }).trim();
     if (!message) throw new Refusal(400, 'Type a message first');
     const id = prep(ctx.s.db, "INSERT INTO chat_messages (user_id, sender, message, is_read, created_date) VALUES (?, 'user', ?, 1, ?)")
-      .run(ctx.user.id, message, dateTimeText(ctx.now)).lastInsertRowid;
-    return ok({ message_id: Number(id), created_date: dateTimeText(ctx.now) }, 'Message sent');
+      .run(ctx.user.id, message, isoLocalText(ctx.now)).lastInsertRowid;
+    return ok({ message_id: Number(id), created_date: isoLocalText(ctx.now) }, 'Message sent');
   });
 
   r.get('/forum', (ctx) => {
