@@ -3,7 +3,7 @@ import {
   ActivityIndicator, Animated, Easing, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View,
   useWindowDimensions,
 } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -151,16 +151,27 @@ export function HomeScreen() {
     }
   }, []);
 
+  // The ambient animations run while the screen is in view: under a pushed screen (which
+  // stays mounted) they would only take frames from it.
+  const focused = useIsFocused();
   useEffect(() => {
-    alive.current = true;
+    if (!focused) return undefined;
     const pulse = Animated.loop(Animated.sequence([
       Animated.timing(pulseCtrl, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
       Animated.timing(pulseCtrl, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
     ]));
-    // The brand text's gradient stop cannot run on the native driver.
+    // The brand text reads the shimmer's value in JS, so it stays off the native driver.
     const shimmer = Animated.loop(Animated.timing(shimmerCtrl, { toValue: 1, duration: 2800, easing: Easing.linear, useNativeDriver: false }));
     pulse.start();
     shimmer.start();
+    return () => {
+      pulse.stop();
+      shimmer.stop();
+    };
+  }, [focused, pulseCtrl, shimmerCtrl]);
+
+  useEffect(() => {
+    alive.current = true;
     void loadHome();
     void fetchNotifCount();
     void fetchChatUnread();
@@ -171,10 +182,8 @@ export function HomeScreen() {
     return () => {
       alive.current = false;
       clearInterval(pollTimer);
-      pulse.stop();
-      shimmer.stop();
     };
-  }, [loadHome, fetchNotifCount, fetchChatUnread, pulseCtrl, shimmerCtrl]);
+  }, [loadHome, fetchNotifCount, fetchChatUnread]);
 
   // The root redraws every screen on a language switch; following L here as well keeps the
   // screen and its open menu current wherever it is shown without that root.
@@ -360,17 +369,29 @@ function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
 // ---------------------------------------------------------------------------
 // Hero banner
 
-const AnimatedStop = Animated.createAnimatedComponent(Stop);
 const BANNER_COLOURS = ['#5C1010', '#3A0A0C', '#1A0507'] as const;
+
+/** Steps of the brand text's moving highlight: smooth to the eye, few redraws of the drawing. */
+const SHIMMER_STEPS = 40;
 
 function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number }) {
   const w = size * 5.2;
+  // An SVG gradient stop cannot be driven by Animated on every platform, so the
+  // value is followed here in steps.
+  const [mid, setMid] = useState(0);
+  useEffect(() => {
+    const id = shimmer.addListener(({ value }) => {
+      const step = Math.round(value * SHIMMER_STEPS) / SHIMMER_STEPS;
+      setMid((m) => (m === step ? m : step));
+    });
+    return () => shimmer.removeListener(id);
+  }, [shimmer]);
   return (
     <Svg width={w} height={size * 1.3} accessibilityLabel="TAVRIN">
       <Defs>
         <SvgGradient id="brandShimmer" x1="0" y1="0" x2="1" y2="0">
           <Stop offset="0" stopColor={GOLD} />
-          <AnimatedStop offset={shimmer} stopColor="#FFFFFF" />
+          <Stop offset={mid} stopColor="#FFFFFF" />
           <Stop offset="1" stopColor={GOLD} />
         </SvgGradient>
       </Defs>
