@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { L } from './lang/app_lang';
 import { lockPortrait, styleSystemBars } from './platform/chrome';
 import { push } from './platform/push';
@@ -207,7 +207,7 @@ export function TavrinApp() {
   const startedUp = useStartedUp();
   const fontsReady = useAppFonts();
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       {/* Edge to edge: the status bar is always transparent, so only its icons are set. */}
       <StatusBar style="light" />
       {startedUp && fontsReady ? <AppRoot /> : <View testID="startup-blank" style={styles.root} />}
