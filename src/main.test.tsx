@@ -148,7 +148,7 @@ describe('root', () => {
       TavrinApp.setLocale();
     });
 
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/', '/home', '/profile']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', '/home', '/profile']);
     expect(navigationRef.getCurrentRoute()?.name).toBe('/profile');
     expect(screen.getByText(/^\/home\|लॉगइन\|.*taps 1$/, hidden)).toBeTruthy();
     expect(screen.getByText(/^\/\|लॉगइन\|/, hidden)).toBeTruthy();
