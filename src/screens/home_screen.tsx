@@ -9,7 +9,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../widgets/app_text';
 import { showToast } from '../widgets/toast';
@@ -344,7 +344,7 @@ function LoadingView() {
   return (
     <View style={styles.center} testID="home-loading">
       <View style={styles.ring}>
-        <ActivityIndicator size="large" color={GOLD} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 48} color={GOLD} style={StyleSheet.absoluteFill} />
         <AppText style={styles.spade}>♠</AppText>
       </View>
       <AppText style={styles.loadingText}>{L.tr('loading_markets')}</AppText>
@@ -666,6 +666,10 @@ function SupportButton({ channels, open, onToggle, onChannel }: {
   channels: ChatChannel[]; open: boolean; onToggle(): void; onChannel(c: ChatChannel): void;
 }) {
   const [turn] = useState(() => new Animated.Value(0));
+  // Clear of the home indicator or navigation bar drawn over the screen's bottom edge.
+  const { bottom } = useSafeAreaInsets();
+  const lift = { bottom: 24 + bottom };
+  const cardLift = { bottom: 92 + bottom };
   useEffect(() => {
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: NATIVE_DRIVER }).start();
   }, [open, turn]);
@@ -677,7 +681,7 @@ function SupportButton({ channels, open, onToggle, onChannel }: {
         onPress={() => onChannel(c)}
         accessibilityRole="button"
         accessibilityLabel="Support"
-        style={[styles.fab, { backgroundColor: channelColor(c.type) }]}
+        style={[styles.fab, lift, { backgroundColor: channelColor(c.type) }]}
       >
         <ChannelLogo type={c.type} size={24} />
       </Pressable>
@@ -689,7 +693,7 @@ function SupportButton({ channels, open, onToggle, onChannel }: {
   return (
     <>
       {open ? (
-        <View style={styles.channelCard} testID="support-list">
+        <View style={[styles.channelCard, cardLift]} testID="support-list">
           {channels.map((c, i) => (
             <Pressable key={i} onPress={() => onChannel(c)} accessibilityRole="button" accessibilityLabel={labels[i]} style={styles.channelLine}>
               <View style={[styles.channelSquare, { backgroundColor: channelColor(c.type) }]}>
@@ -704,7 +708,7 @@ function SupportButton({ channels, open, onToggle, onChannel }: {
           ))}
         </View>
       ) : null}
-      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel="Support" accessibilityState={{ expanded: open }} style={[styles.fab, { backgroundColor: PRIMARY }]}>
+      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel="Support" accessibilityState={{ expanded: open }} style={[styles.fab, lift, { backgroundColor: PRIMARY }]}>
         <Animated.View style={{ transform: [{ rotate }] }}>
           <MaterialIcons name="support-agent" size={26} color="#FFFFFF" />
         </Animated.View>

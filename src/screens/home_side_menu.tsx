@@ -3,6 +3,7 @@ import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, V
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../widgets/app_text';
 import { L, type LangCode, type LangKey } from '../lang/app_lang';
@@ -81,6 +82,7 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
   const auth = useAuth();
   const { width } = useWindowDimensions();
   const panelW = Math.min(width * 0.82, 300);
+  const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
   const alive = useRef(false);
 
@@ -131,7 +133,7 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]} />
         </Pressable>
         <Animated.View style={[styles.panel, { width: panelW, transform: [{ translateX }] }]} testID="side-menu">
-          <Pressable onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })} accessibilityRole="button" style={styles.header}>
+          <Pressable onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })} accessibilityRole="button" style={[styles.header, { paddingTop: insets.top + 24 }]}>
             <View style={styles.avatar}>
               <AppText style={styles.avatarText}>{avatarLetter(user?.name)}</AppText>
             </View>
@@ -190,7 +192,7 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
           </ScrollView>
 
           <GoldDivider />
-          <AppText style={styles.footer}>{`${L.tr('tavrin_qolu')}  •  v6.9`}</AppText>
+          <AppText style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>{`${L.tr('tavrin_qolu')}  •  v6.9`}</AppText>
         </Animated.View>
       </View>
     </Modal>
@@ -211,7 +213,7 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.55)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#0D0D14', borderRightWidth: 0.5, borderRightColor: '#28283A' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 44, paddingBottom: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.title.bold },
   headerText: { marginLeft: 12, flex: 1 },
