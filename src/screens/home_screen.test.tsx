@@ -88,6 +88,19 @@ describe('market view', () => {
   });
 });
 
+describe('closing early', () => {
+  it('an answer arriving after the screen closed changes nothing and starts no balance refresh', async () => {
+    const { getHome, getWallet } = answers();
+    let answer!: (v: Record<string, unknown>) => void;
+    getHome.mockReturnValue(new Promise((resolve) => { answer = resolve; }));
+    const r = renderScreen(HomeScreen, { routeName: '/home' });
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    r.unmount();
+    await act(async () => { answer(ok(homeData())); });
+    expect(getWallet).not.toHaveBeenCalled();
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['no network', new ApiError('connection', { cause: new NetworkException() }), NO_INTERNET_MESSAGE],
