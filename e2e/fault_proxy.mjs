@@ -137,7 +137,15 @@ export async function startFaultProxy({ target, distDir, host = '127.0.0.1' }) {
     const url = new URL(req.url, 'http://proxy.local');
     const pathname = url.pathname;
     const isApi = pathname === '/api' || pathname.startsWith('/api/');
-    if (!isApi && distRoot && serveStatic(pathname, res)) return;
+    if (!isApi && distRoot) {
+      try {
+        if (serveStatic(pathname, res)) return;
+      } catch {
+        res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end('could not read the web build');
+        return;
+      }
+    }
 
     const body = await readBody(req);
     const hit = {

@@ -10,6 +10,8 @@ import { startFaultProxy } from './fault_proxy.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
+// The tests serve a copy of the export, so a new export during the run cannot pull files away.
+let servedBuild = DIST;
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
 export const CHROMIUM_ARGS = [
@@ -64,6 +66,7 @@ export async function ensureWebBuild(log = console.log) {
   const builtAt = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   if (builtAt > Math.max(...sources)) {
     log('web build is up to date');
+    snapshotBuild();
     return;
   }
   log('exporting the web build...');
@@ -79,6 +82,14 @@ export async function ensureWebBuild(log = console.log) {
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`))));
   });
   log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  snapshotBuild();
+}
+
+function snapshotBuild() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-web-'));
+  fs.cpSync(DIST, dir, { recursive: true });
+  servedBuild = dir;
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
 }
 
 // ---- the reference service ----------------------------------------------------------
@@ -191,7 +202,7 @@ export function serviceApi(baseUrl) {
 /** The service with the fault proxy in front of it, serving the web build. */
 export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
   const service = await startService({ env: { TZ: tz, ...env }, name });
-  const proxy = await startFaultProxy({ target: service.url, distDir: DIST });
+  const proxy = await startFaultProxy({ target: service.url, distDir: servedBuild });
   return {
     service,
     proxy,
