@@ -17,7 +17,7 @@ import { HexPatternPainter, TelegramPainter, WaPainter } from '../widgets/painte
 import { haptic } from '../platform/haptics';
 import { openExternal } from '../platform/links';
 import { now } from '../platform/clock';
-import { ApiService } from '../services/api_service';
+import { ApiService, GENERIC_MESSAGE } from '../services/api_service';
 import { Bazar, BazarResult, ChatChannel, Game } from '../models/models';
 import { L } from '../lang/app_lang';
 import { AppTheme, Fonts, NeonCard, R, StatusPill, withOpacity } from '../theme';
@@ -84,7 +84,7 @@ function safeFriendlyError(e: unknown): string {
   try {
     return ApiService.friendlyError(e);
   } catch {
-    return 'Something went wrong. Please try again.';
+    return GENERIC_MESSAGE;
   }
 }
 
@@ -214,6 +214,7 @@ export function HomeScreen() {
 
   const getResult = (id: string) => home.results.find((r) => r.bazarId === id);
   const openChannel = (c: ChatChannel) => { void openExternal(c.url); };
+  // A pull-down shows the loading view in place of the list, so the control's own spinner never stays.
   const refreshing = false;
 
   let body: React.ReactNode;
