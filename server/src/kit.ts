@@ -69,6 +69,16 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * HTTP status of a refusal that the player reads on a screen: a rule of the
+ * game or of the reset steps, not a fault of the request. The app's bet and
+ * password-reset screens show the envelope's message only for an answer that
+ * arrived (status 0); an HTTP error there gives a fixed text or nothing, so
+ * these refusals travel as 200 with status 0. Faults of the request itself
+ * (malformed body, no token, unknown route, rate limits) keep their 4xx.
+ */
+export const PLAYER_REFUSAL = 200;
+
 export const ok = (data: unknown, message = ''): Answer => ({ data, message });
 
 /** A refusal whose writes are kept (for example a counted wrong attempt). */

@@ -115,7 +115,7 @@ describe('registration and password change', () => {
   test('change password needs the old one and signs out other devices', async () => {
     const a = await t.login();
     const b = await t.login();
-    expect((await t.call('POST', '/change-password', a, { old_password: 'wrong1', new_password: 'newpass1' })).code).toBe(400);
+    expect((await t.call('POST', '/change-password', a, { old_password: 'wrong1', new_password: 'newpass1' })).body.status).toBe(0);
     const ok = await t.call('POST', '/change-password', a, { old_password: 'demo123', new_password: 'newpass1' });
     expect(ok.body).toMatchObject({ status: 1, message: expect.stringMatching(/changed/) });
     expect((await t.call('GET', '/profile', a)).code).toBe(200);
@@ -179,8 +179,8 @@ describe('password reset by OTP', () => {
     await ask();
     const otp = otpFromLog()!;
     const wrong = otp === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).code).toBe(400);
-    expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).code).toBe(429);
+    for (let i = 0; i < 4; i++) expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).body).toMatchObject({ status: 0, message: 'Incorrect OTP' });
+    expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).body).toMatchObject({ status: 0, message: expect.stringMatching(/Too many wrong OTPs/) });
     expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp })).body.status).toBe(0);
   });
 

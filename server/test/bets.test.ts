@@ -33,22 +33,24 @@ describe('placing a main-market bet', () => {
 
   test.each([
     ['unknown game', one(3, 9, 'open', '1'), 400],
-    ['two digits for single digit', one(3, 1, 'open', '10'), 400],
-    ['one digit for jodi', one(3, 2, 'open', '5'), 400],
-    ['double patti as single patti', one(3, 3, 'open', '112'), 400],
-    ['falling digits as single patti', one(3, 3, 'open', '321'), 400],
-    ['single patti as double patti', one(3, 4, 'open', '123'), 400],
-    ['double patti as triple patti', one(3, 5, 'open', '112'), 400],
+    ['two digits for single digit', one(3, 1, 'open', '10'), 200],
+    ['one digit for jodi', one(3, 2, 'open', '5'), 200],
+    ['double patti as single patti', one(3, 3, 'open', '112'), 200],
+    ['falling digits as single patti', one(3, 3, 'open', '321'), 200],
+    ['single patti as double patti', one(3, 4, 'open', '123'), 200],
+    ['double patti as triple patti', one(3, 5, 'open', '112'), 200],
     ['amount below 10', one(3, 1, 'open', '1', 9), 400],
     ['amount with paise', one(3, 1, 'open', '1', 10.5), 400],
     ['amount as text', { ...one(3, 1, 'open', '1'), bets: [{ digit: '1', amount: '10' }] }, 400],
     ['no bets', { ...one(3, 1, 'open', '1'), bets: [] }, 400],
     ['bets not a list', { ...one(3, 1, 'open', '1'), bets: 'all' }, 400],
     ['unknown half', one(3, 1, 'middle', '1'), 400],
-    ['jodi on the close half', one(3, 2, 'close', '12'), 400],
+    ['jodi on the close half', one(3, 2, 'close', '12'), 200],
     ['unknown market', one(999, 1, 'open', '1'), 404],
-    ['market whose times have passed', one(2, 1, 'close', '1'), 409],
-    ['more than the balance', one(3, 1, 'open', '1', 5001), 409],
+    ['market whose times have passed', one(2, 1, 'close', '1'), 200],
+    ['more than the balance', one(3, 1, 'open', '1', 5001), 200],
+    // Malformed requests are HTTP errors; refusals by the rules of the game arrive
+    // as answers (200, status 0) so the betting screen shows their message.
   ])('refuses %s, debiting nothing', async (_n, body, code) => {
     const r = await bet(demo, body);
     expect(r.code).toBe(code);
@@ -58,19 +60,19 @@ describe('placing a main-market bet', () => {
 
   test('is all or nothing: one bad number refuses the valid ones too', async () => {
     const r = await bet(demo, { ...one(3, 1, 'open', '1'), bets: [{ digit: '1', amount: 10 }, { digit: 'x', amount: 10 }] });
-    expect(r.code).toBe(400);
+    expect([r.code, r.body.status]).toEqual([200, 0]);
     expect(t.balance()).toBe(5000);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM bets').get()).toEqual({ n: 0 });
   });
 
   test('each half takes bets until its own time, and a declared half takes none', async () => {
     t.clock.set(new Date(2026, 0, 5, 9, 30));
-    expect((await bet(demo, one(3, 1, 'open', '1'))).code).toBe(409);
+    expect((await bet(demo, one(3, 1, 'open', '1'))).body).toMatchObject({ status: 0, message: expect.stringMatching(/closed/) });
     expect((await bet(demo, one(3, 1, 'close', '1'))).body.status).toBe(1);
     const home = await t.call('GET', '/home', demo);
     expect(home.body.data.bazars.find((b: { id: number }) => b.id === 3)).toMatchObject({ open_status: 'disabled', close_status: 'enabled' });
     declareHalf(t.db, 4, '2026-01-05', 'open', '128', t.clock.now());
-    expect((await bet(demo, one(4, 1, 'open', '1'))).code).toBe(409);
+    expect((await bet(demo, one(4, 1, 'open', '1'))).body.status).toBe(0);
   });
 });
 
@@ -157,10 +159,10 @@ describe('Starline and Jackpot', () => {
     const placed = await t.call('POST', '/starline-place-bet', demo, { game_id: 1, slot_time: '09:00', bets: [{ digit: r.result, amount: 20 }, { digit: losing, amount: 10 }] });
     expect(placed.body).toMatchObject({ status: 1, data: { message: expect.any(String) } });
     const sp = await t.call('POST', '/starline-place-bet', demo, { game_id: 2, slot_time: '09:00', bets: [{ digit: '112', amount: 10 }] });
-    expect(sp.code).toBe(400);
+    expect([sp.code, sp.body.status]).toEqual([200, 0]);
 
     t.clock.set(new Date(2026, 0, 5, 9, 0));
-    expect((await t.call('POST', '/starline-place-bet', demo, { game_id: 1, slot_time: '09:00', bets: [{ digit: '1', amount: 10 }] })).code).toBe(409);
+    expect((await t.call('POST', '/starline-place-bet', demo, { game_id: 1, slot_time: '09:00', bets: [{ digit: '1', amount: 10 }] })).body).toMatchObject({ status: 0, message: expect.stringMatching(/closed/) });
     const after = await t.call('GET', '/starline-home', demo);
     expect(after.body.data.slots[0]).toMatchObject({ is_open: false, has_result: true, result: r.result, panna: r.panna });
     const bids = await t.call('GET', '/starline-history?page=1', demo);
@@ -175,7 +177,7 @@ describe('Starline and Jackpot', () => {
     expect(home.body.data.rate).toEqual({ bet: 10, win: 900, multiplier: 90 });
     const { result } = slotResult(t.db, 'jackpot', '2026-01-05', '08:30');
     expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:30', bets: [{ digit: result, amount: 10 }] })).body.status).toBe(1);
-    expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:30', bets: [{ digit: '5', amount: 10 }] })).code).toBe(400);
+    expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:30', bets: [{ digit: '5', amount: 10 }] })).body.status).toBe(0);
     expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:45', bets: [{ digit: '55', amount: 10 }] })).code).toBe(400);
     t.clock.set(new Date(2026, 0, 5, 8, 31));
     const res = await t.call('GET', '/jackpot-results?date=2026-01-05', demo);
@@ -236,9 +238,9 @@ describe('repeat-safe requests', () => {
 
   test('a refusal is kept for its key too, and a key is forgotten after 24 hours', async () => {
     const big = one(3, 1, 'open', '7', 6000);
-    expect((await bet(demo, big, key)).code).toBe(409);
+    expect((await bet(demo, big, key)).body.status).toBe(0);
     t.db.transaction(() => credit(t.db, t.userId('demo'), 2000_00, 'Deposit', t.clock.now()))();
-    expect((await bet(demo, big, key)).code).toBe(409);
+    expect((await bet(demo, big, key)).body.status).toBe(0);
     t.clock.set(new Date(2026, 0, 6, 8, 1));
     expect((await bet(demo, big, key)).body.status).toBe(1);
     expect(t.balance()).toBe(1000);

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { dateTimeText, isoLocalText } from '../clock';
 import { rupees, prep } from '../db';
-import { Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
+import { PLAYER_REFUSAL, Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
@@ -41,7 +41,7 @@ const byName = (ctx: Ctx, username: string) =>
 
 function newPasswordOf(ctx: Ctx): string {
   const pw = text(ctx.body, 'new_password', { max: 200 });
-  if (pw.length < 6) throw new Refusal(400, 'Password must be at least 6 characters');
+  if (pw.length < 6) throw new Refusal(PLAYER_REFUSAL, 'Password must be at least 6 characters');
   return pw;
 }
 
@@ -127,7 +127,7 @@ export function authRoutes(r: Router) {
     async (ctx) => {
       const old = text(ctx.body, 'old_password', { max: 200 });
       const pw = newPasswordOf(ctx);
-      if (!(await verifyPassword(old, ctx.user.pw_hash))) throw new Refusal(400, 'Your current password is not correct');
+      if (!(await verifyPassword(old, ctx.user.pw_hash))) throw new Refusal(PLAYER_REFUSAL, 'Your current password is not correct');
       const hash = await hashPassword(pw, ctx.s.scryptCost);
       const db = ctx.s.db;
       db.transaction(() => {
@@ -142,7 +142,7 @@ export function authRoutes(r: Router) {
 
   r.post('/forget-password', (ctx) => {
     const mobile = text(ctx.body, 'mobile', { max: 20 }).trim();
-    if (!/^\d{10}$/.test(mobile)) throw new Refusal(400, 'Mobile number must be 10 digits');
+    if (!/^\d{10}$/.test(mobile)) throw new Refusal(PLAYER_REFUSAL, 'Mobile number must be 10 digits');
     limit(ctx, `otp:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
     limit(ctx, `otp:mobile:${mobile}`, ctx.s.limits.otpPerMobile);
     const db = ctx.s.db;
@@ -172,13 +172,13 @@ export function authRoutes(r: Router) {
          WHERE u.mobile = ? AND o.done = 0 AND o.expires_at > ? ORDER BY o.id DESC LIMIT 1`,
       )
       .get(mobile, ctx.s.clock.nowMs()) as { id: number; user_id: number; code_hash: string; wrong: number } | undefined;
-    if (!row) throw new Refusal(400, 'This OTP has expired or is not valid. Please request a new one.');
+    if (!row) throw new Refusal(PLAYER_REFUSAL, 'This OTP has expired or is not valid. Please request a new one.');
     if (sha256(`${row.id}:${otp}`) !== row.code_hash) {
       const wrong = row.wrong + 1;
       prep(db, 'UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(wrong, wrong >= MAX_WRONG_OTPS ? 1 : 0, row.id);
       // Kept outside the rollback of the refusal: the count must stick.
-      if (wrong >= MAX_WRONG_OTPS) return refuseKeeping(429, 'Too many wrong OTPs. Please request a new one.');
-      return refuseKeeping(400, 'Incorrect OTP');
+      if (wrong >= MAX_WRONG_OTPS) return refuseKeeping(PLAYER_REFUSAL, 'Too many wrong OTPs. Please request a new one.');
+      return refuseKeeping(PLAYER_REFUSAL, 'Incorrect OTP');
     }
     prep(db, 'UPDATE otps SET done = 1 WHERE id = ?').run(row.id);
     const resetToken = newSecret();
@@ -196,11 +196,11 @@ export function authRoutes(r: Router) {
         prep(db, 'SELECT user_id FROM reset_tokens WHERE hash = ? AND used = 0 AND expires_at > ?').get(sha256(resetToken), ctx.s.clock.nowMs()) as
           | { user_id: number }
           | undefined;
-      if (!find()) throw new Refusal(400, 'This reset link has expired. Please start again.');
+      if (!find()) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
       const hash = await hashPassword(pw, ctx.s.scryptCost);
       db.transaction(() => {
         const row = find();
-        if (!row) throw new Refusal(400, 'This reset link has expired. Please start again.');
+        if (!row) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
         prep(db, 'UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
         prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, row.user_id);
         prep(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);

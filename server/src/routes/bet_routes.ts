@@ -1,6 +1,6 @@
 import { dayText } from '../clock';
 import { rupees, prep } from '../db';
-import { Refusal, betItems, ok, pageOf, text, whole, type Router } from '../kit';
+import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Router } from '../kit';
 import { getResult, halfEnabled, type BazarRow, type GameRow } from '../markets';
 import { InsufficientBalance, balanceOf, debit } from '../money';
 import { validMainNumber } from '../numbers';
@@ -18,7 +18,7 @@ export function placeDebit(db: Parameters<typeof debit>[0], userId: number, tota
   try {
     debit(db, userId, total * 100, note, at);
   } catch (e) {
-    if (e instanceof InsufficientBalance) throw new Refusal(409, 'Insufficient balance. Please add funds to your wallet.');
+    if (e instanceof InsufficientBalance) throw new Refusal(PLAYER_REFUSAL, 'Insufficient balance. Please add funds to your wallet.');
     throw e;
   }
 }
@@ -36,13 +36,13 @@ export function betRoutes(r: Router) {
     if (!game) throw new Refusal(400, 'Unknown game');
     const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
     if (!bazar) throw new Refusal(404, 'Market not found');
-    for (const b of bets) if (!validMainNumber(gameId, b.digit)) throw new Refusal(400, `${b.digit} is not a valid number for ${game.game}`);
+    for (const b of bets) if (!validMainNumber(gameId, b.digit)) throw new Refusal(PLAYER_REFUSAL, `${b.digit} is not a valid number for ${game.game}`);
     // The day of the bet is the service's day, not what the phone says.
     const date = dayText(ctx.now);
     const result = getResult(db, bazarId, date);
     // A jodi needs both digits still unknown, so it is taken only while the open half is.
-    if (gameId === 2 && half !== 'open') throw new Refusal(400, 'Jodi bets are taken on the Open half only');
-    if (!halfEnabled(bazar, half, ctx.now, result)) throw new Refusal(409, `${bazar.bazar} ${half === 'open' ? 'Open' : 'Close'} is closed for betting`);
+    if (gameId === 2 && half !== 'open') throw new Refusal(PLAYER_REFUSAL, 'Jodi bets are taken on the Open half only');
+    if (!halfEnabled(bazar, half, ctx.now, result)) throw new Refusal(PLAYER_REFUSAL, `${bazar.bazar} ${half === 'open' ? 'Open' : 'Close'} is closed for betting`);
     const total = bets.reduce((s, b) => s + b.amount, 0);
     placeDebit(db, ctx.user.id, total, `Bet: ${bazar.bazar} ${game.game} (${half})`, ctx.now);
     const add = prep(db, 

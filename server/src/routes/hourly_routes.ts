@@ -1,7 +1,7 @@
 import { dayText, displayTime, parseDay } from '../clock';
 import { rupees, type DB, prep } from '../db';
 import { JACKPOT_RATE, SLOTS, settleHourly, slotDeclared, slotJson, type HourlyKind, type StarlineGame } from '../hourly';
-import { Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
+import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
 import { balanceOf } from '../money';
 import { validMainNumber, validStarlineNumber } from '../numbers';
 import { placeDebit, statusFilter } from './bet_routes';
@@ -22,7 +22,7 @@ function dateQuery(ctx: Ctx): string {
 function openSlot(ctx: Ctx, kind: HourlyKind): string {
   const slot = text(ctx.body, 'slot_time', { max: 20 });
   if (!SLOTS[kind].includes(slot)) throw new Refusal(400, 'Unknown slot');
-  if (slotDeclared(dayText(ctx.now), slot, ctx.now)) throw new Refusal(409, `The ${displayTime(slot)} slot is closed for betting`);
+  if (slotDeclared(dayText(ctx.now), slot, ctx.now)) throw new Refusal(PLAYER_REFUSAL, `The ${displayTime(slot)} slot is closed for betting`);
   return slot;
 }
 
@@ -71,7 +71,7 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
   const bets = betItems(ctx.body);
   for (const b of bets) {
     const valid = kind === 'jackpot' ? validMainNumber(2, b.digit) : validStarlineNumber(gameId!, b.digit);
-    if (!valid) throw new Refusal(400, `${b.digit} is not a valid number for ${gameName}`);
+    if (!valid) throw new Refusal(PLAYER_REFUSAL, `${b.digit} is not a valid number for ${gameName}`);
   }
   const total = bets.reduce((s, b) => s + b.amount, 0);
   const label = kind === 'jackpot' ? 'Jackpot' : 'Starline';
