@@ -96,6 +96,33 @@ export const tests = [
     },
   },
   {
+    name: 'five wrong mPINs across a restart sign the player out and forget the mPIN',
+    async run({ browser, fixture: fx }) {
+      const token = await fx.stack.api.login(DEMO.username, DEMO.password);
+      fx.secrets.push(token);
+      const s = await openSession(browser, fx.stack, { name: 'access-mpin-limit', storage: { token, mpin: PIN } });
+      fx.sessions.push(s);
+      const { page } = s;
+      await page.goto('/');
+      await expectText(page, 'Enter mPIN');
+      for (let i = 0; i < 4; i++) {
+        await typePin(page, WRONG_PIN);
+        await expectText(page, 'Incorrect PIN');
+      }
+      // A restart must not give the guesser a fresh count.
+      await page.goto('/');
+      await expectText(page, 'Enter mPIN');
+      await typePin(page, WRONG_PIN);
+      await expectText(page, 'Too many wrong attempts. Sign in with your password.');
+      await expectText(page, 'Welcome Back');
+      await s.shot('01-mpin-limit');
+      const left = await page.evaluate((p) => ({ token: localStorage.getItem(`${p}token`), mpin: localStorage.getItem(`${p}mpin`) }), SECURE_PREFIX);
+      if (left.token || left.mpin) throw new Error(`still stored after the limit: ${Object.keys(left).filter((k) => left[k]).join(', ')}`);
+      assertNoPageErrors(s);
+      assertNoSecretInUrls(s, fx.secrets);
+    },
+  },
+  {
     name: 'registration: a 9-digit mobile stops at its rule; valid fields lead to the mPIN set-up',
     async run({ browser, fixture: fx }) {
       const s = await openSession(browser, fx.stack, { name: 'access-register' });
