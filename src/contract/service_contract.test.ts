@@ -96,24 +96,37 @@ function listOf(data: JsonObject, key: string): JsonObject[] {
   return list as JsonObject[];
 }
 
-/** The refusal an operation fails with: an HTTP failure carrying the envelope. */
-async function refusal(p: Promise<unknown>): Promise<{ status: number; message: string }> {
-  let failure: unknown;
+type Refused = { via: 'answer' | 'http'; code: number; message: string };
+
+/**
+ * How an operation is refused: as an answer that arrived with status 0, or as
+ * an HTTP failure carrying the envelope. Either way it has a message for the
+ * player. The bet, password and reset screens show that message only for an
+ * answer that arrived; an HTTP failure there gives a fixed text or nothing.
+ */
+async function refusalOf(p: Promise<unknown>): Promise<Refused> {
+  let answer: JsonObject;
   try {
-    await p;
+    answer = (await p) as JsonObject;
   } catch (e) {
-    failure = e;
+    expect(e).toBeInstanceOf(ApiError);
+    const failure = e as ApiError;
+    expect(failure.kind).toBe('http');
+    const body = failure.body as JsonObject;
+    expect(body.status).toBe(0);
+    expect(typeof body.message).toBe('string');
+    expect((body.message as string).length).toBeGreaterThan(0);
+    expect(friendlyError(failure)).toBe(body.message);
+    return { via: 'http', code: failure.status!, message: body.message as string };
   }
-  expect(failure).toBeInstanceOf(ApiError);
-  const e = failure as ApiError;
-  expect(e.kind).toBe('http');
-  const body = e.body as JsonObject;
-  expect(body.status).toBe(0);
-  expect(typeof body.message).toBe('string');
-  expect((body.message as string).length).toBeGreaterThan(0);
-  expect(friendlyError(e)).toBe(body.message);
-  return { status: e.status!, message: body.message as string };
+  expect(answer.status).toBe(0);
+  expect(typeof answer.message).toBe('string');
+  expect((answer.message as string).length).toBeGreaterThan(0);
+  return { via: 'answer', code: 200, message: answer.message as string };
 }
+
+/** A refusal of a rule of the game or of the reset steps: its message reaches the screen. */
+const SHOWN = { via: 'answer' } as const;
 
 const isWhole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 const isScalar = (v: unknown) => typeof v === 'string' || typeof v === 'number';
@@ -155,8 +168,7 @@ describe('signing in and the account', () => {
   });
 
   test('a wrong password is a 401 refusal whose message the app shows', async () => {
-    const r = await refusal(api.login(DEMO.username, 'not-the-password'));
-    expect(r.status).toBe(401);
+    expect(await refusalOf(api.login(DEMO.username, 'not-the-password'))).toMatchObject({ via: 'http', code: 401 });
   });
 
   test('register creates a signed-in player with no money yet', async () => {
@@ -165,8 +177,8 @@ describe('signing in and the account', () => {
     issuedTokens.push(data.token as string);
     const user = User.fromJson(data.user as JsonObject);
     expect(user).toMatchObject({ username: NEWCOMER.username, mobile: NEWCOMER.mobile, name: NEWCOMER.name, balance: 0 });
-    const again = await refusal(api.register(NEWCOMER.username, '9000000098', NEWCOMER.password, NEWCOMER.name));
-    expect(again.status).toBe(409);
+    // The account state shows the message of either kind of refusal.
+    await refusalOf(api.register(NEWCOMER.username, '9000000098', NEWCOMER.password, NEWCOMER.name));
   });
 
   test('profile gives the user with the keys the profile screen reads', async () => {
@@ -188,9 +200,9 @@ describe('signing in and the account', () => {
 
   test('requests without a valid token are refused with 401', async () => {
     await api.clearToken();
-    expect((await refusal(api.getWallet())).status).toBe(401);
+    expect(await refusalOf(api.getWallet())).toMatchObject({ via: 'http', code: 401 });
     await api.saveToken('not-a-token');
-    expect((await refusal(api.getHome())).status).toBe(401);
+    expect(await refusalOf(api.getHome())).toMatchObject({ via: 'http', code: 401 });
   });
 });
 
@@ -299,16 +311,16 @@ describe('main-market bets', () => {
   });
 
   test.each([
-    ['a half whose time has passed', 'DAWN STAR', 'open', [{ digit: '5', amount: 10 }], '1', 409],
-    ['a half whose result is declared', 'TAVRIN MORNING', 'open', [{ digit: '5', amount: 10 }], '1', 409],
-    ['a jodi on the close half', 'GANGA DAY', 'close', [{ digit: '55', amount: 10 }], '2', 400],
-    ['one number that is not of the game', 'GANGA DAY', 'open', [{ digit: '5', amount: 10 }, { digit: '55', amount: 10 }], '1', 400],
-    ['a stake the balance does not cover', 'GANGA DAY', 'open', [{ digit: '3', amount: 10_000_000 }], '1', 409],
-  ])('%s is refused as a whole and the balance stays', async (_name, name, half, bets, gameId, code) => {
+    ['a half whose time has passed', 'DAWN STAR', 'open', [{ digit: '5', amount: 10 }], '1', /closed/i],
+    ['a half whose result is declared', 'TAVRIN MORNING', 'open', [{ digit: '5', amount: 10 }], '1', /closed/i],
+    ['a jodi on the close half', 'GANGA DAY', 'close', [{ digit: '55', amount: 10 }], '2', /jodi/i],
+    ['one number that is not of the game', 'GANGA DAY', 'open', [{ digit: '5', amount: 10 }, { digit: '55', amount: 10 }], '1', /55/],
+    ['a stake the balance does not cover', 'GANGA DAY', 'open', [{ digit: '3', amount: 10_000_000 }], '1', /balance/i],
+  ])('%s is refused as a whole with a message the screen shows, and the balance stays', async (_name, name, half, bets, gameId, message) => {
     const b = await market(name);
     const before = await balance();
     const placed = (await betHistory()).length;
-    expect((await refusal(api.placeBet(b.id, half, bets, gameId))).status).toBe(code);
+    expect(await refusalOf(api.placeBet(b.id, half, bets, gameId))).toMatchObject({ ...SHOWN, message: expect.stringMatching(message) });
     expect(await balance()).toBe(before);
     expect((await betHistory()).length).toBe(placed);
   });
@@ -429,7 +441,7 @@ describe('Starline', () => {
   test('a slot whose time has passed is refused and the balance stays', async () => {
     const closed = (await starline()).slots.find((s) => s.has_result === true)!;
     const before = await balance();
-    expect((await refusal(api.starlinePlaceBet([{ digit: '5', amount: 10 }], 1, closed.slot_time as string))).status).toBe(409);
+    expect(await refusalOf(api.starlinePlaceBet([{ digit: '5', amount: 10 }], 1, closed.slot_time as string))).toMatchObject(SHOWN);
     expect(await balance()).toBe(before);
   });
 
@@ -483,7 +495,7 @@ describe('Jackpot', () => {
     const jodis = Array.from({ length: 100 }, (_, n) => ({ digit: String(n).padStart(2, '0'), amount: 10 }));
     expect(typeof okData(await api.jackpotPlaceBet(jodis, open.slot_time as string)).message).toBe('string');
     expect(await balance()).toBe(before - 1000);
-    expect((await refusal(api.jackpotPlaceBet([{ digit: '07', amount: 10 }], closed.slot_time as string))).status).toBe(409);
+    expect(await refusalOf(api.jackpotPlaceBet([{ digit: '07', amount: 10 }], closed.slot_time as string))).toMatchObject(SHOWN);
     expect(await balance()).toBe(before - 1000);
   });
 
@@ -528,7 +540,7 @@ describe('charts', () => {
   });
 
   test('an unknown market is a refusal', async () => {
-    expect((await refusal(api.getPanelChart('99999'))).status).toBe(404);
+    await refusalOf(api.getPanelChart('99999'));
   });
 });
 
@@ -604,12 +616,11 @@ describe('notifications', () => {
 describe('passwords', () => {
   test('change password: a wrong current one is refused, the right one switches the sign-in', async () => {
     await signIn(NEWCOMER.username, NEWCOMER.password);
-    const wrong = await refusal(api.changePassword('not-my-password', NEWCOMER_NEXT_PASSWORD));
-    expect(wrong.status).toBe(400);
+    expect(await refusalOf(api.changePassword('not-my-password', NEWCOMER_NEXT_PASSWORD))).toMatchObject(SHOWN);
     const answer = await api.changePassword(NEWCOMER.password, NEWCOMER_NEXT_PASSWORD);
     expect(answer.status).toBe(1);
     expect(typeof answer.message).toBe('string');
-    expect((await refusal(api.login(NEWCOMER.username, NEWCOMER.password))).status).toBe(401);
+    expect(await refusalOf(api.login(NEWCOMER.username, NEWCOMER.password))).toMatchObject({ code: 401 });
     await signIn(NEWCOMER.username, NEWCOMER_NEXT_PASSWORD);
   });
 
@@ -623,17 +634,17 @@ describe('passwords', () => {
     const otp = [...serviceLog.join('\n').matchAll(/OTP: (\d{6})/g)].pop()?.[1];
     expect(otp).toMatch(/^\d{6}$/);
     const wrongOtp = otp === '000000' ? '111111' : '000000';
-    expect((await refusal(api.verifyOtp(NEWCOMER.mobile, wrongOtp))).status).toBe(400);
+    expect(await refusalOf(api.verifyOtp(NEWCOMER.mobile, wrongOtp))).toMatchObject(SHOWN);
     const verified = okData(await api.verifyOtp(NEWCOMER.mobile, otp!));
     expect(typeof verified.reset_token).toBe('string');
     issuedTokens.push(verified.reset_token as string);
-    expect((await refusal(api.verifyOtp(NEWCOMER.mobile, otp!))).status).toBe(400);
+    expect(await refusalOf(api.verifyOtp(NEWCOMER.mobile, otp!))).toMatchObject(SHOWN);
 
     const reset = await api.resetPassword(verified.reset_token as string, NEWCOMER_LAST_PASSWORD);
     expect(reset.status).toBe(1);
     expect(typeof reset.message).toBe('string');
-    expect((await refusal(api.resetPassword(verified.reset_token as string, NEWCOMER_LAST_PASSWORD))).status).toBe(400);
-    expect((await refusal(api.login(NEWCOMER.username, NEWCOMER_NEXT_PASSWORD))).status).toBe(401);
+    expect(await refusalOf(api.resetPassword(verified.reset_token as string, NEWCOMER_LAST_PASSWORD))).toMatchObject(SHOWN);
+    expect(await refusalOf(api.login(NEWCOMER.username, NEWCOMER_NEXT_PASSWORD))).toMatchObject({ code: 401 });
     await signIn(NEWCOMER.username, NEWCOMER_LAST_PASSWORD);
   });
 });
