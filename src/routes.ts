@@ -14,12 +14,13 @@ export type RootStackParamList = {
   '/betting': { bazar: Bazar; game: Game; bazarType: 'open' | 'close' } | undefined;
   '/wallet': undefined;
   '/game-history': undefined;
-  '/fund-request': { channels: ChatChannel[]; type?: 'deposit' | 'withdraw' } | undefined;
+  '/fund-request': { channels: ChatChannel[] } | undefined;
   '/profile': undefined;
   '/change-password': undefined;
   '/support': undefined;
-  '/chart-list': { bazars: Bazar[] } | undefined;
-  '/chart-view': { bazar: Bazar; type?: 'panel' | 'jodi' } | undefined;
+  // The chart kind: 'panel' or 'jodi' (any other text reads as a panel chart).
+  '/chart-list': { type: string } | undefined;
+  '/chart-view': { bazar: Bazar; type: string } | undefined;
   '/chat': undefined;
   '/forum': undefined;
   '/notifications': undefined;
