@@ -1,6 +1,6 @@
 // The few parts of autocannon's programmatic interface this benchmark uses (the package ships no types).
 declare module 'autocannon' {
-  interface Histogram {
+  export interface Histogram {
     average: number;
     mean: number;
     stddev: number;
@@ -12,13 +12,13 @@ declare module 'autocannon' {
     p99: number;
     [key: string]: number;
   }
-  interface Request {
+  export interface Request {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
     body?: string;
   }
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
@@ -33,7 +33,7 @@ declare module 'autocannon' {
     timeout?: number;
     title?: string;
   }
-  interface Result {
+  export interface Result {
     title?: string;
     duration: number;
     requests: Histogram & { sent: number };

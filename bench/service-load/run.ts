@@ -3,7 +3,7 @@
  * GET /api/home and POST /api/place-bet for 50 signed-in players, beside a
  * bare Fastify route in the same process as the ceiling to compare with.
  *
- *   npm run bench:service-load -- [--runs 3] [--duration 10] [--connections 50] [--workers 2] [--warmup 2]
+ *   npm run bench:service-load -- [--runs 3] [--duration 10] [--connections 50] [--workers 2] [--warmup 2] [--only home]
  *
  * The service runs on this process's main thread, as it does in production;
  * autocannon's clients run on worker threads so they do not share its event
@@ -15,22 +15,36 @@ import Fastify from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 import { runAdmin } from '../../server/src/admin';
 import { buildApp } from '../../server/src/app';
 import { createClock, dayText } from '../../server/src/clock';
 import { ledgerSum, balanceOf } from '../../server/src/money';
 
-type Options = { runs: number; duration: number; connections: number; workers: number; warmup: number; players: number };
+type Scenario = 'bare' | 'home' | 'place-bet';
+const SCENARIOS: Scenario[] = ['bare', 'home', 'place-bet'];
+
+type NumericOption = 'runs' | 'duration' | 'connections' | 'workers' | 'warmup' | 'players';
+type Options = Record<NumericOption, number> & { only: Scenario | null };
 
 function parseArgs(argv: string[]): Options {
-  const o: Options = { runs: 3, duration: 10, connections: 50, workers: 2, warmup: 2, players: 50 };
+  const o: Options = { runs: 3, duration: 10, connections: 50, workers: 2, warmup: 2, players: 50, only: null };
   for (let i = 0; i < argv.length; i += 2) {
-    const key = argv[i].replace(/^--/, '') as keyof Options;
-    const value = Number(argv[i + 1]);
-    if (!(key in o) || !Number.isFinite(value) || value < 0) throw new Error(`Unknown option or value: ${argv[i]} ${argv[i + 1] ?? ''}`);
-    o[key] = value;
+    const key = argv[i].replace(/^--/, '');
+    const text = argv[i + 1] ?? '';
+    if (key === 'only' && (SCENARIOS as string[]).includes(text)) {
+      // One scenario alone, for profiling it (node --cpu-prof --import tsx bench/service-load/run.ts --only home).
+      o.only = text as Scenario;
+      continue;
+    }
+    const value = Number(text);
+    if (!(key in o) || key === 'only' || !Number.isFinite(value) || value < 0) throw new Error(`Unknown option or value: ${argv[i]} ${text}`);
+    o[key as NumericOption] = value;
   }
+  // autocannon gives each worker connections / workers of them, rounded down.
+  if (o.workers > 0 && o.connections % o.workers !== 0) throw new Error('--connections must be a multiple of --workers');
+  if (o.players < 2) throw new Error('--players must be at least 2');
   return o;
 }
 
@@ -42,8 +56,6 @@ const SERVICE_NOW = new Date(base.getFullYear(), base.getMonth(), base.getDate()
 const OPEN_MARKET = 'GANGA DAY';
 const CLOSED_MARKET = 'DAWN STAR';
 const PLAYER_FUNDS = 1_000_000;
-
-type Scenario = 'bare' | 'home' | 'place-bet';
 
 type Measured = {
   scenario: Scenario;
@@ -57,16 +69,16 @@ type Measured = {
   statusCodes: Record<string, number>;
   errors: number;
   timeouts: number;
-  /** Answers that were neither a success nor the planned refusal. */
+  /** Share of the time the service's event loop was busy: near 1 means its one thread is the limit. */
+  serviceBusy: number;
+  /** Answers the client got that were neither a success nor the planned refusal. */
   unexpected: number;
+  /** Bet requests the service refused as planned (status 0, a closed half), counted where it keeps its answers. */
   plannedRefusals: number;
 };
 
-function measured(scenario: Scenario, r: Result): Measured {
+function measured(scenario: Scenario, r: Result, serviceBusy: number, plannedRefusals = 0): Measured {
   const statusCodes = Object.fromEntries(Object.entries(r.statusCodeStats).map(([code, s]) => [code, s.count]));
-  const refusals = Object.entries(statusCodes)
-    .filter(([code]) => !code.startsWith('2'))
-    .reduce((n, [, count]) => n + count, 0);
   return {
     scenario,
     rps: r.requests.average,
@@ -79,9 +91,9 @@ function measured(scenario: Scenario, r: Result): Measured {
     statusCodes,
     errors: r.errors,
     timeouts: r.timeouts,
+    serviceBusy,
     unexpected: r.mismatches,
-    // A refusal that passed the answer check is the planned one (a closed half, 409).
-    plannedRefusals: refusals - Math.min(refusals, r.mismatches),
+    plannedRefusals,
   };
 }
 
@@ -152,31 +164,67 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
       'place-bet': { url: `${origin}/api/place-bet`, requests: betRequests, idReplacement: true },
     };
 
-    const countBets = () => (app.tavrin.db.prepare("SELECT COUNT(*) AS n FROM bets WHERE kind = 'main'").get() as { n: number }).n;
+    const db = app.tavrin.db;
+    const countBets = () => (db.prepare("SELECT COUNT(*) AS n FROM bets WHERE kind = 'main'").get() as { n: number }).n;
+    // Every bet request carries a fresh Idempotency-Key, so the answers the service keeps for replay
+    // are an exact record of what it answered, including requests still in flight when a run stops.
+    const keptAnswers = () => {
+      const rows = db
+        .prepare(
+          `SELECT json_extract(answer, '$.status') AS status, json_extract(answer, '$.message') LIKE '% is closed for betting' AS planned, COUNT(*) AS n
+           FROM idempotency GROUP BY 1, 2`,
+        )
+        .all() as { status: number; planned: number; n: number }[];
+      const count = (f: (r: { status: number; planned: number }) => boolean) => rows.filter(f).reduce((n, r) => n + r.n, 0);
+      return { accepted: count((r) => r.status === 1), planned: count((r) => r.status !== 1 && r.planned === 1), other: count((r) => r.status !== 1 && r.planned !== 1) };
+    };
+    type Kept = ReturnType<typeof keptAnswers>;
+    const delta = (a: Kept, b: Kept): Kept => ({ accepted: b.accepted - a.accepted, planned: b.planned - a.planned, other: b.other - a.other });
+    let keptBefore: Kept = { accepted: 0, planned: 0, other: 0 };
+    let keptDuring: Kept = keptBefore;
     const results: Measured[] = [];
     let betsBefore = 0;
-    for (const name of Object.keys(scenarios) as Scenario[]) {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    for (const name of o.only ? [o.only] : SCENARIOS) {
       // The bare route answers {ok:1}, not the envelope, so only the service's answers are checked.
       const common = { connections: o.connections, workers: o.workers, timeout: 10, ...(name === 'bare' ? {} : { verifyBody: VERIFY }) };
       if (o.warmup > 0) await autocannon({ ...scenarios[name], ...common, duration: o.warmup });
-      if (name === 'place-bet') betsBefore = countBets();
-      const r = measured(name, await autocannon({ ...scenarios[name], ...common, duration: o.duration, title: name }));
+      // Requests of the warm-up still in flight are served before counting.
+      await settle();
+      if (name === 'place-bet') {
+        betsBefore = countBets();
+        keptBefore = keptAnswers();
+      }
+      const loop = performance.eventLoopUtilization();
+      const answer = await autocannon({ ...scenarios[name], ...common, duration: o.duration, title: name });
+      const busy = performance.eventLoopUtilization(loop).utilization;
+      if (name === 'place-bet') {
+        await settle();
+        keptDuring = delta(keptBefore, keptAnswers());
+      }
+      const r = measured(name, answer, busy, name === 'place-bet' ? keptDuring.planned : 0);
       results.push(r);
-      process.stdout.write(`  run ${runNo} ${name.padEnd(9)} ${Math.round(r.rps)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms\n`);
+      process.stdout.write(
+        `  run ${runNo} ${name.padEnd(9)} ${Math.round(r.rps)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  service thread busy ${Math.round(r.serviceBusy * 100)}%\n`,
+      );
     }
 
     // What the run did to the data: each accepted bet is one row, no wallet drifts from its ledger.
-    const bet = results.find((r) => r.scenario === 'place-bet')!;
+    await settle();
+    const bet = results.find((r) => r.scenario === 'place-bet');
+    if (!bet) return { results, checks: {} };
     const newBets = countBets() - betsBefore;
     const drifting = names.filter((n) => {
-      const id = (app.tavrin.db.prepare('SELECT id FROM users WHERE username = ?').get(n) as { id: number }).id;
-      return balanceOf(app.tavrin.db, id) !== ledgerSum(app.tavrin.db, id);
+      const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(n) as { id: number }).id;
+      return balanceOf(db, id) !== ledgerSum(db, id);
     });
     const checks = {
-      acceptedAnswers: bet.ok2xx,
+      answeredToClient: bet.ok2xx + bet.non2xx,
+      servedAccepted: keptDuring.accepted,
+      servedPlannedRefusals: keptDuring.planned,
+      servedOtherRefusals: keptDuring.other,
       newBetRows: newBets,
-      // Requests still in flight when the clock ran out are placed but not counted by the client.
-      betRowsMatchAnswers: newBets >= bet.ok2xx && newBets <= bet.ok2xx + o.connections,
+      betRowsMatchAcceptedAnswers: newBets === keptDuring.accepted,
       walletsOffLedger: drifting,
     };
     return { results, checks };
@@ -201,8 +249,9 @@ async function main() {
   );
   const runs: { results: Measured[]; checks: Json }[] = [];
   for (let i = 1; i <= o.runs; i++) runs.push(await oneRun(o, i));
+  if (o.only) return; // a profiling run: the lines above are all it reports
 
-  const scenarios: Scenario[] = ['bare', 'home', 'place-bet'];
+  const scenarios = SCENARIOS;
   const med = Object.fromEntries(
     scenarios.map((s) => {
       const rs = runs.map((r) => r.results.find((x) => x.scenario === s)!);
@@ -223,8 +272,9 @@ async function main() {
     }),
   ) as Record<Scenario, { rps: number; p50: number; p99: number; p999: number; non2xx: number; plannedRefusals: number; unexpected: number; errors: number }>;
 
-  const homeRatios = runs.map((r) => r.results[1].rps / r.results[0].rps);
-  const betRatios = runs.map((r) => r.results[2].rps / r.results[0].rps);
+  const rpsOf = (r: { results: Measured[] }, s: Scenario) => r.results.find((x) => x.scenario === s)!.rps;
+  const homeRatios = runs.map((r) => rpsOf(r, 'home') / rpsOf(r, 'bare'));
+  const betRatios = runs.map((r) => rpsOf(r, 'place-bet') / rpsOf(r, 'bare'));
   const ratios = { homeToBare: median(homeRatios), betToBare: median(betRatios) };
 
   const rows = scenarios.map((s) => [
@@ -234,10 +284,10 @@ async function main() {
     med[s].p99.toString(),
     med[s].p999.toString(),
     s === 'bare' ? '1.00' : (s === 'home' ? ratios.homeToBare : ratios.betToBare).toFixed(2),
-    `${med[s].non2xx} (${med[s].plannedRefusals} planned)`,
+    `${med[s].non2xx} / ${med[s].plannedRefusals}`,
     String(med[s].unexpected + med[s].errors),
   ]);
-  const head = ['scenario', 'req/s', 'p50 ms', 'p99 ms', 'p99.9 ms', 'x bare', 'non-2xx (all runs)', 'failed'];
+  const head = ['scenario', 'req/s', 'p50 ms', 'p99 ms', 'p99.9 ms', 'x bare', 'non-2xx / planned refusals (all runs)', 'failed'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\nMedians of ${o.runs} run(s):`);
@@ -249,7 +299,7 @@ async function main() {
     homeAtLeast30PercentOfBare: ratios.homeToBare >= 0.3,
     placeBetP99Under25ms: med['place-bet'].p99 < 25,
     placeBetNoUnplannedFailures: med['place-bet'].unexpected + med['place-bet'].errors === 0,
-    dataConsistent: runs.every((r) => r.checks.betRowsMatchAnswers === true && (r.checks.walletsOffLedger as string[]).length === 0),
+    dataConsistent: runs.every((r) => r.checks.betRowsMatchAcceptedAnswers === true && r.checks.servedOtherRefusals === 0 && (r.checks.walletsOffLedger as string[]).length === 0),
   };
   console.log('\nGoals:');
   console.log(`  /api/home >= 30% of bare:             ${goals.homeAtLeast30PercentOfBare ? 'met' : 'MISSED'} (${(ratios.homeToBare * 100).toFixed(1)}%)`);
