@@ -645,8 +645,7 @@ async function runCell(browser, w, cell, name) {
     await cell.run(w, s);
     await sleep(200);
     if (s.errors.length) throw new Error(`uncaught errors in the page: ${s.errors.slice(0, 2).join(' | ')}`);
-    const runtime = s.urls.filter((u) => !/\/_expo\/static\/|\/assets\//.test(u));
-    const leaks = secretsInUrls(runtime, [DEMO.password, w.token, PIN]);
+    const leaks = secretsInUrls(s.urls, [DEMO.password, w.token, PIN]);
     if (leaks.length) throw new Error(leaks[0]);
     await s.shot('end');
     return { name, ok: true, ms: Date.now() - t0 };

@@ -284,10 +284,9 @@ function safe(s) {
   return String(s).replace(/[^a-z0-9_-]+/gi, '_').slice(0, 80);
 }
 
-/** Route paths and API calls must never carry a secret (build-time asset names cannot). */
+/** No URL the page asked for may carry a secret. */
 export function assertNoSecretInUrls(session, secrets) {
-  const runtime = session.urls.filter((u) => !/\/_expo\/static\/|\/assets\//.test(u));
-  const bad = secretsInUrls(runtime, secrets);
+  const bad = secretsInUrls(session.urls, secrets);
   if (bad.length) throw new Error(bad.slice(0, 3).join('; '));
 }
 
@@ -295,17 +294,29 @@ export function assertNoPageErrors(session) {
   if (session.errors.length) throw new Error(`uncaught errors in the page: ${session.errors.slice(0, 3).join(' | ')}`);
 }
 
-/** Fails when a URL the page asked for carries one of the secrets. */
+/**
+ * The URLs that carry one of the secrets. Names of the build's own files hold content
+ * hashes made at build time, where a short PIN or OTP can turn up by chance: for those
+ * only the query and fragment are searched; everything else is searched whole.
+ */
 export function secretsInUrls(urls, secrets) {
   const bad = [];
   for (const u of urls) {
-    let decoded = u;
+    let where = u;
     try {
-      decoded = decodeURIComponent(u);
+      const url = new URL(u);
+      const builtFile = url.pathname.startsWith('/_expo/static/') || /\/assets\/.*[0-9a-f]{16,}/.test(url.pathname);
+      if (builtFile) where = url.search + url.hash;
+    } catch {
+      // not a URL the parser takes: search all of it
+    }
+    let decoded = where;
+    try {
+      decoded = decodeURIComponent(where);
     } catch {
       // keep the raw form
     }
-    for (const s of secrets) if (s && s.length >= 3 && (u.includes(s) || decoded.includes(s))) bad.push(`${u} carries a secret`);
+    for (const s of secrets) if (s && s.length >= 3 && (where.includes(s) || decoded.includes(s))) bad.push(`${u} carries a secret`);
   }
   return bad;
 }
