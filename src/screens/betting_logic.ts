@@ -165,3 +165,26 @@ export function readPlaceAnswer(answer: unknown): PlaceOutcome {
 }
 
 export { GROUP_ORDER };
+
+/**
+ * The selection held outside React so each chip and heading can follow only its
+ * own slice: a tap redraws the tapped chip and the summary, not the whole grid.
+ */
+export class SelectionStore {
+  private state: SelectionState = initialSelectionState;
+  private readonly listeners = new Set<() => void>();
+
+  getState = (): SelectionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => { this.listeners.delete(listener); };
+  };
+
+  dispatch = (action: SelectionAction): void => {
+    const next = selectionReducer(this.state, action);
+    if (next === this.state) return;
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  };
+}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -15,11 +15,11 @@ import { Fonts } from '../theme';
 import { AmountDialog } from '../widgets/amount_dialog';
 import { showToast } from '../widgets/toast';
 import {
-  activeBets, clearLabel, filterDigits, gridColumns, hintText, initialSelectionState, isAcceptedAmount, isPattiGame,
-  pattiGroupsFor, PRESET_AMOUNTS, readPlaceAnswer, selectionReducer, showsGroupedView, showsSearchField, summaryText,
-  titleText, totalBet, wholeRupees, type BetItem,
+  activeBets, clearLabel, filterDigits, gridColumns, hintText, isAcceptedAmount, isPattiGame, pattiGroupsFor,
+  PRESET_AMOUNTS, readPlaceAnswer, SelectionStore, showsGroupedView, showsSearchField, summaryText, titleText, totalBet,
+  wholeRupees, type BetItem,
 } from './betting_logic';
-import { ConfirmBetsDialog, DigitChip, PattiGrid } from './betting_views';
+import { ConfirmBetsDialog, FlatGrid, PattiGrid } from './betting_views';
 import { closeWithoutArgs } from './game_select_screen';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -69,7 +69,7 @@ export function BettingScreen() {
 
 type Dialog =
   | { kind: 'default' }
-  | { kind: 'digit'; digit: string }
+  | { kind: 'digit'; digit: string; amount: number }
   | { kind: 'confirm'; bets: BetItem[]; total: number };
 
 function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { navigation: Nav }) {
@@ -79,7 +79,9 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   const isPatti = isPattiGame(game.id);
   const pattiGroups = useMemo(() => pattiGroupsFor(game.id), [game.id]);
 
-  const [{ selection, defaultAmount }, dispatch] = useReducer(selectionReducer, initialSelectionState);
+  const [store] = useState(() => new SelectionStore());
+  const { dispatch } = store;
+  const defaultAmount = useSyncExternalStore(store.subscribe, () => store.getState().defaultAmount);
   const [searchText, setSearchText] = useState('');
   const [placing, setPlacing] = useState(false);
   const [dialog, setDialog] = useState<Dialog | null>(null);
@@ -96,31 +98,32 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
     if (shown.current) showToast(text, kind, 2000);
   }, []);
 
-  // Stable callbacks: a tap redraws the one chip whose props changed, not the whole grid.
+  // Stable callbacks, so the memoised grid never redraws for a pick.
   const onToggle = useCallback((digit: string) => {
     haptic('light');
     dispatch({ type: 'toggle', digit });
-  }, []);
+  }, [dispatch]);
   const onLongPress = useCallback((digit: string) => {
     dispatch({ type: 'ensure', digit });
-    setDialog({ kind: 'digit', digit });
-  }, [setDialog]);
+    const { selection, defaultAmount: fallback } = store.getState();
+    setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? fallback });
+  }, [dispatch, store, setDialog]);
   const onAddAll = useCallback((pannas: readonly string[]) => {
     haptic('medium');
     dispatch({ type: 'addAll', pannas });
-  }, []);
+  }, [dispatch]);
   const onRemoveAll = useCallback((pannas: readonly string[]) => {
     haptic('light');
     dispatch({ type: 'removeAll', pannas });
-  }, []);
+  }, [dispatch]);
 
-  const count = selection.size;
-  const total = totalBet(selection);
   const balance = auth.user?.balance ?? 0;
 
   const onPlaceBet = () => {
     if (placing) return;
-    if (count === 0) {
+    const { selection } = store.getState();
+    const total = totalBet(selection);
+    if (selection.size === 0) {
       toast('Tap digits to select them', 'error');
       return;
     }
@@ -173,12 +176,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           <MaterialIcons name="arrow-back" size={22} color="#F2F2F5" />
         </Pressable>
         <AppText style={styles.title} numberOfLines={1}>{titleText(game.game, bazarType)}</AppText>
-        {count > 0 ? (
-          <Pressable onPress={() => dispatch({ type: 'clear' })} accessibilityRole="button" style={styles.clearBtn} hitSlop={6}>
-            <MaterialIcons name="clear-all" size={18} color={ERROR} />
-            <AppText style={styles.clearText}>{clearLabel(count)}</AppText>
-          </Pressable>
-        ) : null}
+        <ClearButton store={store} />
       </View>
 
       <View style={styles.infoLine}>
@@ -217,7 +215,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           </Pressable>
         </ScrollView>
         <AppText style={styles.hint}>{hintText(defaultAmount)}</AppText>
-        {count > 0 ? <AppText style={styles.summary}>{summaryText(count, total)}</AppText> : null}
+        <SummaryLine store={store} />
       </View>
 
       {showsSearchField(isPatti, digits.length) ? (
@@ -244,7 +242,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
         {grouped ? (
           <PattiGrid
             groups={pattiGroups}
-            selection={selection}
+            store={store}
             onToggle={onToggle}
             onLongPress={onLongPress}
             onAddAll={onAddAll}
@@ -254,7 +252,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           <FlatGrid
             digits={searchResults}
             columns={gridColumns(game.id)}
-            selection={selection}
+            store={store}
             onToggle={onToggle}
             onLongPress={onLongPress}
           />
@@ -262,10 +260,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
       </View>
 
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
-        <View style={styles.totals}>
-          <AppText style={styles.betCount}>{`${count} bets`}</AppText>
-          <AppText style={styles.total}>{`Total: ₹${total}`}</AppText>
-        </View>
+        <Totals store={store} />
         <Pressable
           onPress={onPlaceBet}
           disabled={placing}
@@ -285,7 +280,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
         <AmountDialog
           title={`Amount for ${dialog.digit}`}
           hint="Enter amount"
-          initialValue={selection.get(dialog.digit) ?? defaultAmount}
+          initialValue={dialog.amount}
           onClose={closeDialog}
         />
       ) : null}
@@ -306,25 +301,36 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   );
 }
 
-interface FlatGridProps {
-  digits: readonly string[];
-  columns: number;
-  selection: ReadonlyMap<string, number>;
-  onToggle: (digit: string) => void;
-  onLongPress: (digit: string) => void;
+/** The pieces that follow the count and total; only they redraw for a pick. */
+function useCountAndTotal(store: SelectionStore): [number, number] {
+  const count = useSyncExternalStore(store.subscribe, () => store.getState().selection.size);
+  const total = useSyncExternalStore(store.subscribe, () => totalBet(store.getState().selection));
+  return [count, total];
 }
 
-function FlatGrid({ digits, columns, selection, onToggle, onLongPress }: FlatGridProps) {
-  const { width } = useWindowDimensions();
-  const gap = 6;
-  const cellW = Math.floor((Math.min(width, 600) - 2 * 16 - gap * (columns - 1)) / columns);
-  const cellH = Math.round(cellW / 1.1);
+function ClearButton({ store }: { store: SelectionStore }) {
+  const [count] = useCountAndTotal(store);
+  if (count === 0) return null;
   return (
-    <ScrollView contentContainerStyle={styles.grid} keyboardShouldPersistTaps="handled">
-      {digits.map((d) => (
-        <DigitChip key={d} digit={d} amount={selection.get(d)} width={cellW} height={cellH} onToggle={onToggle} onLongPress={onLongPress} />
-      ))}
-    </ScrollView>
+    <Pressable onPress={() => store.dispatch({ type: 'clear' })} accessibilityRole="button" style={styles.clearBtn} hitSlop={6}>
+      <MaterialIcons name="clear-all" size={18} color={ERROR} />
+      <AppText style={styles.clearText}>{clearLabel(count)}</AppText>
+    </Pressable>
+  );
+}
+
+function SummaryLine({ store }: { store: SelectionStore }) {
+  const [count, total] = useCountAndTotal(store);
+  return count > 0 ? <AppText style={styles.summary}>{summaryText(count, total)}</AppText> : null;
+}
+
+function Totals({ store }: { store: SelectionStore }) {
+  const [count, total] = useCountAndTotal(store);
+  return (
+    <View style={styles.totals}>
+      <AppText style={styles.betCount}>{`${count} bets`}</AppText>
+      <AppText style={styles.total}>{`Total: ₹${total}`}</AppText>
+    </View>
   );
 }
 
@@ -362,7 +368,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, color: '#F2F2F5', fontSize: 15, fontFamily: Fonts.body.regular, paddingVertical: 8, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   numberArea: { flex: 1, marginTop: 10 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
   bottomBar: {
     flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingTop: 12,
     backgroundColor: '#16161F', borderTopWidth: 0.5, borderTopColor: '#28283A',

@@ -1,38 +1,69 @@
 /** The betting screen's number chips, grouped patti view and confirmation dialog. */
-import { memo, useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../game_data';
 import { AppText } from '../widgets/app_text';
 import { Fonts } from '../theme';
-import { confirmSubtitle, groupCountLabel, type BetItem, type Selection } from './betting_logic';
+import { confirmSubtitle, groupCountLabel, type BetItem, type SelectionStore } from './betting_logic';
 
 const RED = '#C0392B';
+const WEB = Platform.OS === 'web';
+
+/**
+ * The value behind a look that changes between two states over `duration` ms.
+ * On the web the JS driver would redraw the component through React on every
+ * frame, so there a CSS transition does the animating and this is null.
+ */
+function useTwoStateAnimation(on: boolean, duration: number): Animated.Value | null {
+  const [value] = useState(() => (WEB ? null : new Animated.Value(on ? 1 : 0)));
+  useEffect(() => {
+    // Colours cannot run on the native driver.
+    if (value) Animated.timing(value, { toValue: on ? 1 : 0, duration, useNativeDriver: false }).start();
+  }, [on, value, duration]);
+  return value;
+}
+
+function blend(value: Animated.Value | null, on: boolean, off: string, onColor: string) {
+  return value ? value.interpolate({ inputRange: [0, 1], outputRange: [off, onColor] }) : on ? onColor : off;
+}
+
+function cssTransition(ms: number): ViewStyle | null {
+  if (!WEB) return null;
+  // Style keys react-native-web passes to CSS; React Native's types do not list them.
+  return { transitionProperty: 'background-color, border-color', transitionDuration: `${ms}ms` } as ViewStyle;
+}
+
+const CHIP_TRANSITION = cssTransition(150);
+const PILL_TRANSITION = cssTransition(200);
+// A tap on the web would move the focus to the chip, and the focus change costs
+// more than the pick itself; keyboard users still reach chips with Tab.
+const KEEP_FOCUS_ON_TAP = (WEB ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}) as object;
+// A plain view on the web, where nothing animated drives it.
+const LookView = (WEB ? View : Animated.View) as typeof Animated.View;
 const ERROR = '#E74C3C';
 const GOLD = '#FFD700';
 const GREEN = '#27AE60';
 
-interface DigitChipProps {
-  digit: string;
-  /** The picked amount; undefined when the number is not picked. */
-  amount: number | undefined;
-  width: number;
-  height: number;
+interface ChipHandlers {
+  store: SelectionStore;
   onToggle: (digit: string) => void;
   onLongPress: (digit: string) => void;
 }
 
-export const DigitChip = memo(function DigitChip({ digit, amount, width, height, onToggle, onLongPress }: DigitChipProps) {
+interface DigitChipProps extends ChipHandlers {
+  digit: string;
+  width: number;
+  height: number;
+}
+
+/** One number; it follows only its own entry of the selection, so a tap elsewhere leaves it alone. */
+export const DigitChip = memo(function DigitChip({ digit, width, height, store, onToggle, onLongPress }: DigitChipProps) {
+  const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
   const picked = amount !== undefined;
-  const [look] = useState(() => new Animated.Value(picked ? 1 : 0));
-
-  useEffect(() => {
-    // Colours cannot run on the native driver.
-    Animated.timing(look, { toValue: picked ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [picked, look]);
-
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: ['#16161F', RED] });
-  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: ['#1D1D28', ERROR] });
+  const look = useTwoStateAnimation(picked, 150);
+  const backgroundColor = blend(look, picked, '#16161F', RED);
+  const borderColor = blend(look, picked, '#1D1D28', ERROR);
 
   return (
     <Pressable
@@ -43,10 +74,12 @@ export const DigitChip = memo(function DigitChip({ digit, amount, width, height,
       accessibilityLabel={picked ? `${digit}, ₹${amount}` : digit}
       accessibilityState={{ selected: picked }}
       testID={`chip-${digit}`}
+      {...KEEP_FOCUS_ON_TAP}
     >
-      <Animated.View
+      <LookView
         style={[
           styles.chip,
+          CHIP_TRANSITION,
           { width, height, backgroundColor, borderColor, borderWidth: picked ? 2 : 1 },
           picked && styles.chipGlow,
         ]}
@@ -55,45 +88,40 @@ export const DigitChip = memo(function DigitChip({ digit, amount, width, height,
           {digit}
         </AppText>
         {picked ? <AppText style={styles.chipAmount} numberOfLines={1}>{`₹${amount}`}</AppText> : null}
-      </Animated.View>
+      </LookView>
     </Pressable>
   );
 });
 
-interface PattiGridProps {
+interface PattiGridProps extends ChipHandlers {
   groups: PattiTable;
-  selection: Selection;
-  onToggle: (digit: string) => void;
-  onLongPress: (digit: string) => void;
   onAddAll: (pannas: readonly string[]) => void;
   onRemoveAll: (pannas: readonly string[]) => void;
 }
 
-export function PattiGrid({ groups, selection, ...handlers }: PattiGridProps) {
+export const PattiGrid = memo(function PattiGrid({ groups, ...handlers }: PattiGridProps) {
   return (
     <ScrollView contentContainerStyle={styles.groupList} keyboardShouldPersistTaps="handled">
       {GROUP_ORDER.filter((g) => groups[g]).map((group) => (
-        <PattiSection key={group} group={group} pannas={groups[group]} selection={selection} {...handlers} />
+        <PattiSection key={group} group={group} pannas={groups[group]} {...handlers} />
       ))}
     </ScrollView>
   );
-}
+});
 
 interface PattiSectionProps extends Omit<PattiGridProps, 'groups'> {
   group: string;
   pannas: readonly string[];
 }
 
-/** Redraws only when one of its own pannas changed; the other nine groups stay as they are. */
-function sameSection(a: PattiSectionProps, b: PattiSectionProps): boolean {
-  return a.group === b.group && a.pannas === b.pannas && a.onToggle === b.onToggle && a.onLongPress === b.onLongPress
-    && a.onAddAll === b.onAddAll && a.onRemoveAll === b.onRemoveAll
-    && a.pannas.every((p) => a.selection.get(p) === b.selection.get(p));
-}
-
-const PattiSection = memo(function PattiSection({ group, pannas, selection, onToggle, onLongPress, onAddAll, onRemoveAll }: PattiSectionProps) {
-  let picked = 0;
-  for (const p of pannas) if (selection.has(p)) picked++;
+const PattiSection = memo(function PattiSection({ group, pannas, store, onToggle, onLongPress, onAddAll, onRemoveAll }: PattiSectionProps) {
+  // Only the heading depends on the count; the chips follow their own entries.
+  const picked = useSyncExternalStore(store.subscribe, () => {
+    const { selection } = store.getState();
+    let n = 0;
+    for (const p of pannas) if (selection.has(p)) n++;
+    return n;
+  });
   const allPicked = picked === pannas.length;
   const countLabel = groupCountLabel(picked, pannas.length);
 
@@ -110,27 +138,44 @@ const PattiSection = memo(function PattiSection({ group, pannas, selection, onTo
       </View>
       <View style={styles.wrap}>
         {pannas.map((p) => (
-          <DigitChip key={p} digit={p} amount={selection.get(p)} width={78} height={52} onToggle={onToggle} onLongPress={onLongPress} />
+          <DigitChip key={p} digit={p} width={78} height={52} store={store} onToggle={onToggle} onLongPress={onLongPress} />
         ))}
       </View>
     </View>
   );
-}, sameSection);
+});
+
+interface FlatGridProps extends ChipHandlers {
+  digits: readonly string[];
+  columns: number;
+}
+
+/** The plain grid: single digits, jodis, and patti search results. */
+export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }: FlatGridProps) {
+  const { width } = useWindowDimensions();
+  const gap = 6;
+  const cellW = Math.floor((Math.min(width, 600) - 2 * 16 - gap * (columns - 1)) / columns);
+  const cellH = Math.round(cellW / 1.1);
+  return (
+    <ScrollView contentContainerStyle={styles.grid} keyboardShouldPersistTaps="handled">
+      {digits.map((d) => (
+        <DigitChip key={d} digit={d} width={cellW} height={cellH} {...handlers} />
+      ))}
+    </ScrollView>
+  );
+});
 
 function GroupPill({ added, group, onPress }: { added: boolean; group: string; onPress: () => void }) {
-  const [look] = useState(() => new Animated.Value(added ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(look, { toValue: added ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [added, look]);
-  const backgroundColor = look.interpolate({ inputRange: [0, 1], outputRange: ['rgba(192,57,43,0.16)', 'rgba(39,174,96,0.16)'] });
-  const borderColor = look.interpolate({ inputRange: [0, 1], outputRange: ['rgba(231,76,60,0.55)', 'rgba(39,174,96,0.6)'] });
+  const look = useTwoStateAnimation(added, 200);
+  const backgroundColor = blend(look, added, 'rgba(192,57,43,0.16)', 'rgba(39,174,96,0.16)');
+  const borderColor = blend(look, added, 'rgba(231,76,60,0.55)', 'rgba(39,174,96,0.6)');
   const color = added ? GREEN : ERROR;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`} hitSlop={6}>
-      <Animated.View style={[styles.pill, { backgroundColor, borderColor }]}>
+      <LookView style={[styles.pill, PILL_TRANSITION, { backgroundColor, borderColor }]}>
         <MaterialIcons name={added ? 'check-circle' : 'add-circle'} size={14} color={color} />
         <AppText style={[styles.pillText, { color }]}>{added ? 'Added' : 'Add All'}</AppText>
-      </Animated.View>
+      </LookView>
     </Pressable>
   );
 }
@@ -198,6 +243,7 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1 },
   pillText: { fontSize: 12, fontFamily: Fonts.body.extraBold },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { width: '100%', maxWidth: 400, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
   dialogTitle: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold },
