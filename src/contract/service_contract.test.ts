@@ -2,7 +2,8 @@
  * The app's own client and records against the real reference service, in this
  * process, on a fresh database with the service's clock fixed at 10:00 on a
  * Monday: at that time some market halves and hourly slots are open and some
- * closed, which makes every answer below deterministic.
+ * closed, which makes every answer below deterministic. The tests walk one
+ * player's day in order and build on each other: sign-in first, settlement last.
  */
 import fs from 'fs';
 import os from 'os';
