@@ -12,6 +12,7 @@
  */
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -310,7 +311,13 @@ async function main() {
   const outDir = path.join(ROOT, 'bench', 'results');
   fs.mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `service-load-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  const env = { node: process.version, cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, loadavg: os.loadavg(), platform: `${os.platform()} ${os.release()}` };
+  let commit = 'unknown';
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    // Not a checkout; the numbers stand without it.
+  }
+  const env = { commit, node: process.version, cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, loadavg: os.loadavg(), platform: `${os.platform()} ${os.release()}` };
   fs.writeFileSync(file, JSON.stringify({ options: o, env, medians: med, ratios, goals, runs }, null, 2));
   console.log(`\nWrote ${path.relative(ROOT, file)}`);
 }
