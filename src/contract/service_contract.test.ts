@@ -16,6 +16,8 @@ import { credit } from '../../server/src/money';
 import { GameData } from '../game_data';
 import { Bazar, BazarResult, BetHistory, ChatChannel, Game, User, WalletLog } from '../models/models';
 import { setClock } from '../platform/clock';
+import { fakePush, setPushBackend } from '../platform/push';
+import { AuthProvider } from '../providers/auth_provider';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
 import { ApiError, ApiService, friendlyError, localDate, type JsonObject } from '../services/api_service';
 import { TEST_PASSWORD } from '../testing/secrets';
@@ -701,6 +703,51 @@ describe('settlement as the app reads it', () => {
     expect(fresh.reduce((sum, w) => sum + Number(w.point), 0)).toBeCloseTo(after - before, 2);
     const mainWon = mainWins.reduce((sum, h) => sum + h.winAmount, 0);
     expect(after - before).toBeGreaterThan(mainWon);
+  });
+});
+
+describe('account state on the service', () => {
+  test('sign-in, push-token registration, balance refresh, restore and sign-out through AuthProvider', async () => {
+    session = null;
+    await api.clearToken();
+    setPushBackend(fakePush({ token: 'push-device-demo' }));
+    const auth = new AuthProvider(api);
+    const restored = new AuthProvider(api);
+    const debug = jest.spyOn(console, 'debug');
+    const registrations = () => debug.mock.calls.filter(([line]) => line === 'FCM token registered').length;
+    try {
+      expect(await auth.login(DEMO.username, 'not-the-password')).toBe(false);
+      expect(auth.errorMessage).toMatch(/password/i);
+      expect(await auth.login(DEMO.username, DEMO.password)).toBe(true);
+      const user = auth.user!;
+      expect(user.username).toBe('demo');
+
+      // The device's push token reaches the service with the player's bearer token.
+      const ownerOf = () => app.tavrin.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get('push-device-demo') as { user_id: number | null } | undefined;
+      for (let i = 0; i < 50 && ownerOf()?.user_id !== user.id; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(ownerOf()?.user_id).toBe(user.id);
+
+      // GANGA DAY's Close half still takes bets at the service's 11:31.
+      const ganga = await market('GANGA DAY');
+      expect((await api.placeBet(ganga.id, 'close', [{ digit: '1', amount: 10 }], '1')).status).toBe(1);
+      await auth.refreshBalance();
+      expect(auth.user!.balance).toBe(user.balance - 10);
+
+      expect(await restored.checkAuth()).toBe(true);
+      expect(restored.user!.id).toBe(user.id);
+
+      // Both sign-ins register the push token without waiting; let them land before the service stops.
+      for (let i = 0; i < 50 && registrations() < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(registrations()).toBe(2);
+
+      await auth.logout();
+      expect(await api.getToken()).toBeNull();
+      expect(await new AuthProvider(api).checkAuth()).toBe(false);
+    } finally {
+      auth.release();
+      restored.release();
+      debug.mockRestore();
+    }
   });
 });
 
