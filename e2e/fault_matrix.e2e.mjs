@@ -103,7 +103,9 @@ function signInCells() {
       w.stack.proxy.setRules([rule(path, fault)]);
       await fillPlaceholder(page, 'Enter username', DEMO.username);
       await fillPlaceholder(page, 'Enter password', DEMO.password);
+      const button = await page.getByText('Sign In', { exact: true }).last().boundingBox();
       await tapText(page, 'Sign In');
+      if (fault === 'delay3s') await secondTapIgnored({ ...w, page }, button, path);
       await expectText(page, text, { timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000 });
       if (text !== 'Set Up mPIN') {
         if (!(await isShown(page, 'Welcome Back'))) throw new Error('left the sign-in screen after a failure');
@@ -155,7 +157,9 @@ function registrationCells() {
       await fillPlaceholder(page, 'Password (min 6 chars)', 'Fault123!');
       await fillPlaceholder(page, '10 digit mobile number', `7${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-9)}`);
       w.stack.proxy.setRules([rule(path, fault)]);
+      const button = await page.getByLabel('CREATE ACCOUNT', { exact: true }).last().boundingBox();
       await tapLabel(page, 'CREATE ACCOUNT');
+      if (fault === 'delay3s') await secondTapIgnored({ ...w, page }, button, path);
       await expectText(page, text, { timeout: 15000 });
       if (text !== 'Set Up mPIN' && !(await isShown(page, 'Create Account'))) throw new Error('left the registration screen after a failure');
     },
@@ -186,6 +190,21 @@ function resetCells() {
       },
     });
   }
+  cells.push({
+    screen: 'password reset',
+    fault: 'send-otp delay3s',
+    cost: 6,
+    async run(w, s) {
+      await openReset(s.page, w);
+      w.stack.proxy.setRules([rule('/api/forget-password', 'delay3s')]);
+      const button = await s.page.getByLabel('SEND OTP', { exact: true }).last().boundingBox();
+      await tapText(s.page, 'SEND OTP');
+      // While busy the button shows a spinner in place of its label and takes no tap.
+      await until(async () => !(await isShown(s.page, 'SEND OTP')), { timeout: 1500 });
+      await secondTapIgnored({ ...w, page: s.page }, button, '/api/forget-password');
+      await expectText(s.page, 'Enter OTP');
+    },
+  });
   cells.push({
     screen: 'password reset',
     fault: 'send-otp refusedWithMessage',
@@ -446,6 +465,8 @@ function bettingCells() {
     delay3s: leaves(1),
     tenMegabytes: leaves(1),
     wrongTypes: leaves(1),
+    nullLeaves: leaves(1),
+    hugeNumbers: leaves(1),
   };
   const rulesFor = (name) => {
     if (name === 'accepted, then 500 twice') return [{ path, fault: 'forwardThen500', times: 2 }];
@@ -546,6 +567,16 @@ async function requestsDone(w, path, count, timeout = 20000) {
     return hits.length >= count && hits.slice(0, count).every((h) => h.doneAt);
   }, { timeout });
   if (!ok) throw new Error(`expected ${count} request(s) to ${path}, saw ${w.stack.proxy.apiHits(path).length}`);
+}
+
+/** A second tap while the first request runs must not send another one. */
+async function secondTapIgnored(w, box, path) {
+  await sleep(400);
+  // Where the button was: its label may have given way to a spinner.
+  await w.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await sleep(400);
+  const n = w.stack.proxy.apiHits(path).length;
+  if (n !== 1) throw new Error(`${n} requests to ${path} while the first was still running`);
 }
 
 async function expectHits(w, path, count, why) {
