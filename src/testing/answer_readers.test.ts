@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Bazar, BazarResult, ChatChannel, Game, RecordFormatError, User } from '../models/models';
 import { readHomeData, unreadCountOf } from '../screens/home_logic';
 import { readPlaceAnswer } from '../screens/betting_logic';
