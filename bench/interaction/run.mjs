@@ -6,6 +6,9 @@
 //   CHROMIUM_PATH=/path/to/chromium npm run bench:interaction
 //   TAPS=30 npm run bench:interaction
 //
+// Besides the bare page, a tap on the preset already chosen (which changes nothing)
+// gives the cost of a tap that the app's event handling alone adds.
+//
 // Results: printed, and written to bench/results/interaction-<time>.json.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -142,6 +145,11 @@ async function main() {
         await sleep(300);
       }
     }
+    // The framework's own cost of a tap in this screen: the preset already chosen changes nothing.
+    const noopSamples = [];
+    for (let i = 0; i < TAPS; i++) {
+      noopSamples.push(await measuredTap(page, page.getByLabel('Default amount ₹10', { exact: true }).first()));
+    }
     const addAllSamples = [];
     const removeAllSamples = [];
     for (let i = 0; i < TAPS; i++) {
@@ -154,18 +162,21 @@ async function main() {
     const chip = summarise(chipSamples);
     const addAll = summarise(addAllSamples);
     const removeAll = summarise(removeAllSamples);
+    const appNoop = summarise(noopSamples);
 
     const report = {
       at: new Date().toISOString(),
       cpuSlowdown: CPU_SLOWDOWN,
       chromium: browser.version(),
       goalsMs: GOALS,
-      trivial, chip, addAll, removeAll,
+      trivial, appNoop, chip, addAll, removeAll,
       ratios: {
         chipToTrivial: ratio(chip.medianEventTimingMs, trivial.medianEventTimingMs),
         addAllToTrivial: ratio(addAll.medianEventTimingMs, trivial.medianEventTimingMs),
         chipToTrivialToPaint: ratio(chip.medianToPaintMs, trivial.medianToPaintMs),
         addAllToTrivialToPaint: ratio(addAll.medianToPaintMs, trivial.medianToPaintMs),
+        chipToAppNoop: ratio(chip.medianEventTimingMs, appNoop.medianEventTimingMs),
+        addAllToAppNoop: ratio(addAll.medianEventTimingMs, appNoop.medianEventTimingMs),
       },
       pass: {
         chip: chip.medianEventTimingMs < GOALS.chip,
@@ -183,11 +194,13 @@ async function main() {
     );
     log(`CPU slowed ${CPU_SLOWDOWN}x, ${TAPS} taps each, Chromium ${report.chromium}`);
     line('trivial tap', trivial);
+    line('no-op in app', appNoop);
     line('chip tap', chip);
     line('Add All', addAll);
     line('Added (undo)', removeAll);
     log(`ratios to the trivial tap: chip ${report.ratios.chipToTrivial}x, Add All ${report.ratios.addAllToTrivial}x`
       + ` (to next paint: ${report.ratios.chipToTrivialToPaint}x, ${report.ratios.addAllToTrivialToPaint}x)`);
+    log(`ratios to a no-op tap in the same screen: chip ${report.ratios.chipToAppNoop}x, Add All ${report.ratios.addAllToAppNoop}x`);
     log(`goal chip < ${GOALS.chip} ms: ${report.pass.chip ? 'met' : 'MISSED'}; Add All < ${GOALS.addAll} ms: ${report.pass.addAll ? 'met' : 'MISSED'}`);
     log(`written ${path.relative(ROOT, file)}`);
   } finally {

@@ -1,6 +1,8 @@
 /** The betting screen's number chips, grouped patti view and confirmation dialog. */
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../game_data';
 import { AppText } from '../widgets/app_text';
@@ -64,19 +66,23 @@ export const DigitChip = memo(function DigitChip({ digit, width, height, store, 
   const look = useTwoStateAnimation(picked, 150);
   const backgroundColor = blend(look, picked, '#16161F', RED);
   const borderColor = blend(look, picked, '#1D1D28', ERROR);
+  // Stable handlers keep the press machinery's own memos intact across picks.
+  const onPress = useCallback(() => onToggle(digit), [onToggle, digit]);
+  const onHold = useCallback(() => onLongPress(digit), [onLongPress, digit]);
 
+  // No pressed-state redraws: the press machinery here keeps no state of its own.
   return (
-    <Pressable
-      onPress={() => onToggle(digit)}
-      onLongPress={() => onLongPress(digit)}
+    <TouchableWithoutFeedback
+      onPress={onPress}
+      onLongPress={onHold}
       delayLongPress={400}
       accessibilityRole="button"
       accessibilityLabel={picked ? `${digit}, ₹${amount}` : digit}
       accessibilityState={{ selected: picked }}
       testID={`chip-${digit}`}
-      {...KEEP_FOCUS_ON_TAP}
     >
       <LookView
+        {...KEEP_FOCUS_ON_TAP}
         style={[
           styles.chip,
           CHIP_TRANSITION,
@@ -87,9 +93,12 @@ export const DigitChip = memo(function DigitChip({ digit, width, height, store, 
         <AppText style={[styles.chipText, { fontSize: digit.length >= 3 ? 14 : 18 }, picked && styles.chipTextPicked]}>
           {digit}
         </AppText>
-        {picked ? <AppText style={styles.chipAmount} numberOfLines={1}>{`₹${amount}`}</AppText> : null}
+        {/* Always there, so a pick changes text and colours but adds no node to lay out. */}
+        <AppText style={[styles.chipAmount, !picked && styles.chipAmountHidden]} numberOfLines={1}>
+          {picked ? `₹${amount}` : ''}
+        </AppText>
       </LookView>
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -115,27 +124,9 @@ interface PattiSectionProps extends Omit<PattiGridProps, 'groups'> {
 }
 
 const PattiSection = memo(function PattiSection({ group, pannas, store, onToggle, onLongPress, onAddAll, onRemoveAll }: PattiSectionProps) {
-  // Only the heading depends on the count; the chips follow their own entries.
-  const picked = useSyncExternalStore(store.subscribe, () => {
-    const { selection } = store.getState();
-    let n = 0;
-    for (const p of pannas) if (selection.has(p)) n++;
-    return n;
-  });
-  const allPicked = picked === pannas.length;
-  const countLabel = groupCountLabel(picked, pannas.length);
-
   return (
     <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        <View style={styles.groupCircle}>
-          <AppText style={styles.groupCircleText}>{group}</AppText>
-        </View>
-        <AppText style={styles.groupTitle}>{`Digit ${group}`}</AppText>
-        {countLabel ? <AppText style={styles.groupCount}>{countLabel}</AppText> : null}
-        <View style={styles.spacer} />
-        <GroupPill added={allPicked} group={group} onPress={() => (allPicked ? onRemoveAll(pannas) : onAddAll(pannas))} />
-      </View>
+      <SectionHeading group={group} pannas={pannas} store={store} onAddAll={onAddAll} onRemoveAll={onRemoveAll} />
       <View style={styles.wrap}>
         {pannas.map((p) => (
           <DigitChip key={p} digit={p} width={78} height={52} store={store} onToggle={onToggle} onLongPress={onLongPress} />
@@ -144,6 +135,31 @@ const PattiSection = memo(function PattiSection({ group, pannas, store, onToggle
     </View>
   );
 });
+
+type HeadingProps = Pick<PattiSectionProps, 'group' | 'pannas' | 'store' | 'onAddAll' | 'onRemoveAll'>;
+
+/** Only the heading depends on the group's count; the chips follow their own entries. */
+function SectionHeading({ group, pannas, store, onAddAll, onRemoveAll }: HeadingProps) {
+  const picked = useSyncExternalStore(store.subscribe, () => {
+    const { selection } = store.getState();
+    let n = 0;
+    for (const p of pannas) if (selection.has(p)) n++;
+    return n;
+  });
+  const allPicked = picked === pannas.length;
+  const countLabel = groupCountLabel(picked, pannas.length);
+  return (
+    <View style={styles.sectionHead}>
+      <View style={styles.groupCircle}>
+        <AppText style={styles.groupCircleText}>{group}</AppText>
+      </View>
+      <AppText style={styles.groupTitle}>{`Digit ${group}`}</AppText>
+      {countLabel ? <AppText style={styles.groupCount}>{countLabel}</AppText> : null}
+      <View style={styles.spacer} />
+      <GroupPill added={allPicked} group={group} onPress={() => (allPicked ? onRemoveAll(pannas) : onAddAll(pannas))} />
+    </View>
+  );
+}
 
 interface FlatGridProps extends ChipHandlers {
   digits: readonly string[];
@@ -171,7 +187,13 @@ function GroupPill({ added, group, onPress }: { added: boolean; group: string; o
   const borderColor = blend(look, added, 'rgba(231,76,60,0.55)', 'rgba(39,174,96,0.6)');
   const color = added ? GREEN : ERROR;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`}
+      hitSlop={6}
+      {...KEEP_FOCUS_ON_TAP}
+    >
       <LookView style={[styles.pill, PILL_TRANSITION, { backgroundColor, borderColor }]}>
         <MaterialIcons name={added ? 'check-circle' : 'add-circle'} size={14} color={color} />
         <AppText style={[styles.pillText, { color }]}>{added ? 'Added' : 'Add All'}</AppText>
@@ -231,6 +253,7 @@ const styles = StyleSheet.create({
   chipGlow: { shadowColor: ERROR, shadowOpacity: 0.45, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4 },
   chipText: { color: '#D8D8E0', fontFamily: Fonts.title.bold },
   chipTextPicked: { color: '#FFFFFF' },
+  chipAmountHidden: { display: 'none' },
   chipAmount: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
   groupList: { paddingHorizontal: 16, paddingBottom: 16 },
   section: { marginBottom: 14 },
