@@ -201,7 +201,16 @@ export function serviceApi(baseUrl) {
 
 /** The service with the fault proxy in front of it, serving the web build. */
 export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
-  const service = await startService({ env: { TZ: tz, ...env }, name });
+  // Several services start at once: a port picked free can be taken before it is bound.
+  let service;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      service = await startService({ env: { TZ: tz, ...env }, name });
+      break;
+    } catch (err) {
+      if (attempt >= 3 || !/EADDRINUSE|exited/.test(err.message)) throw err;
+    }
+  }
   const proxy = await startFaultProxy({ target: service.url, distDir: servedBuild });
   return {
     service,

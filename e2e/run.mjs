@@ -4,6 +4,10 @@
 //
 //   node e2e/run.mjs                 everything
 //   node e2e/run.mjs access markets  only the suites whose file name contains a word
+//
+// CHROMIUM_PATH picks the browser (else `chromium` or `chromium-browser` on PATH);
+// E2E_WORKERS sets how many services and pages the fault matrix uses at once (6).
+// Screenshots of every screen reached go to e2e/screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
