@@ -131,6 +131,16 @@ async function refusalOf(p: Promise<unknown>): Promise<Refused> {
 /** A refusal of a rule of the game or of the reset steps: its message reaches the screen. */
 const SHOWN = { via: 'answer' } as const;
 
+/**
+ * A local date and time in ISO 8601 form, as the wallet, chat and notification
+ * screens read it for their relative times; "2026-03-02 10:00:00" with a blank is
+ * not ISO 8601 and some JavaScript engines do not read it.
+ */
+function expectIsoLocal(text: unknown) {
+  expect(text).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/));
+  expect(Number.isNaN(Date.parse(text as string))).toBe(false);
+}
+
 const isWhole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 const isScalar = (v: unknown) => typeof v === 'string' || typeof v === 'number';
 
@@ -346,7 +356,7 @@ describe('main-market bets', () => {
     for (const w of logs) {
       expect(['credit', 'debit']).toContain(w.action);
       expect(Number(w.point)).toBeGreaterThan(0);
-      expect(w.createdDate).toMatch(/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/);
+      expectIsoLocal(w.createdDate);
       expect(w.note.length).toBeGreaterThan(0);
     }
     expect(logs.some((w) => w.action === 'debit' && w.point === '30')).toBe(true);
@@ -547,7 +557,6 @@ describe('charts', () => {
   });
 });
 
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/;
 
 describe('live chat', () => {
   test('the conversation, a sent message and the poll after it', async () => {
@@ -558,7 +567,7 @@ describe('live chat', () => {
       expect(isWhole(m.id)).toBe(true);
       expect(typeof m.message).toBe('string');
       expect(typeof m.sender).toBe('string');
-      expect(String(m.created_date)).toMatch(DATE_TIME);
+      expectIsoLocal(m.created_date);
     }
     expect(messages[0].sender).not.toBe('user');
     // Reading the conversation clears the badge.
@@ -600,7 +609,7 @@ describe('notifications', () => {
     for (const n of list) {
       expect(typeof n.title).toBe('string');
       expect(typeof (n.message ?? n.body)).toBe('string');
-      expect(String(n.created_at ?? n.created_date)).toMatch(DATE_TIME);
+      expectIsoLocal(n.created_at ?? n.created_date);
       expect(isScalar(n.is_read)).toBe(true);
       expect(typeof n.type).toBe('string');
     }
