@@ -143,6 +143,36 @@ export const tests = [
     },
   },
   {
+    name: 'a jodi found by search is sent and kept as its two-character text',
+    async run({ browser, fixture: fx }) {
+      const { api, proxy } = fx.stack;
+      const bazar = fx.home.bazars.find(bothHalvesOpen);
+      const game = gameById(fx, '2');
+      const s = await homeSession(browser, fx, 'markets-jodi');
+      const { page } = s;
+      await openMarket(page, bazar);
+      await expectText(page, 'Select Game');
+      await tapGameTile(page, game);
+      await expectText(page, `${game.game} - OPEN`, { why: 'a jodi goes straight to the open half' });
+      await page.getByPlaceholder('Search digit...').fill('5');
+      await expectText(page, '05');
+      if (await page.getByTestId('chip-12').count()) throw new Error('the search kept 12');
+      await s.shot('01-jodi-search');
+      await tapText(page, '05');
+      await expectText(page, '✔ 1 digit selected • ₹10 total');
+      const sentBefore = proxy.apiHits('/api/place-bet').length;
+      await placeAndConfirm(page);
+      await expectText(page, '✓', { exact: false, why: 'the success toast' });
+      await waitHome(page);
+      const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
+      const bets = JSON.parse(sent[0].body).bets;
+      if (JSON.stringify(bets) !== JSON.stringify([{ digit: '05', amount: 10 }])) throw new Error(`sent ${JSON.stringify(bets)}`);
+      const rows = listOf((await api.get('/game-history?page=1&limit=50', fx.token))?.data);
+      if (!rows.some((r) => r.digit === '05' && String(r.game_id) === '2')) throw new Error('the history has no jodi 05');
+      assertNoPageErrors(s);
+    },
+  },
+  {
     name: 'a jodi on a market whose open half has closed is refused at the tile',
     async run({ browser, fixture: fx }) {
       const bazar = fx.home.bazars.find(onlyCloseOpen);
