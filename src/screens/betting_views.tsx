@@ -37,6 +37,10 @@ function cssTransition(ms: number): ViewStyle | null {
 }
 
 const CHIP_TRANSITION = cssTransition(150);
+// A chip's size never depends on its text, so the browser may lay out a changed
+// chip on its own instead of the whole grid of 120 (paint is not contained: the glow
+// of a picked chip reaches past its edges).
+const CHIP_CONTAIN = (WEB ? { contain: 'size layout style' } : null) as ViewStyle | null;
 const PILL_TRANSITION = cssTransition(200);
 // A tap on the web would move the focus to the chip, and the focus change costs
 // more than the pick itself; keyboard users still reach chips with Tab.
@@ -86,6 +90,7 @@ export const DigitChip = memo(function DigitChip({ digit, width, height, store, 
         style={[
           styles.chip,
           CHIP_TRANSITION,
+          CHIP_CONTAIN,
           { width, height, backgroundColor, borderColor, borderWidth: picked ? 2 : 1 },
           picked && styles.chipGlow,
         ]}
