@@ -153,6 +153,10 @@ function SectionHeading({ group, pannas, store, onAddAll, onRemoveAll }: Heading
   });
   const allPicked = picked === pannas.length;
   const countLabel = groupCountLabel(picked, pannas.length);
+  const onPill = useCallback(
+    () => (allPicked ? onRemoveAll(pannas) : onAddAll(pannas)),
+    [allPicked, onAddAll, onRemoveAll, pannas],
+  );
   return (
     <View style={styles.sectionHead}>
       <View style={styles.groupCircle}>
@@ -161,7 +165,7 @@ function SectionHeading({ group, pannas, store, onAddAll, onRemoveAll }: Heading
       <AppText style={styles.groupTitle}>{`Digit ${group}`}</AppText>
       {countLabel ? <AppText style={styles.groupCount}>{countLabel}</AppText> : null}
       <View style={styles.spacer} />
-      <GroupPill added={allPicked} group={group} onPress={() => (allPicked ? onRemoveAll(pannas) : onAddAll(pannas))} />
+      <GroupPill added={allPicked} group={group} onPress={onPill} />
     </View>
   );
 }
@@ -186,7 +190,7 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
   );
 });
 
-function GroupPill({ added, group, onPress }: { added: boolean; group: string; onPress: () => void }) {
+const GroupPill = memo(function GroupPill({ added, group, onPress }: { added: boolean; group: string; onPress: () => void }) {
   const look = useTwoStateAnimation(added, 200);
   const backgroundColor = blend(look, added, 'rgba(192,57,43,0.16)', 'rgba(39,174,96,0.16)');
   const borderColor = blend(look, added, 'rgba(231,76,60,0.55)', 'rgba(39,174,96,0.6)');
@@ -205,7 +209,7 @@ function GroupPill({ added, group, onPress }: { added: boolean; group: string; o
       </LookView>
     </Pressable>
   );
-}
+});
 
 interface ConfirmProps {
   bazarName: string;
