@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClock, type Clock } from './clock';
-import { getSetting, openDb, setSetting, type DB } from './db';
+import { atomically, getSetting, openDb, setSetting, type DB } from './db';
 import { Refusal, DEFAULT_LIMITS, type Answer, type Ctx, type Handler, type Limits, type RouteOptions, type Router, type Services, type UserRow } from './kit';
 import { autoDeclare } from './markets';
 import { GroupCommit } from './group_commit';
@@ -42,6 +42,7 @@ declare module 'fastify' {
 }
 
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
+const OFFSET_MAX_AGE_MS = 1000;
 const TOKEN_FREE = new Set(['/login', '/register', '/forget-password', '/verify-otp', '/reset-password', '/register-token']);
 
 function envelope(reply: FastifyReply, code: number, status: 0 | 1, data: unknown, message: string) {
@@ -61,11 +62,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
             req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
           },
         };
-  const app = Fastify({ logger, bodyLimit: 256 * 1024, trustProxy: false });
+  // One line per request, written when the answer has gone (see onResponse below),
+  // instead of Fastify's two.
+  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: 256 * 1024, trustProxy: false });
   const db: DB = openDb(opts.dbPath);
   const clock = opts.clock ?? createClock();
   const offsetStmt = db.prepare("SELECT value FROM settings WHERE key = 'clock_offset_ms'");
-  clock.setOffsetReader(() => Number((offsetStmt.get() as { value: string } | undefined)?.value ?? 0) || 0);
+  // The admin command sets the offset from another process; picking it up within a
+  // second is soon enough, and spares a query on every reading of the time.
+  clock.setOffsetReader(() => Number((offsetStmt.get() as { value: string } | undefined)?.value ?? 0) || 0, OFFSET_MAX_AGE_MS);
   if (opts.seed !== false && !getSetting(db, 'seeded')) seedDemo(db, clock.now(), opts.scryptCost ?? DEFAULT_SCRYPT_COST, opts.autoResults ?? true);
   if (opts.autoResults !== undefined) setSetting(db, 'auto_results', opts.autoResults ? '1' : '0');
 
@@ -78,6 +83,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
   app.decorate('tavrin', { ...s, close: () => db.close() });
+  if (logger)
+    app.addHook('onResponse', (req, reply, done) => {
+      // The path only: a query may carry something that is not for the log.
+      const q = req.url.indexOf('?');
+      req.log.info(
+        { method: req.method, url: q < 0 ? req.url : req.url.slice(0, q), statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime * 100) / 100 },
+        'request completed',
+      );
+      done();
+    });
   app.addHook('onClose', async () => {
     if (db.open) db.close();
   });
@@ -134,6 +149,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   }
 
   function render(a: Answer): Stored {
+    if (a.encoded !== undefined) return { code: a.code ?? 200, answer: a.encoded };
     const status = a.refused ? 0 : 1;
     return { code: a.code ?? 200, answer: JSON.stringify({ status, data: a.data ?? null, message: a.message ?? '' }) };
   }
@@ -197,7 +213,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
               if (!(e instanceof Refusal)) throw e;
               st = renderRefusal(e);
             }
-            return send(db.transaction(() => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st))());
+            return send(atomically(db, () => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st)));
           }
           if (method === 'GET') {
             // Reads need no transaction; the few writes a read makes (settling due bets)
@@ -216,7 +232,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
             if (first) return first;
             let out: Stored;
             try {
-              out = render(db.transaction(() => handler(ctx) as Answer)());
+              out = render(atomically(db, () => handler(ctx) as Answer));
             } catch (e) {
               if (!(e instanceof Refusal)) throw e;
               out = renderRefusal(e);

@@ -7,22 +7,42 @@ export type Clock = {
   nowMs(): number;
   /** Fix the time (a Date or ms), or follow the real time again with null. */
   set(at: Date | number | null): void;
-  /** Milliseconds added to the base time; read through the given reader on each call. */
-  setOffsetReader(read: () => number): void;
+  /**
+   * Milliseconds added to the base time, read through the given reader. With
+   * maxAgeMs the value read is used for that long (in real time) before it is read
+   * again: the service reads the time several times per request, and an offset set
+   * by the admin command may take that long to show.
+   */
+  setOffsetReader(read: () => number, maxAgeMs?: number): void;
 };
 
 export function createClock(fixed?: Date | number | null): Clock {
   let fixedMs: number | null = fixed == null ? null : +fixed;
   let readOffset: () => number = () => 0;
-  const nowMs = () => (fixedMs ?? Date.now()) + readOffset();
+  let maxAge = 0;
+  let offset = 0;
+  let readAt = -Infinity;
+  const currentOffset = () => {
+    if (maxAge <= 0) return readOffset();
+    const real = Date.now();
+    // A real clock stepping back also counts as stale.
+    if (real - readAt >= maxAge || real < readAt) {
+      offset = readOffset();
+      readAt = real;
+    }
+    return offset;
+  };
+  const nowMs = () => (fixedMs ?? Date.now()) + currentOffset();
   return {
     nowMs,
     now: () => new Date(nowMs()),
     set(at) {
       fixedMs = at == null ? null : +at;
     },
-    setOffsetReader(read) {
+    setOffsetReader(read, maxAgeMs = 0) {
       readOffset = read;
+      maxAge = maxAgeMs;
+      readAt = -Infinity;
     },
   };
 }

@@ -132,7 +132,34 @@ CREATE TABLE IF NOT EXISTS idempotency (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (scope, key)
 );
+CREATE TABLE IF NOT EXISTS content_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO content_version (id, n) VALUES (1, 0);
+${contentTriggers()}
 `;
+
+/**
+ * Answers built from the markets, games, channels, results and notice are kept
+ * encoded between requests. Every write to those rows, from this process or from
+ * the admin command in another, counts up content_version, so a kept answer can
+ * tell it is stale with one cheap read.
+ */
+function contentTriggers(): string {
+  const watched: [table: string, when: string][] = [
+    ['bazars', ''],
+    ['games', ''],
+    ['channels', ''],
+    ['results', ''],
+    ['settings', "WHEN %ROW%.key = 'notice_board'"],
+  ];
+  const out: string[] = [];
+  for (const [table, when] of watched)
+    for (const [event, row] of [['INSERT', 'NEW'], ['UPDATE', 'NEW'], ['DELETE', 'OLD']] as const)
+      out.push(
+        `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table} ${when.replace('%ROW%', row)}
+         BEGIN UPDATE content_version SET n = n + 1 WHERE id = 1; END;`,
+      );
+  return out.join('\n');
+}
 
 export function openDb(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -157,6 +184,23 @@ export function setSetting(db: DB, key: string, value: string): void {
 
 /** Money is kept in paise so rates like x9.5 stay exact; answers give rupees. */
 export const rupees = (paise: number) => paise / 100;
+
+/** The count of writes to what kept answers are built from (see contentTriggers). */
+export function contentVersion(db: DB): number {
+  return (prep(db, 'SELECT n FROM content_version WHERE id = 1').get() as { n: number }).n;
+}
+
+const atomics = new WeakMap<DB, <T>(work: () => T) => T>();
+
+/**
+ * Runs work in a transaction (a savepoint when one is already open). The wrapper
+ * is made once per database: making it on every call showed up in profiles.
+ */
+export function atomically<T>(db: DB, work: () => T): T {
+  let run = atomics.get(db);
+  if (!run) atomics.set(db, (run = db.transaction((w: () => unknown) => w()) as <U>(w: () => U) => U));
+  return run(work);
+}
 
 const cache = new WeakMap<DB, Map<string, Database.Statement>>();
 

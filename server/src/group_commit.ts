@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { atomically, type DB } from './db';
 
 type Item<T> = { work: () => T; resolve: (v: T) => void; reject: (e: unknown) => void };
 
@@ -29,15 +29,15 @@ export class GroupCommit<T> {
     if (this.queue.length > 0) setImmediate(() => this.flush());
     const outcomes: ({ ok: T } | { err: unknown })[] = [];
     try {
-      this.db.transaction(() => {
+      atomically(this.db, () => {
         for (const item of batch) {
           try {
-            outcomes.push({ ok: this.db.transaction(item.work)() });
+            outcomes.push({ ok: atomically(this.db, item.work) });
           } catch (err) {
             outcomes.push({ err });
           }
         }
-      })();
+      });
     } catch (err) {
       // The commit itself failed: nothing of the batch was written.
       for (const item of batch) item.reject(err);

@@ -1,5 +1,5 @@
 import { dayText, displayTime, hhmmToMinutes, minutesOfDay } from './clock';
-import { prep, type DB } from './db';
+import { atomically, prep, type DB } from './db';
 import { resultSeed } from './markets';
 import { credit } from './money';
 import { drawnJodi, drawnPanna, pannaDigit, pattiKind } from './numbers';
@@ -65,7 +65,7 @@ export function settleHourly(db: DB, kind: HourlyKind, now: Date): void {
   if (due.length === 0) return;
   const games = new Map((prep(db, 'SELECT * FROM starline_games').all() as StarlineGame[]).map((g) => [g.id, g]));
   const mark = prep(db, 'UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
-  db.transaction(() => {
+  atomically(db, () => {
     for (const bet of due) {
       const r = slotResult(db, kind, bet.bet_date, bet.slot_time);
       let win = 0;
@@ -81,5 +81,5 @@ export function settleHourly(db: DB, kind: HourlyKind, now: Date): void {
         credit(db, bet.user_id, win, `Winning: ${label} ${displayTime(bet.slot_time)} ${bet.digit} (${bet.bet_date})`, now);
       }
     }
-  })();
+  });
 }

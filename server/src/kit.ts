@@ -57,7 +57,14 @@ export type Ctx = {
   s: Services;
 };
 
-export type Answer = { code?: number; data?: unknown; message?: string; refused?: boolean };
+export type Answer = {
+  code?: number;
+  data?: unknown;
+  message?: string;
+  refused?: boolean;
+  /** The whole envelope already encoded, for answers kept encoded between requests; data and message are then unused. */
+  encoded?: string;
+};
 
 /** A refusal the player reads: status 0, this message, this HTTP status. */
 export class Refusal extends Error {

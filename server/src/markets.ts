@@ -1,5 +1,5 @@
 import { addDays, dayText, displayTime, hhmmToMinutes, minutesOfDay, parseDay } from './clock';
-import { getSetting, type DB, prep } from './db';
+import { atomically, getSetting, type DB, prep } from './db';
 import { credit } from './money';
 import { drawnPanna, pannaDigit } from './numbers';
 
@@ -72,7 +72,7 @@ function winPaise(game: GameRow, amount: number): number {
  * transaction or its own.
  */
 export function declareHalf(db: DB, bazarId: number, date: string, half: Half, panna: string, at: Date): void {
-  db.transaction(() => {
+  atomically(db, () => {
     const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
     if (!bazar) throw new DeclareError(`No market with id ${bazarId}`);
     const existing = getResult(db, bazarId, date);
@@ -107,7 +107,7 @@ export function declareHalf(db: DB, bazarId: number, date: string, half: Half, p
         mark.run('lost', 0, bet.id);
       }
     }
-  })();
+  });
 }
 
 let lastAutoKey = '';
@@ -131,7 +131,7 @@ export function autoDeclare(db: DB, now: Date, force = false): void {
   for (const p of pendingDates) dates.add(p.d);
   const start = last ? parseDay(last) : null;
   if (start) for (let d = addDays(start, 1), n = 0; dayText(d) < today && n < 100; d = addDays(d, 1), n++) dates.add(dayText(d));
-  db.transaction(() => {
+  atomically(db, () => {
     for (const date of [...dates].sort()) {
       for (const b of bazars) {
         const r = getResult(db, b.id, date);
@@ -144,5 +144,5 @@ export function autoDeclare(db: DB, now: Date, force = false): void {
           declareHalf(db, b.id, date, 'close', drawnPanna(seed, `${b.id}|${date}|close`), now);
       }
     }
-  })();
+  });
 }

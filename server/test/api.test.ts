@@ -1,5 +1,5 @@
 import { runAdmin } from '../src/admin';
-import { makeApp, type TestApp } from './helpers';
+import { eventually, makeApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let demo: string;
@@ -217,13 +217,14 @@ describe('operations', () => {
     expect(() => runAdmin(t.db, ['debit', 'ravi', '999999', 'x'], t.clock.now(), () => {})).toThrow(/Insufficient/);
   });
 
-  test('admin: the clock offset moves the running service\'s time', async () => {
+  test('admin: the clock offset moves the running service\'s time within about a second', async () => {
+    const allClosed = async () => (await t.call('GET', '/starline-home', demo)).body.data.slots.every((s: { is_open: boolean }) => s.is_open === false);
     runAdmin(t.db, ['clock-offset', '660'], t.clock.now(), () => {});
     try {
-      const slots = (await t.call('GET', '/starline-home', demo)).body.data.slots;
-      expect(slots.every((s: { is_open: boolean }) => s.is_open === false)).toBe(true);
+      expect(await eventually(allClosed, 2500)).toBe(true);
     } finally {
       runAdmin(t.db, ['clock-offset', '0'], t.clock.now(), () => {});
+      expect(await eventually(async () => !(await allClosed()), 2500)).toBe(true);
     }
   });
 });

@@ -65,3 +65,13 @@ export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
 
   return { app, base, clock, db, call, login, balance, ledger, userId };
 }
+
+/** Polls check until it gives true or the time is up; returns the last outcome. */
+export async function eventually(check: () => Promise<boolean>, withinMs: number, everyMs = 100): Promise<boolean> {
+  const until = Date.now() + withinMs;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() >= until) return false;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { dateTimeText, isoLocalText } from '../clock';
-import { rupees, prep } from '../db';
+import { atomically, rupees, prep } from '../db';
 import { PLAYER_REFUSAL, Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
 
@@ -67,20 +67,20 @@ export function authRoutes(r: Router) {
       const db = ctx.s.db;
       if (!user || !good) {
         if (user) {
-          const locked = db.transaction(() => {
+          const locked = atomically(db, () => {
             const row = prep(db, 'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(user.id) as { failed_logins: number };
             if (row.failed_logins < MAX_WRONG_PASSWORDS) return false;
             prep(db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(ctx.s.clock.nowMs() + LOCK_MS, user.id);
             return true;
-          })();
+          });
           if (locked) throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
         }
         throw new Refusal(401, 'Invalid username or password');
       }
-      const token = db.transaction(() => {
+      const token = atomically(db, () => {
         prep(db, 'UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
         return issueToken(ctx, user.id);
-      })();
+      });
       return ok({ token, user: userJson(byName(ctx, username)!) }, 'Login successful');
     },
     { async: true, keepAnswer: false },
@@ -100,7 +100,7 @@ export function authRoutes(r: Router) {
       limit(ctx, `register:addr:${ctx.req.ip}`, ctx.s.limits.loginPerAddress);
       const hash = await hashPassword(password, ctx.s.scryptCost);
       const db = ctx.s.db;
-      const created = db.transaction(() => {
+      const created = atomically(db, () => {
         if (byName(ctx, username)) throw new Refusal(409, 'This username is already taken');
         if (prep(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal(409, 'This mobile number is already registered');
         const id = Number(
@@ -113,7 +113,7 @@ export function authRoutes(r: Router) {
           isoLocalText(ctx.s.clock.now()),
         );
         return { id, token: issueToken(ctx, id) };
-      })();
+      });
       const user = prep(db, 'SELECT * FROM users WHERE id = ?').get(created.id) as UserRow;
       return { code: 201, data: { token: created.token, user: userJson(user) }, message: 'Registration successful' };
     },
@@ -130,11 +130,11 @@ export function authRoutes(r: Router) {
       if (!(await verifyPassword(old, ctx.user.pw_hash))) throw new Refusal(PLAYER_REFUSAL, 'Your current password is not correct');
       const hash = await hashPassword(pw, ctx.s.scryptCost);
       const db = ctx.s.db;
-      db.transaction(() => {
+      atomically(db, () => {
         prep(db, 'UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, ctx.user.id);
         // Other signed-in devices must sign in again with the new password.
         prep(db, 'DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(ctx.user.id, ctx.tokenHash);
-      })();
+      });
       return ok(null, 'Password changed successfully');
     },
     { async: true, keepAnswer: false },
@@ -198,13 +198,13 @@ export function authRoutes(r: Router) {
           | undefined;
       if (!find()) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
       const hash = await hashPassword(pw, ctx.s.scryptCost);
-      db.transaction(() => {
+      atomically(db, () => {
         const row = find();
         if (!row) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
         prep(db, 'UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
         prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, row.user_id);
         prep(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
-      })();
+      });
       return ok(null, 'Password reset successfully. Please sign in.');
     },
     { async: true, keepAnswer: false },

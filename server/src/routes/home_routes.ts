@@ -1,5 +1,5 @@
 import { addDays, dayText, parseDay } from '../clock';
-import { getSetting, type DB, prep } from '../db';
+import { contentVersion, getSetting, type DB, prep } from '../db';
 import { Refusal, ok, type Router } from '../kit';
 import { bazarJson, getResult, resultJson, type BazarRow, type GameRow, type ResultRow } from '../markets';
 import { pannaDigit } from '../numbers';
@@ -26,37 +26,47 @@ function bazarOf(db: DB, idText: string): BazarRow {
 const CHART_WEEKS = 12;
 
 export function homeRoutes(r: Router) {
-  // Markets, games, channels and the notice change only by hand; a short-lived copy
-  // spares every home load four queries, and edits still show within seconds.
-  let fixed: { at: number; db: DB; bazars: BazarRow[]; games: ReturnType<typeof gameJson>[]; channels: unknown[]; notice: string } | null = null;
-  const fixedParts = (db: DB) => {
-    const now = Date.now();
-    if (!fixed || fixed.db !== db || now - fixed.at > 5000)
-      fixed = {
-        at: now,
+  // Markets, games, channels and the notice change only by hand; their rows are kept
+  // until content_version says one of them (or a result) was written.
+  let rows: { db: DB; version: number; bazars: BazarRow[]; games: ReturnType<typeof gameJson>[]; channels: unknown[]; notice: string } | null = null;
+  const fixedRows = (db: DB, version: number) => {
+    if (!rows || rows.db !== db || rows.version !== version)
+      rows = {
         db,
+        version,
         bazars: prep(db, 'SELECT * FROM bazars ORDER BY open_time, id').all() as BazarRow[],
         games: allGames(db).map(gameJson),
         channels: prep(db, 'SELECT id, type, label, number FROM channels ORDER BY id').all(),
         notice: getSetting(db, 'notice_board') ?? '',
       };
-    return fixed;
+    return rows;
+  };
+
+  // Encoding the answer was most of the cost of a home load, and all of it but the
+  // balance is the same for every player. Within one service minute and one content
+  // version it cannot change (a half opens or closes on the minute), so it is kept
+  // encoded, split where the balance goes.
+  let kept: { db: DB; key: string; head: string; tail: string } | null = null;
+  const encodedParts = (db: DB, now: Date) => {
+    const version = contentVersion(db);
+    const key = `${Math.floor(now.getTime() / 60_000)}|${version}`;
+    if (kept && kept.db === db && kept.key === key) return kept;
+    const f = fixedRows(db, version);
+    const today = dayText(now);
+    const results = new Map((prep(db, 'SELECT * FROM results WHERE date = ?').all(today) as ResultRow[]).map((x) => [x.bazar_id, x]));
+    // The same bytes JSON.stringify gives for the whole envelope, field by field in the same order.
+    const head =
+      `{"status":1,"data":{"bazars":${JSON.stringify(f.bazars.map((b) => bazarJson(b, now, results.get(b.id))))}` +
+      `,"results":${JSON.stringify(f.bazars.map((b) => resultJson(b, results.get(b.id))))}` +
+      `,"games":${JSON.stringify(f.games)},"chat_channels":${JSON.stringify(f.channels)},"notice_board":${JSON.stringify(f.notice)},"balance":`;
+    const tail = `,"date":${JSON.stringify(today)}},"message":""}`;
+    kept = { db, key, head, tail };
+    return kept;
   };
 
   r.get('/home', (ctx) => {
-    const db = ctx.s.db;
-    const today = dayText(ctx.now);
-    const f = fixedParts(db);
-    const results = new Map((prep(db, 'SELECT * FROM results WHERE date = ?').all(today) as ResultRow[]).map((x) => [x.bazar_id, x]));
-    return ok({
-      bazars: f.bazars.map((b) => bazarJson(b, ctx.now, results.get(b.id))),
-      results: f.bazars.map((b) => resultJson(b, results.get(b.id))),
-      games: f.games,
-      chat_channels: f.channels,
-      notice_board: f.notice,
-      balance: ctx.user.balance / 100,
-      date: today,
-    });
+    const parts = encodedParts(ctx.s.db, ctx.now);
+    return { encoded: parts.head + JSON.stringify(ctx.user.balance / 100) + parts.tail };
   });
 
   r.get('/games', (ctx) => ok({ games: allGames(ctx.s.db).map(gameJson) }));
