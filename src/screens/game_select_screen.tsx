@@ -101,7 +101,7 @@ function GameSelectBody({ bazar, games, navigation }: { bazar: Bazar; games: Gam
     haptic('light');
     const state = tileState(bazar, game);
     if (state.isDisabled) {
-      showToast(state.disabledReason ?? L.tr('market_closed'), 'error', 2000);
+      showToast(state.disabledReason ?? L.tr('market_closed'), 'error', 2000, 'info-outline');
       return;
     }
     const target = tileTarget(state);

@@ -206,7 +206,7 @@ export function HomeScreen() {
   const onBazarTap = useCallback((bazar: Bazar) => {
     haptic('light');
     if (isMarketBlocked(bazar)) {
-      showToast(L.tr('market_closed'), 'error', 2000);
+      showToast(L.tr('market_closed'), 'error', 2000, 'lock-clock');
       return;
     }
     navigation.navigate('/game-select', { bazar, games: home.games });

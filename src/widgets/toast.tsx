@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './app_text';
 
 export const TOAST_ERROR = '#E74C3C';
@@ -11,7 +12,10 @@ export interface ToastMessage {
   /** Background colour of the bar; defaults to the theme's toast colour. */
   color?: string;
   durationMs: number;
+  icon?: ToastIcon;
 }
+
+export type ToastIcon = keyof typeof MaterialIcons.glyphMap;
 
 type Listener = (toast: ToastMessage | null) => void;
 
@@ -27,12 +31,20 @@ function publish(next: ToastMessage | null) {
 
 /**
  * Shows a transient bar. A new toast replaces the one shown.
- * kind 'error' is red #E74C3C, 'success' green #27AE60; any other colour may be given.
+ * kind 'error' is red #E74C3C with an error-outline icon, 'success' green
+ * #27AE60 with a check-circle; any other colour may be given. `icon` replaces
+ * the kind's icon (null: none).
  */
-export function showToast(text: string, kind: 'error' | 'success' | { color: string } | null = null, durationMs = 2000): void {
+export function showToast(
+  text: string,
+  kind: 'error' | 'success' | { color: string } | null = null,
+  durationMs = 2000,
+  icon?: ToastIcon | null,
+): void {
   if (timer) clearTimeout(timer);
   const color = kind === 'error' ? TOAST_ERROR : kind === 'success' ? TOAST_SUCCESS : kind?.color;
-  const toast: ToastMessage = { id: ++counter, text, color, durationMs };
+  const kindIcon: ToastIcon | undefined = kind === 'error' ? 'error-outline' : kind === 'success' ? 'check-circle' : undefined;
+  const toast: ToastMessage = { id: ++counter, text, color, durationMs, icon: icon === null ? undefined : (icon ?? kindIcon) };
   publish(toast);
   timer = setTimeout(() => {
     timer = null;
@@ -78,6 +90,7 @@ export function ToastHost() {
         testID="toast"
         style={[styles.bar, { opacity, backgroundColor: toast.color ?? '#1D1D28' }]}
       >
+        {toast.icon ? <MaterialIcons name={toast.icon} size={18} color="#FFFFFF" style={styles.icon} /> : null}
         <AppText style={styles.text}>{toast.text}</AppText>
       </Animated.View>
     </View>
@@ -87,6 +100,8 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 16, right: 16, bottom: 32, alignItems: 'stretch' },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -96,5 +111,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  text: { color: '#F2F2F5', fontSize: 13, fontFamily: 'NunitoSans_600SemiBold' },
+  icon: { marginRight: 10 },
+  text: { flex: 1, color: '#F2F2F5', fontSize: 13, fontFamily: 'NunitoSans_600SemiBold' },
 });

@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { currentToast, hideToast, showToast, ToastHost } from './toast';
+
+afterEach(() => act(() => hideToast()));
+
+describe('toasts', () => {
+  test.each([
+    ['error', 'error' as const, undefined, '#E74C3C', 'error-outline'],
+    ['success', 'success' as const, undefined, '#27AE60', 'check-circle'],
+    ['error with its own icon', 'error' as const, 'lock-clock' as const, '#E74C3C', 'lock-clock'],
+    ['plain', null, undefined, undefined, undefined],
+  ])('%s: colour and icon', (_name, kind, icon, color, expectedIcon) => {
+    showToast('Hello', kind, 2000, icon);
+    expect(currentToast()).toMatchObject({ text: 'Hello', color, icon: expectedIcon });
+  });
+
+  test('a new toast replaces the shown one, and each hides after its own time', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => showToast('First', 'error', 2000));
+      act(() => jest.advanceTimersByTime(1500));
+      act(() => showToast('Second', 'success', 4000));
+      expect(screen.queryByText('First')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      // The first toast's timer must not take the second one away.
+      expect(screen.getByText('Second')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3100));
+      expect(screen.queryByText('Second')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
