@@ -98,7 +98,8 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 16, right: 16, bottom: 32, alignItems: 'stretch' },
+  // Above every screen's own floating buttons.
+  wrap: { position: 'absolute', left: 16, right: 16, bottom: 32, alignItems: 'stretch', zIndex: 1000, elevation: 20 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
