@@ -211,3 +211,16 @@ test('no password, token or OTP appears in the log (except the OTP on its delive
   const stored = [file, `${file}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f).toString('latin1')).join('');
   for (const secret of ['demo123', 'brandnew7', 'third333', token, v.body.data.reset_token]) expect(stored).not.toContain(secret);
 });
+
+test('each request writes one log line: method, path without its query, status and time', async () => {
+  const token = await t.login();
+  log.lines.length = 0;
+  await t.call('GET', '/game-history?page=1&secret=abc', token);
+  await t.call('POST', '/login', null, { username: 'demo', password: 'nope-nope' });
+  const lines = log.lines.map((l) => JSON.parse(l));
+  expect(lines).toEqual([
+    expect.objectContaining({ method: 'GET', url: '/api/game-history', statusCode: 200, responseTime: expect.any(Number), msg: 'request completed' }),
+    expect.objectContaining({ method: 'POST', url: '/api/login', statusCode: 401 }),
+  ]);
+  expect(log.lines.join('\n')).not.toMatch(/secret=abc|nope-nope|authorization|Bearer/i);
+});
