@@ -119,15 +119,20 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     return envelope(reply, code, 0, null, message);
   });
 
-  const tokenStmt = db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?');
-  function authenticate(req: FastifyRequest): { user: UserRow; tokenHash: string } | null {
+  // The content version comes along in the same statement: a statement of its own
+  // cost a home load nearly a tenth of its time.
+  const tokenStmt = db.prepare(
+    `SELECT u.*, (SELECT n FROM content_version WHERE id = 1) AS content_version
+     FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
+  );
+  function authenticate(req: FastifyRequest): { user: UserRow; tokenHash: string; contentVersion: number } | null {
     const h = req.headers.authorization;
     if (typeof h !== 'string' || !h.startsWith('Bearer ')) return null;
     const token = h.slice(7).trim();
     if (!token || token.length > 200) return null;
     const hash = sha256(token);
-    const user = tokenStmt.get(hash, clock.nowMs()) as UserRow | undefined;
-    return user ? { user, tokenHash: hash } : null;
+    const user = tokenStmt.get(hash, clock.nowMs()) as (UserRow & { content_version: number }) | undefined;
+    return user ? { user, tokenHash: hash, contentVersion: user.content_version } : null;
   }
 
   const idemGet = db.prepare('SELECT body_hash, code, answer, created_at FROM idempotency WHERE scope = ? AND key = ?');
@@ -165,23 +170,26 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       handler: async (req, reply) => {
         const send = (st: Stored) => reply.code(st.code).type('application/json; charset=utf-8').send(st.answer);
         try {
+          const now = clock.now();
+          // Results due by now are declared before anything is read, so the content
+          // version read with the token already counts them.
+          autoDeclare(db, now);
           const auth = needAuth === false ? null : authenticate(req);
           if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
           const rawBody = req.body;
           if (method === 'POST' && rawBody !== undefined && (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody)))
             throw new Refusal(400, 'The request body must be a JSON object');
-          const now = clock.now();
           const ctx: Ctx = {
             req,
             user: auth?.user as UserRow,
             tokenHash: auth?.tokenHash ?? null,
+            contentVersion: auth?.contentVersion ?? null,
             body: (rawBody ?? {}) as Record<string, unknown>,
             query: (req.query ?? {}) as Record<string, unknown>,
             params: (req.params ?? {}) as Record<string, string>,
             now,
             s,
           };
-          autoDeclare(db, now);
 
           const keyHeader = method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
           let idem: { scope: string; key: string; bodyHash: string } | null = null;

@@ -50,6 +50,8 @@ export type Ctx = {
   user: UserRow;
   /** The caller's token hash, when signed in. */
   tokenHash: string | null;
+  /** content_version (see db.ts) as read with the token, before the handler ran; null without a token. */
+  contentVersion: number | null;
   body: Record<string, unknown>;
   query: Record<string, unknown>;
   params: Record<string, string>;

@@ -47,8 +47,7 @@ export function homeRoutes(r: Router) {
   // version it cannot change (a half opens or closes on the minute), so it is kept
   // encoded, split where the balance goes.
   let kept: { db: DB; key: string; head: string; tail: string } | null = null;
-  const encodedParts = (db: DB, now: Date) => {
-    const version = contentVersion(db);
+  const encodedParts = (db: DB, now: Date, version: number) => {
     const key = `${Math.floor(now.getTime() / 60_000)}|${version}`;
     if (kept && kept.db === db && kept.key === key) return kept;
     const f = fixedRows(db, version);
@@ -65,7 +64,7 @@ export function homeRoutes(r: Router) {
   };
 
   r.get('/home', (ctx) => {
-    const parts = encodedParts(ctx.s.db, ctx.now);
+    const parts = encodedParts(ctx.s.db, ctx.now, ctx.contentVersion ?? contentVersion(ctx.s.db));
     return { encoded: parts.head + JSON.stringify(ctx.user.balance / 100) + parts.tail };
   });
 
