@@ -1,5 +1,5 @@
 /** The betting screen's number chips, grouped patti view and confirmation dialog. */
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle,
 } from 'react-native';
@@ -10,12 +10,18 @@ import { Fonts } from '../theme';
 import { confirmSubtitle, groupCountLabel, type BetItem, type SelectionStore } from './betting_logic';
 
 const RED = '#C0392B';
+const ERROR = '#E74C3C';
+const GOLD = '#FFD700';
+const GREEN = '#27AE60';
 const WEB = Platform.OS === 'web';
 
+type Look = { backgroundColor: string; borderColor: string };
+type Animatable = { animate?: (frames: Keyframe[], options: KeyframeAnimationOptions) => unknown };
+
 /**
- * The value behind a look that changes between two states over `duration` ms.
- * On the web the JS driver would redraw the component through React on every
- * frame, so there a CSS transition does the animating and this is null.
+ * The value behind a look that changes between two states over `duration` ms, on
+ * native. The web gets null: there the JS driver would redraw the component
+ * through React on every frame, so `useWebFade` animates the element instead.
  */
 function useTwoStateAnimation(on: boolean, duration: number): Animated.Value | null {
   const [value] = useState(() => (WEB ? null : new Animated.Value(on ? 1 : 0)));
@@ -26,30 +32,41 @@ function useTwoStateAnimation(on: boolean, duration: number): Animated.Value | n
   return value;
 }
 
-function blend(value: Animated.Value | null, on: boolean, off: string, onColor: string) {
-  return value ? value.interpolate({ inputRange: [0, 1], outputRange: [off, onColor] }) : on ? onColor : off;
+/**
+ * On the web, fades the element's colours from the old look to the new one. The
+ * element's own style already holds the new look; the animation only plays over it.
+ * A CSS transition would do the same but sends transitionrun/start/end events that
+ * React routes through the whole tree before the frame can paint, per property.
+ */
+function useWebFade(target: RefObject<unknown>, on: boolean, duration: number, off: Look, onLook: Look): void {
+  const shownLook = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    if (!WEB) return;
+    const was = shownLook.current;
+    shownLook.current = on;
+    if (was === null || was === on) return;
+    (target.current as Animatable | null)?.animate?.([was ? onLook : off, on ? onLook : off], { duration, easing: 'ease' });
+  }, [target, on, duration, off, onLook]);
 }
 
-function cssTransition(ms: number): ViewStyle | null {
-  if (!WEB) return null;
-  // Style keys react-native-web passes to CSS; React Native's types do not list them.
-  return { transitionProperty: 'background-color, border-color', transitionDuration: `${ms}ms` } as ViewStyle;
+/** The native look in between the two, or null where `useWebFade` does the work. */
+function blend(value: Animated.Value | null, off: Look, onLook: Look) {
+  if (!value) return null;
+  const mix = (a: string, b: string) => value.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
+  return { backgroundColor: mix(off.backgroundColor, onLook.backgroundColor), borderColor: mix(off.borderColor, onLook.borderColor) };
 }
 
-const CHIP_TRANSITION = cssTransition(150);
-// A chip's size never depends on its text, so the browser may lay out a changed
-// chip on its own instead of the whole grid of 120 (paint is not contained: the glow
-// of a picked chip reaches past its edges).
-const CHIP_CONTAIN = (WEB ? { contain: 'size layout style' } : null) as ViewStyle | null;
-const PILL_TRANSITION = cssTransition(200);
+const CHIP_OFF: Look = { backgroundColor: '#16161F', borderColor: '#1D1D28' };
+const CHIP_ON: Look = { backgroundColor: RED, borderColor: ERROR };
+const PILL_OFF: Look = { backgroundColor: 'rgba(192,57,43,0.16)', borderColor: 'rgba(231,76,60,0.55)' };
+const PILL_ON: Look = { backgroundColor: 'rgba(39,174,96,0.16)', borderColor: 'rgba(39,174,96,0.6)' };
 // A tap on the web would move the focus to the chip, and the focus change costs
 // more than the pick itself; keyboard users still reach chips with Tab.
 const KEEP_FOCUS_ON_TAP = (WEB ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}) as object;
 // A plain view on the web, where nothing animated drives it.
 const LookView = (WEB ? View : Animated.View) as typeof Animated.View;
-const ERROR = '#E74C3C';
-const GOLD = '#FFD700';
-const GREEN = '#27AE60';
+const PICKED = { selected: true } as const;
+const UNPICKED = { selected: false } as const;
 
 interface ChipHandlers {
   store: SelectionStore;
@@ -59,21 +76,22 @@ interface ChipHandlers {
 
 interface DigitChipProps extends ChipHandlers {
   digit: string;
-  width: number;
-  height: number;
+  /** The chip's width and height, made once per grid. */
+  size: ViewStyle;
 }
 
 /** One number; it follows only its own entry of the selection, so a tap elsewhere leaves it alone. */
-export const DigitChip = memo(function DigitChip({ digit, width, height, store, onToggle, onLongPress }: DigitChipProps) {
+export const DigitChip = memo(function DigitChip({ digit, size, store, onToggle, onLongPress }: DigitChipProps) {
   const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
   const picked = amount !== undefined;
   const look = useTwoStateAnimation(picked, 150);
-  const backgroundColor = blend(look, picked, '#16161F', RED);
-  const borderColor = blend(look, picked, '#1D1D28', ERROR);
+  const host = useRef<View>(null);
+  useWebFade(host, picked, 150, CHIP_OFF, CHIP_ON);
   // Stable handlers keep the press machinery's own memos intact across picks.
   const onPress = useCallback(() => onToggle(digit), [onToggle, digit]);
   const onHold = useCallback(() => onLongPress(digit), [onLongPress, digit]);
 
+  // Styles made once, so a pick swaps class names instead of rebuilding inline styles.
   // No pressed-state redraws: the press machinery here keeps no state of its own.
   return (
     <TouchableWithoutFeedback
@@ -82,24 +100,24 @@ export const DigitChip = memo(function DigitChip({ digit, width, height, store, 
       delayLongPress={400}
       accessibilityRole="button"
       accessibilityLabel={picked ? `${digit}, ₹${amount}` : digit}
-      accessibilityState={{ selected: picked }}
+      accessibilityState={picked ? PICKED : UNPICKED}
       testID={`chip-${digit}`}
     >
       <LookView
+        ref={host}
         {...KEEP_FOCUS_ON_TAP}
         style={[
           styles.chip,
-          CHIP_TRANSITION,
-          CHIP_CONTAIN,
-          { width, height, backgroundColor, borderColor, borderWidth: picked ? 2 : 1 },
-          picked && styles.chipGlow,
+          size,
+          picked ? styles.chipOn : styles.chipOff,
+          blend(look, CHIP_OFF, CHIP_ON),
         ]}
       >
-        <AppText style={[styles.chipText, { fontSize: digit.length >= 3 ? 14 : 18 }, picked && styles.chipTextPicked]}>
+        <AppText style={digit.length >= 3 ? (picked ? styles.chipTextSmallPicked : styles.chipTextSmall) : picked ? styles.chipTextPicked : styles.chipText}>
           {digit}
         </AppText>
         {/* Always there, so a pick changes text and colours but adds no node to lay out. */}
-        <AppText style={[styles.chipAmount, !picked && styles.chipAmountHidden]} numberOfLines={1}>
+        <AppText style={picked ? styles.chipAmount : styles.chipAmountHidden} numberOfLines={1}>
           {picked ? `₹${amount}` : ''}
         </AppText>
       </LookView>
@@ -134,7 +152,7 @@ const PattiSection = memo(function PattiSection({ group, pannas, store, onToggle
       <SectionHeading group={group} pannas={pannas} store={store} onAddAll={onAddAll} onRemoveAll={onRemoveAll} />
       <View style={styles.wrap}>
         {pannas.map((p) => (
-          <DigitChip key={p} digit={p} width={78} height={52} store={store} onToggle={onToggle} onLongPress={onLongPress} />
+          <DigitChip key={p} digit={p} size={styles.pattiChip} store={store} onToggle={onToggle} onLongPress={onLongPress} />
         ))}
       </View>
     </View>
@@ -181,10 +199,11 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
   const gap = 6;
   const cellW = Math.floor((Math.min(width, 600) - 2 * 16 - gap * (columns - 1)) / columns);
   const cellH = Math.round(cellW / 1.1);
+  const size = useMemo(() => StyleSheet.create({ cell: { width: cellW, height: cellH } }).cell, [cellW, cellH]);
   return (
     <ScrollView contentContainerStyle={styles.grid} keyboardShouldPersistTaps="handled">
       {digits.map((d) => (
-        <DigitChip key={d} digit={d} width={cellW} height={cellH} {...handlers} />
+        <DigitChip key={d} digit={d} size={size} {...handlers} />
       ))}
     </ScrollView>
   );
@@ -192,8 +211,8 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
 
 const GroupPill = memo(function GroupPill({ added, group, onPress }: { added: boolean; group: string; onPress: () => void }) {
   const look = useTwoStateAnimation(added, 200);
-  const backgroundColor = blend(look, added, 'rgba(192,57,43,0.16)', 'rgba(39,174,96,0.16)');
-  const borderColor = blend(look, added, 'rgba(231,76,60,0.55)', 'rgba(39,174,96,0.6)');
+  const host = useRef<View>(null);
+  useWebFade(host, added, 200, PILL_OFF, PILL_ON);
   const color = added ? GREEN : ERROR;
   return (
     <Pressable
@@ -203,7 +222,10 @@ const GroupPill = memo(function GroupPill({ added, group, onPress }: { added: bo
       hitSlop={6}
       {...KEEP_FOCUS_ON_TAP}
     >
-      <LookView style={[styles.pill, PILL_TRANSITION, { backgroundColor, borderColor }]}>
+      <LookView
+        ref={host}
+        style={[styles.pill, added ? styles.pillOn : styles.pillOff, blend(look, PILL_OFF, PILL_ON)]}
+      >
         <MaterialIcons name={added ? 'check-circle' : 'add-circle'} size={14} color={color} />
         <AppText style={[styles.pillText, { color }]}>{added ? 'Added' : 'Add All'}</AppText>
       </LookView>
@@ -259,11 +281,18 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
 
 const styles = StyleSheet.create({
   chip: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  chipGlow: { shadowColor: ERROR, shadowOpacity: 0.45, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4 },
-  chipText: { color: '#D8D8E0', fontFamily: Fonts.title.bold },
-  chipTextPicked: { color: '#FFFFFF' },
-  chipAmountHidden: { display: 'none' },
+  pattiChip: { width: 78, height: 52 },
+  chipOff: { ...CHIP_OFF, borderWidth: 1 },
+  chipOn: {
+    ...CHIP_ON, borderWidth: 2,
+    shadowColor: ERROR, shadowOpacity: 0.45, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4,
+  },
+  chipText: { color: '#D8D8E0', fontSize: 18, fontFamily: Fonts.title.bold },
+  chipTextPicked: { color: '#FFFFFF', fontSize: 18, fontFamily: Fonts.title.bold },
+  chipTextSmall: { color: '#D8D8E0', fontSize: 14, fontFamily: Fonts.title.bold },
+  chipTextSmallPicked: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.title.bold },
   chipAmount: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
+  chipAmountHidden: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1, display: 'none' },
   groupList: { paddingHorizontal: 16, paddingBottom: 16 },
   section: { marginBottom: 14 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
@@ -273,6 +302,8 @@ const styles = StyleSheet.create({
   groupCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
   spacer: { flex: 1 },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1 },
+  pillOff: PILL_OFF,
+  pillOn: PILL_ON,
   pillText: { fontSize: 12, fontFamily: Fonts.body.extraBold },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
