@@ -44,7 +44,7 @@ describe('GameSelectScreen', () => {
     const b = bazar(openStatus, closeStatus);
     const r = open(b);
     for (const g of GAMES) {
-      hideToast();
+      act(() => hideToast());
       fireEvent.press(screen.getByTestId(`game-tile-${g.id}`));
       const want = expected[g.id];
       if (want === 'open' || want === 'close') {

@@ -45,6 +45,8 @@ describe('verify mode', () => {
   test('digits beyond the fourth are ignored and backspace removes the last one', async () => {
     setup({ mpin: TEST_MPIN });
     open(false);
+    // let the lock finish reading the device's fingerprint state
+    await act(async () => {});
     type(TEST_MPIN.slice(0, 3));
     fireEvent.press(screen.getByLabelText('backspace'));
     expect(filledDots()).toBe(2);
