@@ -42,7 +42,7 @@ describe('verify mode', () => {
     await waitFor(() => expect(r.stackNames()).toEqual(['/home']));
   });
 
-  test('digits beyond the fourth are ignored and backspace removes the last one', async () => {
+  test('backspace removes the last digit typed', async () => {
     setup({ mpin: TEST_MPIN });
     open(false);
     // let the lock finish reading the device's fingerprint state
