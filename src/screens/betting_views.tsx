@@ -25,9 +25,13 @@ type Animatable = { animate?: (frames: Keyframe[], options: KeyframeAnimationOpt
  */
 function useTwoStateAnimation(on: boolean, duration: number): Animated.Value | null {
   const [value] = useState(() => (WEB ? null : new Animated.Value(on ? 1 : 0)));
+  const shown = useRef(on);
   useEffect(() => {
+    // Only a change of look animates: a chip that mounts already shows its look.
+    if (!value || shown.current === on) return;
+    shown.current = on;
     // Colours cannot run on the native driver.
-    if (value) Animated.timing(value, { toValue: on ? 1 : 0, duration, useNativeDriver: false }).start();
+    Animated.timing(value, { toValue: on ? 1 : 0, duration, useNativeDriver: false }).start();
   }, [on, value, duration]);
   return value;
 }

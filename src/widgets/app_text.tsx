@@ -16,9 +16,11 @@ export function useTextScale(): number {
   return fromRoot ?? clampTextScale(fontScale);
 }
 
-function scaled(style: TextProps['style'], scale: number): TextStyle {
+function scaled(style: TextProps['style'], scale: number): TextProps['style'] {
+  // At the usual scale the style goes through untouched, so registered styles stay
+  // registered (no new object per draw, which the web build would have to resolve again).
+  if (scale === 1) return style;
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
-  if (scale === 1) return flat;
   return {
     ...flat,
     fontSize: (flat.fontSize ?? 14) * scale,
