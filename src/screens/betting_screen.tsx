@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRouteArgs } from '../widgets/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +20,6 @@ import {
   wholeRupees, type BetItem,
 } from './betting_logic';
 import { ConfirmBetsDialog, FlatGrid, PattiGrid } from './betting_views';
-import { closeWithoutArgs } from './game_select_screen';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type BazarType = 'open' | 'close';
@@ -54,15 +53,7 @@ function returnHome(navigation: Nav): void {
 }
 
 export function BettingScreen() {
-  const navigation = useNavigation<Nav>();
-  const route = useRoute<RouteProp<RootStackParamList, '/betting'>>();
-  const args = readArgs(route.params);
-  const missing = args === null;
-
-  useEffect(() => {
-    if (missing) closeWithoutArgs(navigation);
-  }, [missing, navigation]);
-
+  const { args, navigation } = useRouteArgs(readArgs);
   if (!args) return null;
   return <BettingBody {...args} navigation={navigation} />;
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRouteArgs } from '../widgets/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -68,26 +68,12 @@ function readArgs(params: unknown): { bazar: Bazar; games: Game[] } | null {
   return { bazar, games: games.filter((g): g is Game => g instanceof Game) };
 }
 
-/** Leaves a screen whose arguments are gone (a web reload keeps the path but not the records). */
-export function closeWithoutArgs(navigation: Nav): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.reset({ index: 0, routes: [{ name: '/' }] });
-}
-
 function alpha(hex: string, a: number): string {
   return hex + Math.round(a * 255).toString(16).padStart(2, '0');
 }
 
 export function GameSelectScreen() {
-  const navigation = useNavigation<Nav>();
-  const route = useRoute<RouteProp<RootStackParamList, '/game-select'>>();
-  const args = readArgs(route.params);
-  const missing = args === null;
-
-  useEffect(() => {
-    if (missing) closeWithoutArgs(navigation);
-  }, [missing, navigation]);
-
+  const { args, navigation } = useRouteArgs(readArgs);
   if (!args) return null;
   return <GameSelectBody bazar={args.bazar} games={args.games} navigation={navigation} />;
 }
