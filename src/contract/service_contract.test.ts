@@ -21,10 +21,9 @@ import { AuthProvider } from '../providers/auth_provider';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
 import { ApiError, ApiService, friendlyError, localDate, type JsonObject } from '../services/api_service';
 import { TEST_PASSWORD } from '../testing/secrets';
+import { realFetch, withRealFetch } from '../testing/real_fetch';
 
 // The preset swaps in a stubbed fetch; these tests need Node's own.
-const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-let presetFetch: typeof fetch;
 
 const SERVICE_NOW = new Date(2026, 2, 2, 10, 0, 0); // Monday 10:00 local time
 const TODAY = localDate(SERVICE_NOW);
@@ -44,9 +43,9 @@ const issuedTokens: string[] = [];
 /** The signed-in player's token, put back before every test (the setup hands each test empty storage). */
 let session: string | null = null;
 
+withRealFetch();
+
 beforeAll(async () => {
-  presetFetch = globalThis.fetch;
-  globalThis.fetch = realFetch;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-contract-'));
   const stream = new Writable({
     write(chunk, _enc, done) {
@@ -65,7 +64,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = presetFetch;
   await app?.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });

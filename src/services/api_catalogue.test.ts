@@ -5,10 +5,9 @@ import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure
 import { TEST_OTP, TEST_PASSWORD, TEST_TOKEN } from '../testing/secrets';
 import { ApiService, type BetItem, type JsonObject } from './api_service';
 import { InsecureBaseUrlError, isAllowedBaseUrl } from './http_client';
+import { withRealFetch } from '../testing/real_fetch';
 
 // The preset swaps in a stubbed fetch; these tests talk to a real loopback server with Node's own.
-const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-let presetFetch: typeof fetch;
 
 type Seen = { method: string; path: string; query: string; body: string };
 
@@ -17,9 +16,9 @@ let server: http.Server;
 let base: string;
 let seen: Seen[];
 
+withRealFetch();
+
 beforeAll(async () => {
-  presetFetch = globalThis.fetch;
-  globalThis.fetch = realFetch;
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
@@ -35,7 +34,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = presetFetch;
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 

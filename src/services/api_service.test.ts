@@ -10,10 +10,9 @@ import {
   isHttpFailure,
   NetworkException,
 } from './api_service';
+import { withRealFetch } from '../testing/real_fetch';
 
 // The preset swaps in a stubbed fetch; these tests talk to a real loopback server with Node's own.
-const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-let presetFetch: typeof fetch;
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string; at: number };
 type Reply = { status: number; body: string } | 'hang' | 'cut';
@@ -29,9 +28,9 @@ function reply(status: number, body: unknown = { status: 1, data: {}, message: '
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
+withRealFetch();
+
 beforeAll(async () => {
-  presetFetch = globalThis.fetch;
-  globalThis.fetch = realFetch;
   server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
@@ -59,7 +58,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = presetFetch;
   for (const s of sockets) s.destroy();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
