@@ -21,9 +21,12 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: deviceModules.map((name) => ({ name, message: 'Use the layer in src/platform/ instead.' })),
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: deviceModules.map((name) => ({ name, message: 'Use the layer in src/platform/ instead.' })),
+        },
+      ],
     },
   },
 ]);

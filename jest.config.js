@@ -7,7 +7,8 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/src/testing/secret_guard.ts'],
       moduleNameMapper: {
-        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
         // Push is a double in every test; the real module only warns about Expo Go on import.
         '^expo-notifications$': '<rootDir>/src/testing/expo_notifications_mock.ts',
       },

@@ -32,7 +32,9 @@ export async function teardown(fx) {
 
 /** On the home route with its market view drawn. */
 export async function atHome(page) {
-  return until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), { timeout: 15000 });
+  return until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), {
+    timeout: 15000,
+  });
 }
 
 async function readToken(page) {
@@ -43,7 +45,10 @@ export const tests = [
   {
     name: 'cold start: splash for at least 1200 ms, sign-in, demo to mPIN set-up, then home',
     async run({ browser, fixture: fx }) {
-      const s = await openSession(browser, fx.stack, { name: 'access-cold-start', markers: ['Loading markets...', 'Welcome Back'] });
+      const s = await openSession(browser, fx.stack, {
+        name: 'access-cold-start',
+        markers: ['Loading markets...', 'Welcome Back'],
+      });
       fx.sessions.push(s);
       fx.main = s;
       const { page } = s;
@@ -100,7 +105,10 @@ export const tests = [
     async run({ browser, fixture: fx }) {
       const token = await fx.stack.api.login(DEMO.username, DEMO.password);
       fx.secrets.push(token);
-      const s = await openSession(browser, fx.stack, { name: 'access-mpin-limit', storage: { token, mpin: PIN } });
+      const s = await openSession(browser, fx.stack, {
+        name: 'access-mpin-limit',
+        storage: { token, mpin: PIN },
+      });
       fx.sessions.push(s);
       const { page } = s;
       await page.goto('/');
@@ -116,8 +124,16 @@ export const tests = [
       await expectText(page, 'Too many wrong attempts. Sign in with your password.');
       await expectText(page, 'Welcome Back');
       await s.shot('01-mpin-limit');
-      const left = await page.evaluate((p) => ({ token: localStorage.getItem(`${p}token`), mpin: localStorage.getItem(`${p}mpin`) }), SECURE_PREFIX);
-      if (left.token || left.mpin) throw new Error(`still stored after the limit: ${Object.keys(left).filter((k) => left[k]).join(', ')}`);
+      const left = await page.evaluate(
+        (p) => ({ token: localStorage.getItem(`${p}token`), mpin: localStorage.getItem(`${p}mpin`) }),
+        SECURE_PREFIX,
+      );
+      if (left.token || left.mpin)
+        throw new Error(
+          `still stored after the limit: ${Object.keys(left)
+            .filter((k) => left[k])
+            .join(', ')}`,
+        );
       assertNoPageErrors(s);
       assertNoSecretInUrls(s, fx.secrets);
     },
@@ -163,8 +179,14 @@ export const tests = [
       const mobile = `8${String(Date.now() + 7).slice(-9)}`;
       const oldPassword = `Old${tag}pw!`;
       const newPassword = `New${tag}pw!`;
-      const reg = await api.post('/register', { username: `reset${tag}`, mobile, password: oldPassword, name: 'Reset Tester' });
-      if (reg.status !== 1) throw new Error(`could not register the reset player: ${JSON.stringify(reg).slice(0, 200)}`);
+      const reg = await api.post('/register', {
+        username: `reset${tag}`,
+        mobile,
+        password: oldPassword,
+        name: 'Reset Tester',
+      });
+      if (reg.status !== 1)
+        throw new Error(`could not register the reset player: ${JSON.stringify(reg).slice(0, 200)}`);
       fx.secrets.push(oldPassword, newPassword);
 
       const s = await openSession(browser, fx.stack, { name: 'access-reset' });
@@ -205,6 +227,9 @@ export const tests = [
 
 /** The service writes the OTP it issued to its log (there is no SMS here), with the mobile's last four digits. */
 export async function readOtp(service, mobile, from = 0) {
-  const m = await service.waitForLog(new RegExp(`${mobile.slice(-4)}[^\\n]*Password reset OTP: (\\d+)`), { from, timeout: 10000 });
+  const m = await service.waitForLog(new RegExp(`${mobile.slice(-4)}[^\\n]*Password reset OTP: (\\d+)`), {
+    from,
+    timeout: 10000,
+  });
   return m[1];
 }

@@ -49,7 +49,11 @@ const HOLD_MS = 14000; // beyond the client's 12 s connect time-out
 
 // How a request can fail, as proxy rules for one path. `refusal(n)` answers with a JSON
 // envelope whose message names the status, so the screen's text can be checked.
-const refusal = (status) => ({ fault: 'status', status, body: { status: 0, message: `Refused with ${status}`, data: null } });
+const refusal = (status) => ({
+  fault: 'status',
+  status,
+  body: { status: 0, message: `Refused with ${status}`, data: null },
+});
 const FAULTS = {
   refuse: { fault: 'refuse' },
   reset: { fault: 'reset' },
@@ -72,7 +76,11 @@ const FAULTS = {
   emptyRecords: { fault: 'transform', transform: emptyRecords },
   hugeNumbers: { fault: 'transform', transform: hugeNumbers },
   tenMegabytes: { fault: 'transform', transform: tenMegabytes },
-  refusedWithMessage: { fault: 'status', status: 200, body: { status: 0, message: 'Refused by the service', data: null } },
+  refusedWithMessage: {
+    fault: 'status',
+    status: 200,
+    body: { status: 0, message: 'Refused by the service', data: null },
+  },
   refusedNoMessage: { fault: 'status', status: 200, body: { status: 0 } },
   statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1', message: 'Status as text' }) },
 };
@@ -84,12 +92,26 @@ const rule = (path, name, extra = {}) => ({ path, ...FAULTS[name], ...extra });
 function signInCells() {
   const path = '/api/login';
   const expectations = {
-    refuse: SOMETHING, reset: SOMETHING, midbody: SOMETHING, hold: SOMETHING, html502: SOMETHING,
-    invalidJson: SOMETHING, truncatedJson: SOMETHING, http500json: 'Refused with 500',
-    http401: 'Refused with 401', http403: 'Refused with 403', http429: 'Refused with 429',
-    wrongTypes: SOMETHING, nullLeaves: SOMETHING, missingFields: SOMETHING, nullData: SOMETHING,
+    refuse: SOMETHING,
+    reset: SOMETHING,
+    midbody: SOMETHING,
+    hold: SOMETHING,
+    html502: SOMETHING,
+    invalidJson: SOMETHING,
+    truncatedJson: SOMETHING,
+    http500json: 'Refused with 500',
+    http401: 'Refused with 401',
+    http403: 'Refused with 403',
+    http429: 'Refused with 429',
+    wrongTypes: SOMETHING,
+    nullLeaves: SOMETHING,
+    missingFields: SOMETHING,
+    nullData: SOMETHING,
     refusedWithMessage: 'Refused by the service',
-    delay3s: 'Set Up mPIN', hugeNumbers: 'Set Up mPIN', tenMegabytes: 'Set Up mPIN', emptyRecords: 'Set Up mPIN',
+    delay3s: 'Set Up mPIN',
+    hugeNumbers: 'Set Up mPIN',
+    tenMegabytes: 'Set Up mPIN',
+    emptyRecords: 'Set Up mPIN',
     numbersAsText: 'Set Up mPIN',
   };
   const cells = Object.entries(expectations).map(([fault, text]) => ({
@@ -108,9 +130,11 @@ function signInCells() {
       if (fault === 'delay3s') await secondTapIgnored({ ...w, page }, button, path);
       await expectText(page, text, { timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000 });
       if (text !== 'Set Up mPIN') {
-        if (!(await isShown(page, 'Welcome Back'))) throw new Error('left the sign-in screen after a failure');
+        if (!(await isShown(page, 'Welcome Back')))
+          throw new Error('left the sign-in screen after a failure');
       }
-      if (fault === 'html502' || fault === 'http500json') await expectHits(w, path, 2, 'one repeat after a server error');
+      if (fault === 'html502' || fault === 'http500json')
+        await expectHits(w, path, 2, 'one repeat after a server error');
     },
   }));
   cells.push({
@@ -138,9 +162,17 @@ function signInCells() {
 function registrationCells() {
   const path = '/api/register';
   const expectations = {
-    refuse: SOMETHING, reset: SOMETHING, midbody: SOMETHING, html502: SOMETHING, invalidJson: SOMETHING,
-    http401: 'Refused with 401', http429: 'Refused with 429', refusedWithMessage: 'Refused by the service',
-    wrongTypes: SOMETHING, missingFields: SOMETHING, delay3s: 'Set Up mPIN',
+    refuse: SOMETHING,
+    reset: SOMETHING,
+    midbody: SOMETHING,
+    html502: SOMETHING,
+    invalidJson: SOMETHING,
+    http401: 'Refused with 401',
+    http429: 'Refused with 429',
+    refusedWithMessage: 'Refused by the service',
+    wrongTypes: SOMETHING,
+    missingFields: SOMETHING,
+    delay3s: 'Set Up mPIN',
   };
   return Object.entries(expectations).map(([fault, text]) => ({
     screen: 'registration',
@@ -155,13 +187,18 @@ function registrationCells() {
       await fillPlaceholder(page, 'Full Name', 'Fault Tester');
       await fillPlaceholder(page, 'Username', `f${tag}`);
       await fillPlaceholder(page, 'Password (min 6 chars)', 'Fault123!');
-      await fillPlaceholder(page, '10 digit mobile number', `7${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-9)}`);
+      await fillPlaceholder(
+        page,
+        '10 digit mobile number',
+        `7${String(Date.now() + Math.floor(Math.random() * 1e6)).slice(-9)}`,
+      );
       w.stack.proxy.setRules([rule(path, fault)]);
       const button = await page.getByLabel('CREATE ACCOUNT', { exact: true }).last().boundingBox();
       await tapLabel(page, 'CREATE ACCOUNT');
       if (fault === 'delay3s') await secondTapIgnored({ ...w, page }, button, path);
       await expectText(page, text, { timeout: 15000 });
-      if (text !== 'Set Up mPIN' && !(await isShown(page, 'Create Account'))) throw new Error('left the registration screen after a failure');
+      if (text !== 'Set Up mPIN' && !(await isShown(page, 'Create Account')))
+        throw new Error('left the registration screen after a failure');
     },
   }));
 }
@@ -169,7 +206,16 @@ function registrationCells() {
 function resetCells() {
   const cells = [];
   // Any failure of a reset request shows nothing and leaves the step as it was.
-  const silent = ['refuse', 'reset', 'midbody', 'http401', 'http429', 'html502', 'invalidJson', 'truncatedJson'];
+  const silent = [
+    'refuse',
+    'reset',
+    'midbody',
+    'http401',
+    'http429',
+    'html502',
+    'invalidJson',
+    'truncatedJson',
+  ];
   for (const fault of silent) {
     cells.push({
       screen: 'password reset',
@@ -257,14 +303,22 @@ function resetCells() {
       await openReset(page, w);
       await tapText(page, 'SEND OTP');
       await expectText(page, 'Enter OTP');
-      w.stack.proxy.setRules([{ path: '/api/verify-otp', fault: 'status', status: 200, body: { status: 1, message: 'ok', data: {} } }]);
+      w.stack.proxy.setRules([
+        {
+          path: '/api/verify-otp',
+          fault: 'status',
+          status: 200,
+          body: { status: 1, message: 'ok', data: {} },
+        },
+      ]);
       await fillPlaceholder(page, 'Enter OTP', '000000');
       await tapText(page, 'VERIFY OTP');
       await expectText(page, 'Enter your new password');
       await fillPlaceholder(page, 'New Password', 'Whatever1');
       await tapText(page, 'RESET PASSWORD');
       await sleep(1000);
-      if (w.stack.proxy.apiHits('/api/reset-password').length) throw new Error('sent a reset without a reset token');
+      if (w.stack.proxy.apiHits('/api/reset-password').length)
+        throw new Error('sent a reset without a reset token');
       await expectText(page, 'RESET PASSWORD');
     },
   });
@@ -283,7 +337,20 @@ function splashCells() {
   // leads to sign-in and forgets the token.
   // A text field holding a number makes the user record fail (wrongTypes); numbers given
   // as texts are read (numbersAsText).
-  const toSignIn = ['refuse', 'reset', 'midbody', 'http401', 'http403', 'html502', 'invalidJson', 'truncatedJson', 'nullData', 'refusedWithMessage', 'statusText1', 'wrongTypes'];
+  const toSignIn = [
+    'refuse',
+    'reset',
+    'midbody',
+    'http401',
+    'http403',
+    'html502',
+    'invalidJson',
+    'truncatedJson',
+    'nullData',
+    'refusedWithMessage',
+    'statusText1',
+    'wrongTypes',
+  ];
   const toLock = ['delay3s', 'numbersAsText', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes'];
   const cells = [];
   for (const fault of [...toSignIn, ...toLock]) {
@@ -319,10 +386,20 @@ function splashCells() {
 function homeCells() {
   const path = '/api/home';
   const expectations = {
-    refuse: NO_NET, reset: NO_NET, midbody: NO_NET, hold: NO_NET,
-    http401: 'Refused with 401', http403: 'Refused with 403', http429: 'Refused with 429',
-    http500json: 'Refused with 500', html502: SOMETHING, invalidJson: SOMETHING, truncatedJson: SOMETHING,
-    nullData: SOMETHING, textData: SOMETHING, missingFields: SOMETHING,
+    refuse: NO_NET,
+    reset: NO_NET,
+    midbody: NO_NET,
+    hold: NO_NET,
+    http401: 'Refused with 401',
+    http403: 'Refused with 403',
+    http429: 'Refused with 429',
+    http500json: 'Refused with 500',
+    html502: SOMETHING,
+    invalidJson: SOMETHING,
+    truncatedJson: SOMETHING,
+    nullData: SOMETHING,
+    textData: SOMETHING,
+    missingFields: SOMETHING,
     // a market or game name given as a number is not a record: the load fails
     wrongTypes: SOMETHING,
   };
@@ -332,10 +409,14 @@ function homeCells() {
     cost: fault === 'hold' ? 18 : 7,
     async run(w, s) {
       const { page } = s;
-      await expectText(page, text, { timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000, why: 'the error view' });
+      await expectText(page, text, {
+        timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000,
+        why: 'the error view',
+      });
       await expectText(page, 'Retry');
       await s.shot('error-view');
-      if (fault === 'html502' || fault === 'http500json') await expectHits(w, path, 2, 'one repeat after a server error');
+      if (fault === 'html502' || fault === 'http500json')
+        await expectHits(w, path, 2, 'one repeat after a server error');
       w.stack.proxy.clearRules();
       await tapText(page, 'Retry');
       await waitHome(page);
@@ -343,7 +424,16 @@ function homeCells() {
     beforePin: (w) => w.stack.proxy.setRules([rule(path, fault)]),
   }));
   // Answers that are odd but readable: the market view shows, nothing crashes.
-  for (const fault of ['numbersAsText', 'nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes', 'delay3s', 'statusText1', 'refusedWithMessage']) {
+  for (const fault of [
+    'numbersAsText',
+    'nullLeaves',
+    'emptyRecords',
+    'hugeNumbers',
+    'tenMegabytes',
+    'delay3s',
+    'statusText1',
+    'refusedWithMessage',
+  ]) {
     cells.push({
       screen: 'home',
       fault,
@@ -354,7 +444,8 @@ function homeCells() {
         await waitHome(page, { timeout: 20000 });
         if (fault === 'statusText1' || fault === 'refusedWithMessage') {
           await expectText(page, '0 OPEN', { why: 'an answer whose status is not the number 1 is not used' });
-          if (await page.getByTestId(/^bazar-card-/).count()) throw new Error('cards shown from a refused answer');
+          if (await page.getByTestId(/^bazar-card-/).count())
+            throw new Error('cards shown from a refused answer');
         }
         await sleep(500);
       },
@@ -370,11 +461,12 @@ function homeCells() {
       await sleep(1500);
       if (!(await s.page.getByLabel('Balance', { exact: true }).count())) throw new Error('no balance chip');
     },
-    beforePin: (w) => w.stack.proxy.setRules([
-      rule('/api/notification-count', 'invalidJson'),
-      rule('/api/chat/unread', 'wrongTypes'),
-      rule('/api/wallet', 'hugeNumbers'),
-    ]),
+    beforePin: (w) =>
+      w.stack.proxy.setRules([
+        rule('/api/notification-count', 'invalidJson'),
+        rule('/api/chat/unread', 'wrongTypes'),
+        rule('/api/wallet', 'hugeNumbers'),
+      ]),
   });
   cells.push({
     screen: 'home',
@@ -387,7 +479,8 @@ function homeCells() {
       await tapLabel(page, 'Refresh');
       await requestsDone(w, path, 2);
       await waitHome(page);
-      if (await isShown(page, NO_NET)) throw new Error('a failed reload replaced the markets with the error view');
+      if (await isShown(page, NO_NET))
+        throw new Error('a failed reload replaced the markets with the error view');
     },
   });
   return cells;
@@ -426,7 +519,14 @@ function gameSelectCells() {
     screen: 'game selection',
     fault: 'no games',
     cost: 8,
-    beforePin: (w) => w.stack.proxy.setRules([{ path: '/api/home', fault: 'transform', transform: (j) => ({ ...j, data: { ...j.data, games: [] } }) }]),
+    beforePin: (w) =>
+      w.stack.proxy.setRules([
+        {
+          path: '/api/home',
+          fault: 'transform',
+          transform: (j) => ({ ...j, data: { ...j.data, games: [] } }),
+        },
+      ]),
     async run(w, s) {
       const { page } = s;
       await waitHome(page);
@@ -493,23 +593,35 @@ function bettingCells() {
       if (fault === 'delay3s') {
         // While the request runs the button takes no second tap.
         await sleep(500);
-        await page.getByLabel('PLACE BET', { exact: true }).last().tap({ force: true, timeout: 1000 }).catch(() => {});
+        await page
+          .getByLabel('PLACE BET', { exact: true })
+          .last()
+          .tap({ force: true, timeout: 1000 })
+          .catch(() => {});
         await sleep(300);
-        if (await isShown(page, 'Confirm Your Bets')) throw new Error('a second confirmation opened while placing');
+        if (await isShown(page, 'Confirm Your Bets'))
+          throw new Error('a second confirmation opened while placing');
       }
-      await expectText(page, want.toast, { exact: !want.toast.startsWith('✓'), timeout: fault === 'hold' ? HOLD_MS + 8000 : 15000 });
+      await expectText(page, want.toast, {
+        exact: !want.toast.startsWith('✓'),
+        timeout: fault === 'hold' ? HOLD_MS + 8000 : 15000,
+      });
       await s.shot('after-place');
       await requestsDone(w, path, hitsBefore + 1);
       await sleep(300);
       const after = await walletBalance(api, w.token);
       const spent = before - after;
-      if (spent !== 30 * want.placed) throw new Error(`the service took ${spent / 30} placements (₹${spent}), expected ${want.placed}`);
+      if (spent !== 30 * want.placed)
+        throw new Error(`the service took ${spent / 30} placements (₹${spent}), expected ${want.placed}`);
       const betsAfter = await historyTotal(api, w.token);
-      if (betsAfter - betsBefore !== 3 * want.placed) throw new Error(`the history gained ${betsAfter - betsBefore} bets, expected ${3 * want.placed}`);
+      if (betsAfter - betsBefore !== 3 * want.placed)
+        throw new Error(`the history gained ${betsAfter - betsBefore} bets, expected ${3 * want.placed}`);
       const sent = w.stack.proxy.apiHits(path).slice(hitsBefore);
       const keys = new Set(sent.map((h) => h.headers['idempotency-key']));
-      if (sent.length > 1 && keys.size !== 1) throw new Error(`the repeat carried another Idempotency-Key (${[...keys].join(', ')})`);
-      if (sent.some((h) => !h.headers['idempotency-key'])) throw new Error('a place-bet request without an Idempotency-Key');
+      if (sent.length > 1 && keys.size !== 1)
+        throw new Error(`the repeat carried another Idempotency-Key (${[...keys].join(', ')})`);
+      if (sent.some((h) => !h.headers['idempotency-key']))
+        throw new Error('a place-bet request without an Idempotency-Key');
       if (want.stays) {
         const picked = await pickedChips(page);
         if (picked.length !== 3) throw new Error(`the selection was lost: ${JSON.stringify(picked)}`);
@@ -525,7 +637,10 @@ function bettingCells() {
     screen: 'betting',
     fault: 'huge ids from home',
     cost: 10,
-    beforePin: (w) => w.stack.proxy.setRules([{ path: '/api/home', fault: 'transform', transform: (j) => withHugeId(j, w.market.id) }]),
+    beforePin: (w) =>
+      w.stack.proxy.setRules([
+        { path: '/api/home', fault: 'transform', transform: (j) => withHugeId(j, w.market.id) },
+      ]),
     async run(w, s) {
       const { page } = s;
       await waitHome(page);
@@ -535,11 +650,16 @@ function bettingCells() {
       await tapChip(page, '4');
       const before = await walletBalance(w.stack.api, w.token);
       await placeAndConfirm(page);
-      await until(async () => (await screenText(page)).includes('Error placing bet') || (await screenText(page)).includes('not'), { timeout: 8000 });
+      await until(
+        async () =>
+          (await screenText(page)).includes('Error placing bet') || (await screenText(page)).includes('not'),
+        { timeout: 8000 },
+      );
       await sleep(500);
       const picked = await pickedChips(page);
       if (picked.length !== 1) throw new Error('the selection was lost');
-      if ((await walletBalance(w.stack.api, w.token)) !== before) throw new Error('a bet was taken on an unknown market');
+      if ((await walletBalance(w.stack.api, w.token)) !== before)
+        throw new Error('a bet was taken on an unknown market');
     },
   });
   return cells;
@@ -549,7 +669,13 @@ function bettingCells() {
 function withHugeId(json, id) {
   const bazars = json?.data?.bazars;
   if (!Array.isArray(bazars)) return json;
-  return { ...json, data: { ...json.data, bazars: bazars.map((b) => (String(b.id) === String(id) ? { ...b, id: '9'.repeat(30) } : b)) } };
+  return {
+    ...json,
+    data: {
+      ...json.data,
+      bazars: bazars.map((b) => (String(b.id) === String(id) ? { ...b, id: '9'.repeat(30) } : b)),
+    },
+  };
 }
 
 // ---- running them -----------------------------------------------------------------------
@@ -557,16 +683,21 @@ function withHugeId(json, id) {
 async function historyTotal(api, token) {
   const r = await api.get('/game-history?page=1&limit=50', token);
   const total = Number(r?.data?.total);
-  if (!Number.isFinite(total)) throw new Error(`game history without a total: ${JSON.stringify(r).slice(0, 200)}`);
+  if (!Number.isFinite(total))
+    throw new Error(`game history without a total: ${JSON.stringify(r).slice(0, 200)}`);
   return total;
 }
 
 async function requestsDone(w, path, count, timeout = 20000) {
-  const ok = await until(() => {
-    const hits = w.stack.proxy.apiHits(path);
-    return hits.length >= count && hits.slice(0, count).every((h) => h.doneAt);
-  }, { timeout });
-  if (!ok) throw new Error(`expected ${count} request(s) to ${path}, saw ${w.stack.proxy.apiHits(path).length}`);
+  const ok = await until(
+    () => {
+      const hits = w.stack.proxy.apiHits(path);
+      return hits.length >= count && hits.slice(0, count).every((h) => h.doneAt);
+    },
+    { timeout },
+  );
+  if (!ok)
+    throw new Error(`expected ${count} request(s) to ${path}, saw ${w.stack.proxy.apiHits(path).length}`);
 }
 
 /** A second tap while the first request runs must not send another one. */
@@ -588,7 +719,9 @@ async function expectHits(w, path, count, why) {
 export async function setup({ log }) {
   const workers = await Promise.all(
     Array.from({ length: WORKERS }, async (_, i) => {
-      const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen), { name: `matrix service ${i + 1}` });
+      const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen), {
+        name: `matrix service ${i + 1}`,
+      });
       const token = await stack.api.login(DEMO.username, DEMO.password);
       const home = await stack.api.get('/home', token);
       const bazars = home?.data?.bazars ?? [];
@@ -605,7 +738,9 @@ export async function setup({ log }) {
       };
     }),
   );
-  log(`fault matrix: ${workers.length} services; market with both halves open: ${workers[0].market?.bazar ?? 'none'}`);
+  log(
+    `fault matrix: ${workers.length} services; market with both halves open: ${workers[0].market?.bazar ?? 'none'}`,
+  );
   return { workers };
 }
 
@@ -642,7 +777,11 @@ export const tests = [
           for (const cell of q.cells) {
             const name = `${cell.screen} × ${cell.fault}`;
             if (needsMarket(cell) && (!w.market || !w.singleDigit)) {
-              results.push({ name, ok: false, error: new Error('no market with both halves open at this time') });
+              results.push({
+                name,
+                ok: false,
+                error: new Error('no market with both halves open at this time'),
+              });
               continue;
             }
             results.push(await runCell(browser, w, cell, name));
@@ -683,7 +822,12 @@ async function runCell(browser, w, cell, name) {
   } catch (err) {
     if (s) await s.shot('failed');
     const where = s ? ` [at ${routePath(s.page)}]` : '';
-    return { name, ok: false, error: new Error(`${err.message.split('\n')[0].slice(0, 300)}${where}`), ms: Date.now() - t0 };
+    return {
+      name,
+      ok: false,
+      error: new Error(`${err.message.split('\n')[0].slice(0, 300)}${where}`),
+      ms: Date.now() - t0,
+    };
   } finally {
     w.stack.proxy.clearRules();
     if (s) await s.close();

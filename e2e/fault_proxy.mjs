@@ -22,7 +22,14 @@ const MIME = {
   '.map': 'application/json',
 };
 
-const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'content-length']);
+const HOP_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'content-length',
+]);
 
 // ---- JSON transforms used by the answer-rewriting faults ----------------------------
 
@@ -30,7 +37,8 @@ const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'u
 export function wrongTypes(json) {
   const swap = (v) => {
     if (Array.isArray(v)) return v.map(swap);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x)]));
+    if (v && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, swap(x)]));
     if (typeof v === 'string') return 12345;
     if (typeof v === 'number') return 'not-a-number';
     if (typeof v === 'boolean') return 'yes';
@@ -43,7 +51,8 @@ export function wrongTypes(json) {
 export function numbersAsText(json) {
   const loose = (v) => {
     if (Array.isArray(v)) return v.map(loose);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, loose(x)]));
+    if (v && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, loose(x)]));
     if (typeof v === 'number') return String(v);
     if (typeof v === 'boolean') return v ? '1' : '0';
     return v;
@@ -243,7 +252,9 @@ export async function startFaultProxy({ target, distDir, host = '127.0.0.1' }) {
         (upRes) => {
           const chunks = [];
           upRes.on('data', (c) => chunks.push(c));
-          upRes.on('end', () => resolve({ status: upRes.statusCode, headers: upRes.headers, body: Buffer.concat(chunks) }));
+          upRes.on('end', () =>
+            resolve({ status: upRes.statusCode, headers: upRes.headers, body: Buffer.concat(chunks) }),
+          );
           upRes.on('error', reject);
         },
       );
@@ -279,7 +290,10 @@ export async function startFaultProxy({ target, distDir, host = '127.0.0.1' }) {
       case 'midbody': {
         // The service does the work, but the answer is cut off halfway through.
         const up = await forward(req, body);
-        const out = { 'content-type': up.headers['content-type'] ?? 'application/json', 'content-length': up.body.length };
+        const out = {
+          'content-type': up.headers['content-type'] ?? 'application/json',
+          'content-length': up.body.length,
+        };
         res.writeHead(up.status, out);
         res.write(up.body.subarray(0, Math.max(1, Math.floor(up.body.length / 2))));
         setTimeout(() => req.socket.destroy(), 50);
@@ -297,15 +311,28 @@ export async function startFaultProxy({ target, distDir, host = '127.0.0.1' }) {
       }
       case 'status': {
         const status = rule.status ?? 500;
-        return sendJson(res, status, rule.body ?? { status: 0, message: `Refused with ${status}`, data: null });
+        return sendJson(
+          res,
+          status,
+          rule.body ?? { status: 0, message: `Refused with ${status}`, data: null },
+        );
       }
       case 'html': {
         const status = rule.status ?? 502;
-        return send(res, status, { 'content-type': 'text/html; charset=utf-8' },
-          `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status} Bad Gateway</h1><hr>nginx</body></html>`);
+        return send(
+          res,
+          status,
+          { 'content-type': 'text/html; charset=utf-8' },
+          `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>${status} Bad Gateway</h1><hr>nginx</body></html>`,
+        );
       }
       case 'invalidJson':
-        return send(res, rule.status ?? 200, { 'content-type': 'application/json' }, '{"status": 1, "data": {oops: ]');
+        return send(
+          res,
+          rule.status ?? 200,
+          { 'content-type': 'application/json' },
+          '{"status": 1, "data": {oops: ]',
+        );
       case 'truncatedJson': {
         const up = await forward(req, body);
         const cut = up.body.subarray(0, Math.max(1, Math.floor(up.body.length / 2)));

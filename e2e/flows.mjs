@@ -1,5 +1,17 @@
 // Roads through the app's screens that several browser tests share.
-import { byText, expectText, isShown, reallyVisible, openSession, routePath, sleep, tapLabel, tapText, typePin, until } from './harness.mjs';
+import {
+  byText,
+  expectText,
+  isShown,
+  reallyVisible,
+  openSession,
+  routePath,
+  sleep,
+  tapLabel,
+  tapText,
+  typePin,
+  until,
+} from './harness.mjs';
 
 export const DEMO = { username: 'demo', password: 'demo123' };
 export const PIN = '2580';
@@ -37,8 +49,11 @@ export async function unlockedSession(browser, stack, token, { name, beforePin, 
 
 /** On the home route with the market view drawn where a player can see it. */
 export async function waitHome(page, { timeout = 15000 } = {}) {
-  const ok = await until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), { timeout });
-  if (!ok) await expectText(page, 'LIVE MARKETS', { timeout: 100, why: 'the market view of the home screen' });
+  const ok = await until(async () => routePath(page) === '/home' && (await isShown(page, 'LIVE MARKETS')), {
+    timeout,
+  });
+  if (!ok)
+    await expectText(page, 'LIVE MARKETS', { timeout: 100, why: 'the market view of the home screen' });
   const seen = await until(() => reallyVisible(byText(page, 'LIVE MARKETS')), { timeout: 3000 });
   if (!seen) throw new Error('the market view is in the page but cannot be seen (clipped or covered)');
 }
@@ -112,10 +127,13 @@ export async function placeAndConfirm(page) {
 
 /** Waits until no toast with one of these texts is shown (toasts last 2 s). */
 export async function toastsGone(page, texts, timeout = 4000) {
-  await until(async () => {
-    for (const t of texts) if (await isShown(page, t, { exact: false })) return false;
-    return true;
-  }, { timeout });
+  await until(
+    async () => {
+      for (const t of texts) if (await isShown(page, t, { exact: false })) return false;
+      return true;
+    },
+    { timeout },
+  );
   await sleep(100);
 }
 
@@ -150,7 +168,9 @@ export async function stackWhere(startStack, wanted, { name } = {}) {
   }
   const now = new Date();
   const utcMinute = now.getUTCHours() * 60 + now.getUTCMinutes();
-  for (const hours of [5, 6, 4, 7, 3, 8, 2, 9, 1, 10, -1, 11, -2, 12, -3, 13, -4, 14, -5, -6, -7, -8, -9, -10, -11, -12]) {
+  for (const hours of [
+    5, 6, 4, 7, 3, 8, 2, 9, 1, 10, -1, 11, -2, 12, -3, 13, -4, 14, -5, -6, -7, -8, -9, -10, -11, -12,
+  ]) {
     const local = (((utcMinute + hours * 60) % 1440) + 1440) % 1440;
     const ok = [0, 15].every((ahead) => wanted(bazars.map((b) => simulated(b, (local + ahead) % 1440))));
     if (!ok) continue;

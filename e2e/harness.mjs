@@ -23,7 +23,12 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export const PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 
 // Items of the web build's secure storage live in localStorage under this prefix.
 export const SECURE_PREFIX = 'tavrin.secure.';
@@ -75,11 +80,17 @@ export async function ensureWebBuild(log = console.log) {
   delete env.EXPO_PUBLIC_API_BASE_URL;
   const started = Date.now();
   await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${out.slice(-4000)}`)),
+    );
   });
   log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   snapshotBuild();
@@ -113,16 +124,20 @@ export async function startService({ env = {}, name = 'service' } = {}) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
   const dbPath = path.join(dir, 'tavrin.db');
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      TAVRIN_DB: dbPath,
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        TAVRIN_DB: dbPath,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
@@ -176,7 +191,11 @@ export function serviceApi(baseUrl) {
   async function call(method, p, { token, body } = {}) {
     const headers = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
-    const r = await fetch(`${baseUrl}/api${p}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await fetch(`${baseUrl}/api${p}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await r.text();
     let json;
     try {
@@ -193,7 +212,8 @@ export function serviceApi(baseUrl) {
     async login(username, password) {
       const r = await call('POST', '/login', { body: { username, password } });
       const token = r?.data?.token;
-      if (r.status !== 1 || typeof token !== 'string') throw new Error(`login of ${username} failed: ${JSON.stringify(r).slice(0, 300)}`);
+      if (r.status !== 1 || typeof token !== 'string')
+        throw new Error(`login of ${username} failed: ${JSON.stringify(r).slice(0, 300)}`);
       return token;
     },
   };
@@ -228,7 +248,8 @@ export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
 
 // ---- pages --------------------------------------------------------------------------
 
-const UNCAUGHT = /uncaught|unhandled|an error occurred in the|the above error occurred|error boundary|maximum update depth/i;
+const UNCAUGHT =
+  /uncaught|unhandled|an error occurred in the|the above error occurred|error boundary|maximum update depth/i;
 
 /**
  * A fresh browser context at phone size. It collects uncaught errors and every URL the
@@ -237,7 +258,7 @@ const UNCAUGHT = /uncaught|unhandled|an error occurred in the|the above error oc
 export async function openSession(browser, target, { name, storage = {}, markers = [] } = {}) {
   // `target` is a stack from startStack (its address and time zone) or a bare address.
   const appUrl = typeof target === 'string' ? target : target.appUrl;
-  const timezoneId = typeof target === 'string' ? 'UTC' : target.timezoneId ?? 'UTC';
+  const timezoneId = typeof target === 'string' ? 'UTC' : (target.timezoneId ?? 'UTC');
   const context = await browser.newContext({ ...PHONE, baseURL: appUrl, timezoneId });
   if (Object.keys(storage).length) {
     await context.addInitScript(
@@ -254,7 +275,8 @@ export async function openSession(browser, target, { name, storage = {}, markers
     window.__seen = {};
     const check = () => {
       const text = document.body ? document.body.textContent : '';
-      for (const m of list) if (!(m in window.__seen) && text.includes(m)) window.__seen[m] = performance.now();
+      for (const m of list)
+        if (!(m in window.__seen) && text.includes(m)) window.__seen[m] = performance.now();
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   }, markers);
@@ -282,7 +304,8 @@ export async function openSession(browser, target, { name, storage = {}, markers
   };
   page.on('pageerror', (err) => session.errors.push(`pageerror: ${err.message}`));
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && UNCAUGHT.test(msg.text())) session.errors.push(`console: ${msg.text().slice(0, 500)}`);
+    if (msg.type() === 'error' && UNCAUGHT.test(msg.text()))
+      session.errors.push(`console: ${msg.text().slice(0, 500)}`);
   });
   page.on('request', (req) => session.urls.push(req.url()));
   page.setDefaultTimeout(15000);
@@ -290,7 +313,9 @@ export async function openSession(browser, target, { name, storage = {}, markers
 }
 
 function safe(s) {
-  return String(s).replace(/[^a-z0-9_-]+/gi, '_').slice(0, 80);
+  return String(s)
+    .replace(/[^a-z0-9_-]+/gi, '_')
+    .slice(0, 80);
 }
 
 /** No URL the page asked for may carry a secret. */
@@ -300,7 +325,8 @@ export function assertNoSecretInUrls(session, secrets) {
 }
 
 export function assertNoPageErrors(session) {
-  if (session.errors.length) throw new Error(`uncaught errors in the page: ${session.errors.slice(0, 3).join(' | ')}`);
+  if (session.errors.length)
+    throw new Error(`uncaught errors in the page: ${session.errors.slice(0, 3).join(' | ')}`);
 }
 
 /**
@@ -314,7 +340,8 @@ export function secretsInUrls(urls, secrets) {
     let where = u;
     try {
       const url = new URL(u);
-      const builtFile = url.pathname.startsWith('/_expo/static/') || /\/assets\/.*[0-9a-f]{16,}/.test(url.pathname);
+      const builtFile =
+        url.pathname.startsWith('/_expo/static/') || /\/assets\/.*[0-9a-f]{16,}/.test(url.pathname);
       if (builtFile) where = url.search + url.hash;
     } catch {
       // not a URL the parser takes: search all of it
@@ -325,7 +352,8 @@ export function secretsInUrls(urls, secrets) {
     } catch {
       // keep the raw form
     }
-    for (const s of secrets) if (s && s.length >= 3 && (where.includes(s) || decoded.includes(s))) bad.push(`${u} carries a secret`);
+    for (const s of secrets)
+      if (s && s.length >= 3 && (where.includes(s) || decoded.includes(s))) bad.push(`${u} carries a secret`);
   }
   return bad;
 }
@@ -422,7 +450,9 @@ export async function expectText(page, text, { timeout = 15000, exact = true, wh
     await waitText(page, text, { timeout, exact });
   } catch {
     const body = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
-    throw new Error(`expected "${text}"${why ? ` (${why})` : ''}; the screen shows: ${body.replace(/\s+/g, ' ').slice(0, 400)}`);
+    throw new Error(
+      `expected "${text}"${why ? ` (${why})` : ''}; the screen shows: ${body.replace(/\s+/g, ' ').slice(0, 400)}`,
+    );
   }
 }
 

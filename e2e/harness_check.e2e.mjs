@@ -2,10 +2,21 @@
 // real answer through, or a secret scan that looked nowhere, would make every browser
 // test above it pass for nothing.
 import http from 'node:http';
-import { dataKeysTo, emptyRecords, hugeNumbers, numbersAsText, startFaultProxy, wrongTypes } from './fault_proxy.mjs';
+import {
+  dataKeysTo,
+  emptyRecords,
+  hugeNumbers,
+  numbersAsText,
+  startFaultProxy,
+  wrongTypes,
+} from './fault_proxy.mjs';
 import { secretsInUrls } from './harness.mjs';
 
-const ANSWER = { status: 1, message: 'ok', data: { bazars: [{ id: 7, bazar: 'A', open_status: 'enabled' }], notice_board: 'n' } };
+const ANSWER = {
+  status: 1,
+  message: 'ok',
+  data: { bazars: [{ id: 7, bazar: 'A', open_status: 'enabled' }], notice_board: 'n' },
+};
 
 export async function setup() {
   let seen = 0;
@@ -27,7 +38,11 @@ export async function teardown(fx) {
 async function ask(fx, fault) {
   fx.proxy.setRules([{ path: '/api/x', ...fault }]);
   try {
-    const r = await fetch(`${fx.proxy.url}/api/x`, { method: 'POST', body: '{}', signal: AbortSignal.timeout(5000) });
+    const r = await fetch(`${fx.proxy.url}/api/x`, {
+      method: 'POST',
+      body: '{}',
+      signal: AbortSignal.timeout(5000),
+    });
     const text = await r.text();
     return { status: r.status, text };
   } catch (e) {
@@ -46,7 +61,11 @@ const CASES = [
   [{ fault: 'status', status: 429 }, (r) => r.status === 429 && JSON.parse(r.text).status === 0, false],
   [{ fault: 'html', status: 503 }, (r) => r.status === 503 && r.text.startsWith('<!DOCTYPE html>'), false],
   [{ fault: 'invalidJson' }, (r) => r.status === 200 && throwsOnParse(r.text), false],
-  [{ fault: 'truncatedJson' }, (r) => r.status === 200 && throwsOnParse(r.text) && ANSWER_TEXT.startsWith(r.text), true],
+  [
+    { fault: 'truncatedJson' },
+    (r) => r.status === 200 && throwsOnParse(r.text) && ANSWER_TEXT.startsWith(r.text),
+    true,
+  ],
   [{ fault: 'forwardThen500' }, (r) => r.status === 500, true],
 ];
 const ANSWER_TEXT = JSON.stringify(ANSWER);
@@ -68,7 +87,8 @@ export const tests = [
         const before = fx.seen();
         const r = await ask(fx, fault);
         if (!check(r)) throw new Error(`${fault.fault}: the client saw ${JSON.stringify(r).slice(0, 120)}`);
-        if (fx.seen() > before !== forwarded) throw new Error(`${fault.fault}: the service ${forwarded ? 'never got' : 'got'} the request`);
+        if (fx.seen() > before !== forwarded)
+          throw new Error(`${fault.fault}: the service ${forwarded ? 'never got' : 'got'} the request`);
       }
     },
   },
@@ -76,11 +96,17 @@ export const tests = [
     name: 'answer rewrites keep status 1 and change what the screens read',
     async run() {
       const w = wrongTypes(ANSWER);
-      if (w.status !== 1 || typeof w.data.bazars[0].bazar !== 'number' || typeof w.data.bazars[0].id !== 'string') throw new Error('wrongTypes');
+      if (
+        w.status !== 1 ||
+        typeof w.data.bazars[0].bazar !== 'number' ||
+        typeof w.data.bazars[0].id !== 'string'
+      )
+        throw new Error('wrongTypes');
       const t = numbersAsText(ANSWER);
       if (t.status !== 1 || t.data.bazars[0].id !== '7') throw new Error('numbersAsText');
       const e = emptyRecords(ANSWER);
-      if (Object.keys(e.data.bazars[0]).length || !Array.isArray(e.data.bazars)) throw new Error('emptyRecords');
+      if (Object.keys(e.data.bazars[0]).length || !Array.isArray(e.data.bazars))
+        throw new Error('emptyRecords');
       const n = dataKeysTo(null)(ANSWER);
       if (n.data.bazars !== null || n.data.notice_board !== null) throw new Error('dataKeysTo');
       if (hugeNumbers(ANSWER).data.bazars[0].id !== 1e308) throw new Error('hugeNumbers');

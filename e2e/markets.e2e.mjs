@@ -3,7 +3,20 @@
 // market whose open half has closed, and a language switch from the side menu.
 import fs from 'node:fs';
 import path from 'node:path';
-import { assertNoPageErrors, assertNoSecretInUrls, expectText, isShown, longPress, ROOT, screenText, sleep, startStack, tapLabel, tapText, until } from './harness.mjs';
+import {
+  assertNoPageErrors,
+  assertNoSecretInUrls,
+  expectText,
+  isShown,
+  longPress,
+  ROOT,
+  screenText,
+  sleep,
+  startStack,
+  tapLabel,
+  tapText,
+  until,
+} from './harness.mjs';
 import {
   balanceChip,
   bothHalvesOpen,
@@ -21,7 +34,9 @@ import {
 } from './flows.mjs';
 
 export async function setup({ log }) {
-  const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen) && b.some(onlyCloseOpen), { name: 'markets service' });
+  const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen) && b.some(onlyCloseOpen), {
+    name: 'markets service',
+  });
   const token = await stack.api.login(DEMO.username, DEMO.password);
   const home = await stack.api.get('/home', token);
   log(`markets: service clock in ${stack.timezoneId}, ${home?.data?.bazars?.length ?? 0} markets`);
@@ -64,15 +79,20 @@ export const tests = [
         await sleep(120);
       }
       const shown = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="bazar-card-"]')].map((el) => el.getAttribute('data-testid').slice('bazar-card-'.length)),
+        [...document.querySelectorAll('[data-testid^="bazar-card-"]')].map((el) =>
+          el.getAttribute('data-testid').slice('bazar-card-'.length),
+        ),
       );
-      if (shown.join() !== expected.join()) throw new Error(`cards in order ${shown.join(',')}, expected ${expected.join(',')}`);
+      if (shown.join() !== expected.join())
+        throw new Error(`cards in order ${shown.join(',')}, expected ${expected.join(',')}`);
       for (const b of fx.home.bazars) {
         const card = page.getByTestId(`bazar-card-${b.id}`);
         const text = await card.innerText();
         if (!text.includes(String(b.bazar).trim())) throw new Error(`card ${b.id} does not name ${b.bazar}`);
       }
-      const open = fx.home.bazars.filter((b) => b.open_status === 'enabled' || b.close_status === 'enabled').length;
+      const open = fx.home.bazars.filter(
+        (b) => b.open_status === 'enabled' || b.close_status === 'enabled',
+      ).length;
       await expectText(page, `${open} OPEN`);
       await s.shot('02-home-scrolled');
       assertNoPageErrors(s);
@@ -87,7 +107,8 @@ export const tests = [
       const s = await homeSession(browser, fx, 'markets-single-patti');
       const { page } = s;
       const before = await walletBalance(api, fx.token);
-      if ((await balanceChip(page)) !== Math.round(before)) throw new Error(`balance chip ${await balanceChip(page)}, wallet ${before}`);
+      if ((await balanceChip(page)) !== Math.round(before))
+        throw new Error(`balance chip ${await balanceChip(page)}, wallet ${before}`);
 
       await openMarket(page, bazar);
       await expectText(page, 'Select Game');
@@ -120,23 +141,34 @@ export const tests = [
       await waitHome(page);
       await until(async () => (await balanceChip(page)) === Math.round(before - 160), { timeout: 8000 });
       const chip = await balanceChip(page);
-      if (chip !== Math.round(before - 160)) throw new Error(`balance chip shows ₹${chip}, expected ₹${Math.round(before - 160)}`);
+      if (chip !== Math.round(before - 160))
+        throw new Error(`balance chip shows ₹${chip}, expected ₹${Math.round(before - 160)}`);
       await s.shot('07-home-after');
 
       const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
       if (sent.length !== 1) throw new Error(`${sent.length} place-bet requests for one confirmation`);
       const body = JSON.parse(sent[0].body);
-      if (body.bazar_type !== 'open' || String(body.bazar_id) !== String(bazar.id) || String(body.game_id) !== '3') {
+      if (
+        body.bazar_type !== 'open' ||
+        String(body.bazar_id) !== String(bazar.id) ||
+        String(body.game_id) !== '3'
+      ) {
         throw new Error(`place-bet body ${sent[0].body.slice(0, 200)}`);
       }
-      if (body.bets.length !== 12 || body.bets.find((b) => b.digit === '128')?.amount !== 50) throw new Error(`bets sent: ${JSON.stringify(body.bets)}`);
+      if (body.bets.length !== 12 || body.bets.find((b) => b.digit === '128')?.amount !== 50)
+        throw new Error(`bets sent: ${JSON.stringify(body.bets)}`);
 
       const history = await api.get('/game-history?page=1&limit=50', fx.token);
       const rows = listOf(history?.data);
       for (const bet of body.bets) {
-        const found = rows.filter((r) => String(r.digit ?? r.number ?? r.bet_digit) === bet.digit && String(r.bazar_id ?? r.bazarid ?? bazar.id) === String(bazar.id));
+        const found = rows.filter(
+          (r) =>
+            String(r.digit ?? r.number ?? r.bet_digit) === bet.digit &&
+            String(r.bazar_id ?? r.bazarid ?? bazar.id) === String(bazar.id),
+        );
         if (found.length !== 1) throw new Error(`history holds ${found.length} bets on ${bet.digit}`);
-        if (Number(found[0].amount ?? found[0].bet_amount) !== bet.amount) throw new Error(`history has ${bet.digit} at ${found[0].amount}, sent ${bet.amount}`);
+        if (Number(found[0].amount ?? found[0].bet_amount) !== bet.amount)
+          throw new Error(`history has ${bet.digit} at ${found[0].amount}, sent ${bet.amount}`);
       }
       assertNoPageErrors(s);
       assertNoSecretInUrls(s, [DEMO.password, fx.token, PIN]);
@@ -166,9 +198,11 @@ export const tests = [
       await waitHome(page);
       const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
       const bets = JSON.parse(sent[0].body).bets;
-      if (JSON.stringify(bets) !== JSON.stringify([{ digit: '05', amount: 10 }])) throw new Error(`sent ${JSON.stringify(bets)}`);
+      if (JSON.stringify(bets) !== JSON.stringify([{ digit: '05', amount: 10 }]))
+        throw new Error(`sent ${JSON.stringify(bets)}`);
       const rows = listOf((await api.get('/game-history?page=1&limit=50', fx.token))?.data);
-      if (!rows.some((r) => r.digit === '05' && String(r.game_id) === '2')) throw new Error('the history has no jodi 05');
+      if (!rows.some((r) => r.digit === '05' && String(r.game_id) === '2'))
+        throw new Error('the history has no jodi 05');
       assertNoPageErrors(s);
     },
   },
@@ -184,10 +218,14 @@ export const tests = [
       await expectText(page, 'Jodi closed', { why: 'the disabled reason on the jodi tile' });
       const shownBefore = await page.getByText('Jodi closed', { exact: true }).count();
       await tapGameTile(page, game);
-      const toast = await until(async () => (await page.getByText('Jodi closed', { exact: true }).count()) > shownBefore, { timeout: 3000 });
+      const toast = await until(
+        async () => (await page.getByText('Jodi closed', { exact: true }).count()) > shownBefore,
+        { timeout: 3000 },
+      );
       await s.shot('01-jodi-closed');
       if (!toast) throw new Error('no "Jodi closed" toast after the tap');
-      if (await isShown(page, `${game.game} - OPEN`)) throw new Error('the betting screen opened for a closed jodi');
+      if (await isShown(page, `${game.game} - OPEN`))
+        throw new Error('the betting screen opened for a closed jodi');
       assertNoPageErrors(s);
     },
   },
@@ -203,7 +241,8 @@ export const tests = [
       await tapText(page, 'हि');
       await expectText(page, hindi, { why: 'the home screen under the menu in Hindi' });
       if (await isShown(page, 'LIVE MARKETS')) throw new Error('English is still shown on the home screen');
-      if (!(await page.getByTestId('side-menu').isVisible())) throw new Error('the menu closed on the switch');
+      if (!(await page.getByTestId('side-menu').isVisible()))
+        throw new Error('the menu closed on the switch');
       await s.shot('02-hindi');
       const text = await screenText(page);
       if (!/[\u0900-\u097F]{3}/.test(text)) throw new Error('no Devanagari text on screen');

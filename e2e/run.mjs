@@ -20,7 +20,8 @@ const log = (...a) => console.log(`[e2e ${((Date.now() - started) / 1000).toFixe
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
-    const how = 'Install one with `sudo apt-get install chromium` (Debian/Ubuntu) or point CHROMIUM_PATH at a Chromium binary.';
+    const how =
+      'Install one with `sudo apt-get install chromium` (Debian/Ubuntu) or point CHROMIUM_PATH at a Chromium binary.';
     if (process.env.CI === 'true') {
       console.error(`e2e: no Chromium found on PATH or in CHROMIUM_PATH. ${how}`);
       console.log('0 passed, 1 failed');
@@ -84,7 +85,8 @@ async function runSuite(suiteName, mod, { browser, log, results }) {
       try {
         const extra = await withTimeout(t.run({ browser, log, fixture }), t.timeout ?? 120000, name);
         // A test may hand back its own list of checked cases (the fault matrix does).
-        if (Array.isArray(extra)) for (const r of extra) results.push({ ...r, name: `${suiteName}: ${r.name}` });
+        if (Array.isArray(extra))
+          for (const r of extra) results.push({ ...r, name: `${suiteName}: ${r.name}` });
         else results.push({ name, ok: true, ms: Date.now() - t0 });
         if (!Array.isArray(extra)) log(`ok   ${name} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       } catch (err) {
@@ -110,7 +112,9 @@ function withTimeout(promise, ms, name) {
 function printSummary(results) {
   const failed = results.filter((r) => !r.ok);
   console.log('');
-  console.log(`e2e summary (${((Date.now() - started) / 1000).toFixed(0)} s, screenshots in e2e/screenshots/):`);
+  console.log(
+    `e2e summary (${((Date.now() - started) / 1000).toFixed(0)} s, screenshots in e2e/screenshots/):`,
+  );
   for (const r of failed) console.log(`  FAIL ${r.name}: ${r.error?.message ?? r.error}`);
   console.log(`${results.length - failed.length} passed, ${failed.length} failed`);
   return failed.length === 0 && results.length > 0;

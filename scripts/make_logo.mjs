@@ -13,14 +13,27 @@ const out = join(root, 'assets', 'logo.png');
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim(); } catch { /* next */ }
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* next */
+    }
   }
   throw new Error('No Chromium found: install one (e.g. apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 // Pips of a five face on a 200-unit die centred at the origin.
-const pips = [[-52, -52], [52, -52], [0, 0], [-52, 52], [52, 52]]
-  .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="19" fill="url(#pip)"/><circle cx="${x - 5}" cy="${y - 6}" r="6" fill="#FFF8D0" opacity="0.7"/>`)
+const pips = [
+  [-52, -52],
+  [52, -52],
+  [0, 0],
+  [-52, 52],
+  [52, 52],
+]
+  .map(
+    ([x, y]) =>
+      `<circle cx="${x}" cy="${y}" r="19" fill="url(#pip)"/><circle cx="${x - 5}" cy="${y - 6}" r="6" fill="#FFF8D0" opacity="0.7"/>`,
+  )
   .join('');
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
@@ -48,7 +61,13 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" vi
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });

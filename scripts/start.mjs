@@ -23,8 +23,16 @@ function newestMtime(path) {
 const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => newestMtime(join(root, p)));
 const built = existsSync(dist) ? statSync(dist).mtimeMs : 0;
 if (built === 0 || Math.max(...sources) > built) {
-  console.log(built === 0 ? 'Exporting the web build (first run)...' : 'Sources changed: exporting the web build again...');
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: root, stdio: 'inherit', env: process.env });
+  console.log(
+    built === 0
+      ? 'Exporting the web build (first run)...'
+      : 'Sources changed: exporting the web build again...',
+  );
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (res.status !== 0) {
     console.error('The web export failed; see the output above.');
     process.exit(res.status ?? 1);
@@ -33,6 +41,10 @@ if (built === 0 || Math.max(...sources) > built) {
 
 const env = { ...process.env, PORT: process.env.PORT ?? '8080' };
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-const child = spawn(process.execPath, [tsx, join('server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env });
+const child = spawn(process.execPath, [tsx, join('server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));

@@ -8,11 +8,13 @@ const distinctDigits = (panna: string) => new Set(panna).size;
 /** Every panna of the given kind, built from arithmetic alone (not from the tables). */
 function allPannas(distinct: number): string[] {
   const out: string[] = [];
-  for (let a = 0; a <= 9; a++) for (let b = 0; b <= 9; b++) for (let c = 0; c <= 9; c++) {
-    const p = `${a}${b}${c}`;
-    const rising = rank(p[0]) <= rank(p[1]) && rank(p[1]) <= rank(p[2]);
-    if (rising && distinctDigits(p) === distinct) out.push(p);
-  }
+  for (let a = 0; a <= 9; a++)
+    for (let b = 0; b <= 9; b++)
+      for (let c = 0; c <= 9; c++) {
+        const p = `${a}${b}${c}`;
+        const rising = rank(p[0]) <= rank(p[1]) && rank(p[1]) <= rank(p[2]);
+        if (rising && distinctDigits(p) === distinct) out.push(p);
+      }
   return out;
 }
 
@@ -65,7 +67,18 @@ describe('getDigitsForGame', () => {
     expect(dp).toHaveLength(90);
     expect(dp[9]).toBe('200');
     expect(dp[10]).toBe('110');
-    expect(GameData.getDigitsForGame('5')).toEqual(['777', '444', '111', '888', '555', '222', '999', '666', '333', '000']);
+    expect(GameData.getDigitsForGame('5')).toEqual([
+      '777',
+      '444',
+      '111',
+      '888',
+      '555',
+      '222',
+      '999',
+      '666',
+      '333',
+      '000',
+    ]);
   });
 
   it.each(['6', '01', '', ' 3', 'x'])('gives an empty list for id %p', (id) => {

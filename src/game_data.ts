@@ -7,7 +7,18 @@
 export type PattiTable = Readonly<Record<string, readonly string[]>>;
 
 /** Group order of every patti table: zero comes last. */
-export const GROUP_ORDER: readonly string[] = Object.freeze(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+export const GROUP_ORDER: readonly string[] = Object.freeze([
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+  '0',
+]);
 
 function table(rows: Record<string, string>): PattiTable {
   const out: Record<string, readonly string[]> = {};
@@ -64,10 +75,14 @@ function flatten(t: PattiTable): string[] {
 /** The patti table of a game type id ("3", "4", "5"), or null for other ids. */
 function pattiTableFor(gameTypeId: string): PattiTable | null {
   switch (gameTypeId) {
-    case '3': return singlePatti;
-    case '4': return doublePatti;
-    case '5': return triplePatti;
-    default: return null;
+    case '3':
+      return singlePatti;
+    case '4':
+      return doublePatti;
+    case '5':
+      return triplePatti;
+    default:
+      return null;
   }
 }
 

@@ -6,13 +6,28 @@ import { lockPortrait, styleSystemBars } from './platform/chrome';
 import { memoryPreferences, setPreferencesBackend } from './platform/preferences';
 import { push } from './platform/push';
 import { DIRECT_ROUTES, NAMED_ROUTES } from './routes';
-import { navigationRef, registerBackgroundHandler, resetPushSetupForTests } from './services/notification_service';
+import {
+  navigationRef,
+  registerBackgroundHandler,
+  resetPushSetupForTests,
+} from './services/notification_service';
 import { R } from './theme';
 import {
-  ALL_ROUTES, BUILT_SCREENS, FONT_WAIT_MS, linking, main, pathForState, routeForPath, startUp, TavrinApp,
+  ALL_ROUTES,
+  BUILT_SCREENS,
+  FONT_WAIT_MS,
+  linking,
+  main,
+  pathForState,
+  routeForPath,
+  startUp,
+  TavrinApp,
 } from './main';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./platform/chrome', () => ({ lockPortrait: jest.fn(), styleSystemBars: jest.fn() }));
 jest.mock('./services/notification_service', () => ({
@@ -21,7 +36,10 @@ jest.mock('./services/notification_service', () => ({
 }));
 
 let mockFontsLoaded = true;
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [mockFontsLoaded, null] }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [mockFontsLoaded, null],
+}));
 
 // Every route shows a probe: its name, a text in the current language, the text scale and R's width,
 // and a counter that only survives if the screen is not mounted again.
@@ -48,7 +66,10 @@ jest.mock('./screen_table', () => {
 
 function setWindow(width: number, height: number, fontScale: number | undefined) {
   act(() => {
-    Dimensions.set({ window: { width, height, scale: 2, fontScale: fontScale as number }, screen: { width, height, scale: 2, fontScale: fontScale as number } });
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: fontScale as number },
+      screen: { width, height, scale: 2, fontScale: fontScale as number },
+    });
   });
 }
 
@@ -62,9 +83,27 @@ beforeEach(async () => {
 describe('route table', () => {
   test('the 21 named routes in their order, then the three direct screens, each with a screen', () => {
     expect(ALL_ROUTES.slice(0, 21)).toEqual([
-      '/', '/login', '/register', '/forgot-password', '/home', '/game-select', '/betting', '/wallet',
-      '/game-history', '/fund-request', '/profile', '/change-password', '/support', '/chart-list',
-      '/chart-view', '/chat', '/forum', '/notifications', '/game-rates', '/starline', '/jackpot',
+      '/',
+      '/login',
+      '/register',
+      '/forgot-password',
+      '/home',
+      '/game-select',
+      '/betting',
+      '/wallet',
+      '/game-history',
+      '/fund-request',
+      '/profile',
+      '/change-password',
+      '/support',
+      '/chart-list',
+      '/chart-view',
+      '/chat',
+      '/forum',
+      '/notifications',
+      '/game-rates',
+      '/starline',
+      '/jackpot',
     ]);
     expect(ALL_ROUTES.slice(21)).toEqual(['MpinScreen', 'StarlineBetScreen', 'JackpotBetScreen']);
     for (const name of ALL_ROUTES) expect(BUILT_SCREENS[name]).toBeDefined();
@@ -77,7 +116,9 @@ describe('route table', () => {
     for (const name of DIRECT_ROUTES) {
       expect(screens[name]).toBeUndefined();
       // Even the library's own path matching finds no direct screen.
-      expect(JSON.stringify(defaultStateFromPath(`/${name}`, linking.config as never) ?? null)).not.toContain(name);
+      expect(JSON.stringify(defaultStateFromPath(`/${name}`, linking.config as never) ?? null)).not.toContain(
+        name,
+      );
     }
   });
 
@@ -100,8 +141,14 @@ describe('route table', () => {
   });
 
   test.each([
-    [[{ name: '/' }, { name: '/home' }, { name: '/game-select', params: { bazar: { id: '1' }, games: [] } }], '/game-select'],
-    [[{ name: '/home' }, { name: '/chart-view', params: { bazar: { id: '9' }, type: 'jodi' } }], '/chart-view'],
+    [
+      [{ name: '/' }, { name: '/home' }, { name: '/game-select', params: { bazar: { id: '1' }, games: [] } }],
+      '/game-select',
+    ],
+    [
+      [{ name: '/home' }, { name: '/chart-view', params: { bazar: { id: '9' }, type: 'jodi' } }],
+      '/chart-view',
+    ],
     [[{ name: '/login' }, { name: 'MpinScreen', params: { isSetup: true } }], '/'],
     [[], '/'],
   ])('the address of a stack leaves the arguments out', (routes, path) => {
@@ -168,14 +215,28 @@ describe('root', () => {
 
   test('waits for the fonts at most 3 s, then goes on with the system fonts', async () => {
     // Only timeouts are faked: the navigator's animation frames would spin under fake timers.
-    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setInterval', 'clearInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
     try {
       mockFontsLoaded = false;
       render(<TavrinApp />);
       expect(screen.getByTestId('startup-blank')).toBeTruthy();
-      act(() => { jest.advanceTimersByTime(FONT_WAIT_MS - 10); });
+      act(() => {
+        jest.advanceTimersByTime(FONT_WAIT_MS - 10);
+      });
       expect(screen.queryByTestId('probe /')).toBeNull();
-      act(() => { jest.advanceTimersByTime(20); });
+      act(() => {
+        jest.advanceTimersByTime(20);
+      });
       expect(screen.getByTestId('probe /')).toBeTruthy();
     } finally {
       jest.useRealTimers();
@@ -199,12 +260,25 @@ describe('start-up', () => {
     let finishPush!: () => void;
     jest.spyOn(push, 'initialize').mockImplementation(() => {
       calls.push('push.initialize');
-      return new Promise<void>((resolve) => { finishPush = () => { calls.push('push ready'); resolve(); }; });
+      return new Promise<void>((resolve) => {
+        finishPush = () => {
+          calls.push('push ready');
+          resolve();
+        };
+      });
     });
-    jest.spyOn(L, 'init').mockImplementation(async () => { calls.push('L.init'); });
-    jest.mocked(registerBackgroundHandler).mockImplementation(() => { calls.push('background handler'); });
-    jest.mocked(lockPortrait).mockImplementation(() => { calls.push('portrait'); });
-    jest.mocked(styleSystemBars).mockImplementation(() => { calls.push('system bars'); });
+    jest.spyOn(L, 'init').mockImplementation(async () => {
+      calls.push('L.init');
+    });
+    jest.mocked(registerBackgroundHandler).mockImplementation(() => {
+      calls.push('background handler');
+    });
+    jest.mocked(lockPortrait).mockImplementation(() => {
+      calls.push('portrait');
+    });
+    jest.mocked(styleSystemBars).mockImplementation(() => {
+      calls.push('system bars');
+    });
     const { registerRootComponent } = jest.requireMock('expo');
 
     const done = main();
@@ -213,8 +287,18 @@ describe('start-up', () => {
     expect(screen.getByTestId('startup-blank')).toBeTruthy();
     expect(calls).toEqual(['push.initialize']);
 
-    await act(async () => { finishPush(); await done; });
-    expect(calls).toEqual(['push.initialize', 'push ready', 'L.init', 'background handler', 'portrait', 'system bars']);
+    await act(async () => {
+      finishPush();
+      await done;
+    });
+    expect(calls).toEqual([
+      'push.initialize',
+      'push ready',
+      'L.init',
+      'background handler',
+      'portrait',
+      'system bars',
+    ]);
     expect(await screen.findByTestId('probe /')).toBeTruthy();
   });
 

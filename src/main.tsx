@@ -1,18 +1,40 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { NavigationContainer, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { L } from './lang/app_lang';
 import { lockPortrait, styleSystemBars } from './platform/chrome';
 import { push } from './platform/push';
 import { AuthHolder } from './providers/auth_provider';
-import { DIRECT_ROUTES, NAMED_ROUTES, type NamedRoute, type RootStackParamList, type RouteName } from './routes';
+import {
+  DIRECT_ROUTES,
+  NAMED_ROUTES,
+  type NamedRoute,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 import { SCREEN_TABLE } from './screen_table';
-import { navigationRef, registerBackgroundHandler, startPushSetupOnce } from './services/notification_service';
+import {
+  navigationRef,
+  registerBackgroundHandler,
+  startPushSetupOnce,
+} from './services/notification_service';
 import { AppTheme, R } from './theme';
 import { clampTextScale, TextScaleContext } from './widgets/app_text';
 import { ToastHost } from './widgets/toast';
@@ -80,7 +102,12 @@ export function main(): Promise<void> {
 
 function useStartedUp(): boolean {
   const current = useSyncExternalStore(
-    (listener) => { statusListeners.add(listener); return () => { statusListeners.delete(listener); }; },
+    (listener) => {
+      statusListeners.add(listener);
+      return () => {
+        statusListeners.delete(listener);
+      };
+    },
     () => status,
   );
   // A root rendered without main() (tests, previews) has nothing to wait for.
@@ -110,7 +137,11 @@ export const URL_OPENABLE: readonly NamedRoute[] = ['/', '/login', '/register', 
 
 function normalisePath(path: string): string {
   let p = path.split(/[?#]/)[0] ?? '';
-  try { p = decodeURIComponent(p); } catch { /* a malformed escape is just an unknown path */ }
+  try {
+    p = decodeURIComponent(p);
+  } catch {
+    /* a malformed escape is just an unknown path */
+  }
   p = `/${p.replace(/^\/+/, '').replace(/\/+$/, '')}`;
   return p;
 }
@@ -133,7 +164,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    screens: Object.fromEntries(NAMED_ROUTES.map((name) => [name, name === '/' ? '' : name.slice(1)])) as Record<NamedRoute, string>,
+    screens: Object.fromEntries(
+      NAMED_ROUTES.map((name) => [name, name === '/' ? '' : name.slice(1)]),
+    ) as Record<NamedRoute, string>,
   },
   getStateFromPath: (path) => ({ routes: [{ name: routeForPath(path) }] }),
   getPathFromState: (state) => pathForState(state as NavigationState),
@@ -190,7 +223,10 @@ function AppRoot() {
           linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.bg } }}>
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.bg } }}
+          >
             {ALL_ROUTES.map((name) => (
               <Stack.Screen key={name} name={name} component={BUILT_SCREENS[name]} />
             ))}

@@ -36,12 +36,34 @@ export type RouteName = keyof RootStackParamList;
 
 /** The named routes in their declared order. */
 export const NAMED_ROUTES = [
-  '/', '/login', '/register', '/forgot-password', '/home', '/game-select', '/betting', '/wallet',
-  '/game-history', '/fund-request', '/profile', '/change-password', '/support', '/chart-list',
-  '/chart-view', '/chat', '/forum', '/notifications', '/game-rates', '/starline', '/jackpot',
+  '/',
+  '/login',
+  '/register',
+  '/forgot-password',
+  '/home',
+  '/game-select',
+  '/betting',
+  '/wallet',
+  '/game-history',
+  '/fund-request',
+  '/profile',
+  '/change-password',
+  '/support',
+  '/chart-list',
+  '/chart-view',
+  '/chat',
+  '/forum',
+  '/notifications',
+  '/game-rates',
+  '/starline',
+  '/jackpot',
 ] as const satisfies readonly RouteName[];
 
 export type NamedRoute = (typeof NAMED_ROUTES)[number];
 
 /** Screens without a route name: reachable only from the screens that open them. */
-export const DIRECT_ROUTES = ['MpinScreen', 'StarlineBetScreen', 'JackpotBetScreen'] as const satisfies readonly RouteName[];
+export const DIRECT_ROUTES = [
+  'MpinScreen',
+  'StarlineBetScreen',
+  'JackpotBetScreen',
+] as const satisfies readonly RouteName[];

@@ -16,9 +16,15 @@ function Probe() {
   return (
     <>
       <AppText>{`probe ${route.name} ${auth.user?.username ?? 'nobody'}`}</AppText>
-      <Pressable onPress={() => navigation.navigate('/wallet')}><AppText>to wallet</AppText></Pressable>
-      <Pressable onPress={() => navigation.reset({ index: 0, routes: [{ name: '/login' }] })}><AppText>reset</AppText></Pressable>
-      <Pressable onPress={() => showToast('hello', 'error')}><AppText>toast</AppText></Pressable>
+      <Pressable onPress={() => navigation.navigate('/wallet')}>
+        <AppText>to wallet</AppText>
+      </Pressable>
+      <Pressable onPress={() => navigation.reset({ index: 0, routes: [{ name: '/login' }] })}>
+        <AppText>reset</AppText>
+      </Pressable>
+      <Pressable onPress={() => showToast('hello', 'error')}>
+        <AppText>toast</AppText>
+      </Pressable>
     </>
   );
 }
@@ -26,7 +32,11 @@ function Probe() {
 describe('renderScreen', () => {
   test('renders the screen at its route above the given stack, with the real providers', () => {
     const b = bazarRecord();
-    const view = renderScreen(Probe, { routeName: '/game-select', params: { bazar: b, games: [] }, initialStack: [{ name: '/home' }] });
+    const view = renderScreen(Probe, {
+      routeName: '/game-select',
+      params: { bazar: b, games: [] },
+      initialStack: [{ name: '/home' }],
+    });
     expect(screen.getByText('probe /game-select nobody')).toBeTruthy();
     expect(view.stackNames()).toEqual(['/home', '/game-select']);
     expect(view.currentRoute()).toEqual({ name: '/game-select', params: { bazar: b, games: [] } });
@@ -44,9 +54,13 @@ describe('renderScreen', () => {
 
   test('reset replaces the stack; a given account state is the one screens read', async () => {
     const auth = new AuthProvider();
-    jest.spyOn(ApiService.instance, 'login').mockResolvedValue({ status: 1, data: { token: 't', user: user() } });
+    jest
+      .spyOn(ApiService.instance, 'login')
+      .mockResolvedValue({ status: 1, data: { token: 't', user: user() } });
     const view = renderScreen(Probe, { routeName: '/home', auth });
-    await act(async () => { await auth.login('demo', 'pw'); });
+    await act(async () => {
+      await auth.login('demo', 'pw');
+    });
     auth.release();
     expect(view.auth).toBe(auth);
     expect(screen.getByText('probe /home demo')).toBeTruthy();

@@ -55,7 +55,15 @@ export interface RenderScreenResult extends RenderResult {
 }
 
 /** Wraps `ui` in the app's providers (account state, text scale, safe area, toasts). */
-export function AppProviders({ auth, textScale = 1, children }: { auth: AuthProvider; textScale?: number; children: ReactElement }) {
+export function AppProviders({
+  auth,
+  textScale = 1,
+  children,
+}: {
+  auth: AuthProvider;
+  textScale?: number;
+  children: ReactElement;
+}) {
   return (
     <AuthHolder provider={auth}>
       <TextScaleContext.Provider value={textScale}>
@@ -80,19 +88,33 @@ function freshAuth(given: AuthProvider | undefined): AuthProvider {
  * shows a placeholder with its route name, so navigation can be asserted by text
  * or with currentRoute() / stackNames().
  */
-export function renderScreen<K extends RouteName>(Screen: ComponentType, options: RenderScreenOptions<K>): RenderScreenResult {
+export function renderScreen<K extends RouteName>(
+  Screen: ComponentType,
+  options: RenderScreenOptions<K>,
+): RenderScreenResult {
   const auth = freshAuth(options.auth);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const below = options.initialStack ?? [];
-  const routes = [...below, { name: options.routeName, params: options.params }] as { name: RouteName; params?: object }[];
+  const routes = [...below, { name: options.routeName, params: options.params }] as {
+    name: RouteName;
+    params?: object;
+  }[];
   R.init(TEST_WINDOW.width, TEST_WINDOW.height);
 
   const result = render(
     <AppProviders auth={auth} textScale={options.textScale}>
-      <NavigationContainer ref={navigation} theme={AppTheme.darkTheme} initialState={{ index: routes.length - 1, routes }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={AppTheme.darkTheme}
+        initialState={{ index: routes.length - 1, routes }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {ALL_ROUTES.map((name) => (
-            <Stack.Screen key={name} name={name} component={name === options.routeName ? Screen : PlaceholderScreen} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === options.routeName ? Screen : PlaceholderScreen}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -113,10 +135,20 @@ export function renderScreen<K extends RouteName>(Screen: ComponentType, options
 }
 
 /** Renders a non-screen view inside the app's providers. */
-export function renderWithProviders(ui: ReactElement, options: { auth?: AuthProvider; textScale?: number } = {}) {
+export function renderWithProviders(
+  ui: ReactElement,
+  options: { auth?: AuthProvider; textScale?: number } = {},
+) {
   const auth = freshAuth(options.auth);
   R.init(TEST_WINDOW.width, TEST_WINDOW.height);
-  return Object.assign(render(<AppProviders auth={auth} textScale={options.textScale}>{ui}</AppProviders>), { auth });
+  return Object.assign(
+    render(
+      <AppProviders auth={auth} textScale={options.textScale}>
+        {ui}
+      </AppProviders>,
+    ),
+    { auth },
+  );
 }
 
 // Fixture factories: the JSON the service sends, with overrides; *Record builds the parsed record.
@@ -136,7 +168,14 @@ export function bazar(overrides: JsonMap = {}): JsonMap {
 }
 
 export function game(overrides: JsonMap = {}): JsonMap {
-  return { id: '1', game: 'Single Digit', game_slug: 'single-digit', bet_amount: '10', win_amount: '95', ...overrides };
+  return {
+    id: '1',
+    game: 'Single Digit',
+    game_slug: 'single-digit',
+    bet_amount: '10',
+    win_amount: '95',
+    ...overrides,
+  };
 }
 
 export function user(overrides: JsonMap = {}): JsonMap {

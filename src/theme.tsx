@@ -26,7 +26,11 @@ export const Fonts = {
 export function withOpacity(hex: string, opacity: number): string {
   let m = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
   const short = /^#([0-9a-f]{3})$/i.exec(hex)?.[1];
-  if (!m && short) m = short.split('').map((c) => c + c).join('');
+  if (!m && short)
+    m = short
+      .split('')
+      .map((c) => c + c)
+      .join('');
   if (!m) return hex;
   const n = parseInt(m, 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
@@ -74,23 +78,61 @@ const darkTheme: Theme = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
   bodyText: { color: palette.text, fontFamily: Fonts.body.regular, fontSize: 14 },
-  topBar: { backgroundColor: 'transparent', elevation: 0, flexDirection: 'row', alignItems: 'center', minHeight: 56 },
-  topBarTitle: { color: palette.text, fontFamily: Fonts.title.bold, fontSize: 20, letterSpacing: 1, textAlign: 'left' },
-  card: { backgroundColor: palette.surface, borderRadius: 16, borderColor: palette.border, borderWidth: 0.5, margin: 0, elevation: 0 },
+  topBar: {
+    backgroundColor: 'transparent',
+    elevation: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+  },
+  topBarTitle: {
+    color: palette.text,
+    fontFamily: Fonts.title.bold,
+    fontSize: 20,
+    letterSpacing: 1,
+    textAlign: 'left',
+  },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 16,
+    borderColor: palette.border,
+    borderWidth: 0.5,
+    margin: 0,
+    elevation: 0,
+  },
   raisedButton: {
-    backgroundColor: palette.primary, borderRadius: 12, paddingHorizontal: 28, paddingVertical: 14, minHeight: 48,
-    alignItems: 'center', justifyContent: 'center', elevation: 0,
+    backgroundColor: palette.primary,
+    borderRadius: 12,
+    paddingHorizontal: 28,
+    paddingVertical: 14,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 0,
   },
   raisedButtonLabel: { color: '#FFFFFF', fontFamily: Fonts.title.bold, fontSize: 16, letterSpacing: 1.5 },
   outlinedButton: {
-    borderColor: palette.gold, borderWidth: 1, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12, minHeight: 44,
-    alignItems: 'center', justifyContent: 'center',
+    borderColor: palette.gold,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   outlinedButtonLabel: { color: palette.gold, fontFamily: Fonts.body.bold, fontSize: 14 },
   textButtonLabel: { color: palette.gold, fontFamily: Fonts.body.bold, fontSize: 14 },
   input: {
-    backgroundColor: palette.inputFill, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14,
-    borderColor: palette.border, borderWidth: 0.5, color: palette.text, fontFamily: Fonts.body.regular, fontSize: 14,
+    backgroundColor: palette.inputFill,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderColor: palette.border,
+    borderWidth: 0.5,
+    color: palette.text,
+    fontFamily: Fonts.body.regular,
+    fontSize: 14,
   },
   inputFocused: { borderColor: palette.gold, borderWidth: 1.5 },
   inputError: { borderColor: palette.error, borderWidth: 1 },
@@ -99,11 +141,22 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface, borderRadius: 20, padding: 20 },
   dialogTitle: { color: palette.text, fontFamily: Fonts.title.bold, fontSize: 18 },
   divider: { backgroundColor: palette.border, height: 0.5, margin: 0 },
-  listRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4, minHeight: 48 },
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    minHeight: 48,
+  },
   listRowText: { color: palette.text, fontFamily: Fonts.body.regular, fontSize: 14 },
   bottomNav: { backgroundColor: palette.surface, elevation: 0, flexDirection: 'row' },
   bottomNavLabel: { color: palette.textDim, fontSize: 10, fontFamily: Fonts.body.regular },
-  bottomNavLabelSelected: { color: palette.gold, fontSize: 10, fontFamily: Fonts.body.bold, letterSpacing: 0.3 },
+  bottomNavLabelSelected: {
+    color: palette.gold,
+    fontSize: 10,
+    fontFamily: Fonts.body.bold,
+    letterSpacing: 0.3,
+  },
   tabLabel: { color: palette.textDim, fontSize: 13, fontFamily: Fonts.body.medium },
   tabLabelSelected: { color: palette.gold, fontSize: 13, fontFamily: Fonts.body.bold, letterSpacing: 0.5 },
   tabIndicator: { backgroundColor: palette.gold, height: 2 },
@@ -138,14 +191,30 @@ export const R = {
     if (Number.isFinite(size.width) && size.width > 0) width = size.width;
     if (Number.isFinite(size.height) && size.height > 0) height = size.height;
   },
-  get width(): number { return width; },
-  get height(): number { return height; },
-  w(x: number): number { return x * clamp(width / 375, 0.8, 1.3); },
-  h(x: number): number { return x * clamp(height / 812, 0.8, 1.2); },
-  sp(x: number): number { return x * clamp(width / 375, 0.85, 1.25); },
-  get hPad(): number { return width <= 360 ? 12 : width >= 410 ? 20 : 16; },
-  get cardRadius(): number { return width <= 360 ? 14 : 18; },
-  get isNarrow(): boolean { return width <= 360; },
+  get width(): number {
+    return width;
+  },
+  get height(): number {
+    return height;
+  },
+  w(x: number): number {
+    return x * clamp(width / 375, 0.8, 1.3);
+  },
+  h(x: number): number {
+    return x * clamp(height / 812, 0.8, 1.2);
+  },
+  sp(x: number): number {
+    return x * clamp(width / 375, 0.85, 1.25);
+  },
+  get hPad(): number {
+    return width <= 360 ? 12 : width >= 410 ? 20 : 16;
+  },
+  get cardRadius(): number {
+    return width <= 360 ? 14 : 18;
+  },
+  get isNarrow(): boolean {
+    return width <= 360;
+  },
 };
 
 export interface NeonCardProps {
@@ -213,7 +282,12 @@ export function GradientButton({ label, onTap, isLoading = false, style }: Gradi
       onPress={isLoading ? undefined : onTap}
       style={[gradient.shadow, style]}
     >
-      <LinearGradient colors={[palette.gold, palette.goldDeep]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={gradient.body}>
+      <LinearGradient
+        colors={[palette.gold, palette.goldDeep]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={gradient.body}
+      >
         {isLoading ? (
           <ActivityIndicator testID="gradient-button-spinner" color="#FFFFFF" style={gradient.spinner} />
         ) : (
@@ -231,7 +305,13 @@ const gradient = StyleSheet.create({
   shadow: { borderRadius: 12, boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)' },
   body: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 15, fontFamily: Fonts.body.black, letterSpacing: 1.5, marginLeft: 8 },
+  label: {
+    color: 'rgba(0, 0, 0, 0.87)',
+    fontSize: 15,
+    fontFamily: Fonts.body.black,
+    letterSpacing: 1.5,
+    marginLeft: 8,
+  },
   spinner: { width: 22, height: 22 },
 });
 
@@ -249,7 +329,12 @@ export function StatusPill({ isOpen, label }: StatusPillProps) {
       testID="status-pill"
       style={[pill.body, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.35) }]}
     >
-      <View style={[pill.dot, { backgroundColor: color, boxShadow: `0px 0px 5px 0px ${withOpacity(color, 0.7)}` }]} />
+      <View
+        style={[
+          pill.dot,
+          { backgroundColor: color, boxShadow: `0px 0px 5px 0px ${withOpacity(color, 0.7)}` },
+        ]}
+      />
       <AppText style={[pill.label, { color }]}>{text}</AppText>
     </View>
   );
@@ -257,8 +342,13 @@ export function StatusPill({ isOpen, label }: StatusPillProps) {
 
 const pill = StyleSheet.create({
   body: {
-    flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start',
-    borderRadius: 20, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
   },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginRight: 5 },
   label: { fontSize: 9, fontFamily: Fonts.body.black, letterSpacing: 1 },

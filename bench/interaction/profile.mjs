@@ -9,12 +9,35 @@ import { ensureWebBuild, findChromium, sleep, startStack } from '../../e2e/harne
 import { DEMO, isEnabled, openBetting, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
 
 const TAPS = Number(process.env.TAPS) || 8;
-const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const log = (...a) => console.log('[profile]', ...a);
 
 // Main-thread events worth naming; everything else is summed as "other".
-const KINDS = ['EventDispatch', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint',
-  'Layerize', 'Commit', 'HitTest', 'ParseHTML', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'RunMicrotasks', 'v8.evaluateModule'];
+const KINDS = [
+  'EventDispatch',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'ParseHTML',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_SCAVENGER',
+  'RunMicrotasks',
+  'v8.evaluateModule',
+];
 
 async function traced(page, cdp, tap) {
   const events = [];
@@ -22,7 +45,14 @@ async function traced(page, cdp, tap) {
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] },
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'blink.user_timing',
+      ],
+    },
   });
   await tap();
   await cdp.send('Tracing.end');
@@ -32,15 +62,29 @@ async function traced(page, cdp, tap) {
 }
 
 function summarise(events, taps) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'));
-  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number');
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
+  );
+  const onMain = events.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
+  );
   // Only outermost events of a kind count, so nested FunctionCalls are not counted twice.
   const byKind = {};
   for (const k of KINDS) {
     const spans = onMain.filter((e) => e.name === k).sort((a, b) => a.ts - b.ts);
-    let total = 0; let end = -1;
+    let total = 0;
+    let end = -1;
     for (const s of spans) {
-      if (s.ts >= end) { total += s.dur; end = s.ts + s.dur; } else if (s.ts + s.dur > end) { total += s.ts + s.dur - end; end = s.ts + s.dur; }
+      if (s.ts >= end) {
+        total += s.dur;
+        end = s.ts + s.dur;
+      } else if (s.ts + s.dur > end) {
+        total += s.ts + s.dur - end;
+        end = s.ts + s.dur;
+      }
     }
     if (total) byKind[k] = Math.round(total / 100 / taps) / 10;
   }
@@ -55,14 +99,24 @@ function summarise(events, taps) {
 
 async function main() {
   await ensureWebBuild(log);
-  const stack = await stackWhere(startStack, (bs) => bs.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status)), { name: 'bench-profile' });
+  const stack = await stackWhere(
+    startStack,
+    (bs) => bs.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status)),
+    { name: 'bench-profile' },
+  );
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   let session;
   try {
     const token = await stack.api.login(DEMO.username, DEMO.password);
     const home = await stack.api.get('/home', token);
-    const bazar = (home?.data?.bazars ?? []).find((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
+    const bazar = (home?.data?.bazars ?? []).find(
+      (b) => isEnabled(b.open_status) || isEnabled(b.close_status),
+    );
     const game = (home?.data?.games ?? []).find((g) => String(g.id) === '3');
     session = await unlockedSession(browser, stack, token, { name: 'bench-profile' });
     const { page } = session;
@@ -71,7 +125,9 @@ async function main() {
     await sleep(500);
     await page.evaluate(() => {
       window.__mut = 0;
-      new MutationObserver((l) => { window.__mut += l.length; }).observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+      new MutationObserver((l) => {
+        window.__mut += l.length;
+      }).observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -90,34 +146,47 @@ async function main() {
       for (let i = 0; i < TAPS * 2; i++) await tapAt(page.getByTestId(`chip-${group1[i % 4]}`).first());
       const { profile } = await cdp.send('Profiler.stop');
       const self = new Map();
-      const dt = profile.timeDeltas; const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const dt = profile.timeDeltas;
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       profile.samples.forEach((id, i) => {
         const f = byId.get(id).callFrame;
         const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
         self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0));
       });
-      const rows = [...self].filter(([k]) => !/\(idle\)|\(program\)|\(garbage/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40);
+      const rows = [...self]
+        .filter(([k]) => !/\(idle\)|\(program\)|\(garbage/.test(k))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 40);
       for (const [k, us] of rows) log('self', (us / 1000 / TAPS / 2).toFixed(2), 'ms/tap', k);
     }
-    await page.evaluate(() => { window.__mut = 0; });
+    await page.evaluate(() => {
+      window.__mut = 0;
+    });
     const chipEvents = await traced(page, cdp, async () => {
       for (let i = 0; i < TAPS; i++) await tapAt(page.getByTestId(`chip-${group1[i % 4]}`).first());
     });
-    const chipMutations = await page.evaluate(() => window.__mut) / TAPS;
-    if (process.env.TRACE_OUT) fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: chipEvents }));
+    const chipMutations = (await page.evaluate(() => window.__mut)) / TAPS;
+    if (process.env.TRACE_OUT)
+      fs.writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: chipEvents }));
     for (const d of group1) {
-      if (((await page.getByTestId(`chip-${d}`).first().getAttribute('aria-label')) ?? '').includes('₹')) await tapAt(page.getByTestId(`chip-${d}`).first());
+      if (((await page.getByTestId(`chip-${d}`).first().getAttribute('aria-label')) ?? '').includes('₹'))
+        await tapAt(page.getByTestId(`chip-${d}`).first());
     }
-    await page.evaluate(() => { window.__mut = 0; });
+    await page.evaluate(() => {
+      window.__mut = 0;
+    });
     const addEvents = await traced(page, cdp, async () => {
       for (let i = 0; i < TAPS / 2; i++) {
         await tapAt(page.getByLabel('Add All 1', { exact: true }).first());
         await tapAt(page.getByLabel('Added 1', { exact: true }).first());
       }
     });
-    const addMutations = await page.evaluate(() => window.__mut) / TAPS;
+    const addMutations = (await page.evaluate(() => window.__mut)) / TAPS;
     log('chip tap', JSON.stringify({ domMutationsPerTap: chipMutations, ...summarise(chipEvents, TAPS) }));
-    log('Add All / Added tap', JSON.stringify({ domMutationsPerTap: addMutations, ...summarise(addEvents, TAPS) }));
+    log(
+      'Add All / Added tap',
+      JSON.stringify({ domMutationsPerTap: addMutations, ...summarise(addEvents, TAPS) }),
+    );
   } finally {
     await session?.close();
     await browser.close().catch(() => {});

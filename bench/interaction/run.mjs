@@ -19,7 +19,13 @@ const TAPS = Math.max(20, Number(process.env.TAPS) || 24);
 const CPU_SLOWDOWN = 4;
 const GOALS = { chip: 50, addAll: 100 };
 const RESULTS = path.join(ROOT, 'bench', 'results');
-const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const log = (...a) => console.log('[bench:interaction]', ...a);
 
@@ -32,11 +38,18 @@ function installProbe() {
   window.__probe = { entries: [], paints: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.interactionId) window.__probe.entries.push({ name: e.name, duration: e.duration, id: e.interactionId });
+      if (e.interactionId)
+        window.__probe.entries.push({ name: e.name, duration: e.duration, id: e.interactionId });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   let downAt = 0;
-  addEventListener('pointerdown', (e) => { downAt = e.timeStamp; }, true);
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      downAt = e.timeStamp;
+    },
+    true,
+  );
   // A touch tap ends in pointerup and then a click; the later of the two frames counts.
   const afterFrame = () => {
     const from = downAt;
@@ -57,7 +70,10 @@ async function prepare(page) {
 async function measuredTap(page, locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element to tap is not on screen');
-  await page.evaluate(() => { window.__probe.entries = []; window.__probe.paints = []; });
+  await page.evaluate(() => {
+    window.__probe.entries = [];
+    window.__probe.paints = [];
+  });
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // Entries arrive after the next paint; the slowed CPU needs a generous wait.
   await until(() => page.evaluate(() => window.__probe.paints.length > 0), { timeout: 3000, every: 50 });
@@ -107,7 +123,8 @@ async function trivialTaps(context) {
 
 async function main() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   await ensureWebBuild(log);
 
   const anyHalfOpen = (bazars) => bazars.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
@@ -118,7 +135,9 @@ async function main() {
   try {
     const token = await stack.api.login(DEMO.username, DEMO.password);
     const home = await stack.api.get('/home', token);
-    const bazar = (home?.data?.bazars ?? []).find((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
+    const bazar = (home?.data?.bazars ?? []).find(
+      (b) => isEnabled(b.open_status) || isEnabled(b.close_status),
+    );
     const game = (home?.data?.games ?? []).find((g) => String(g.id) === '3');
     if (!bazar || !game) throw new Error('the service offers no open market with single patti');
     const half = isEnabled(bazar.open_status) ? 'open' : 'close';
@@ -136,7 +155,9 @@ async function main() {
     const chipSamples = [];
     const group1 = ['128', '137', '146', '236'];
     for (let i = 0; i < TAPS; i++) {
-      chipSamples.push(await measuredTap(page, page.getByTestId(`chip-${group1[i % group1.length]}`).first()));
+      chipSamples.push(
+        await measuredTap(page, page.getByTestId(`chip-${group1[i % group1.length]}`).first()),
+      );
     }
     // Leave group 1 empty so the pill reads "Add All".
     for (const d of group1) {
@@ -148,7 +169,9 @@ async function main() {
     // The framework's own cost of a tap in this screen: the preset already chosen changes nothing.
     const noopSamples = [];
     for (let i = 0; i < TAPS; i++) {
-      noopSamples.push(await measuredTap(page, page.getByLabel('Default amount ₹10', { exact: true }).first()));
+      noopSamples.push(
+        await measuredTap(page, page.getByLabel('Default amount ₹10', { exact: true }).first()),
+      );
     }
     const addAllSamples = [];
     const removeAllSamples = [];
@@ -169,7 +192,11 @@ async function main() {
       cpuSlowdown: CPU_SLOWDOWN,
       chromium: browser.version(),
       goalsMs: GOALS,
-      trivial, appNoop, chip, addAll, removeAll,
+      trivial,
+      appNoop,
+      chip,
+      addAll,
+      removeAll,
       ratios: {
         chipToTrivial: ratio(chip.medianEventTimingMs, trivial.medianEventTimingMs),
         addAllToTrivial: ratio(addAll.medianEventTimingMs, trivial.medianEventTimingMs),
@@ -188,20 +215,27 @@ async function main() {
     const file = path.join(RESULTS, `interaction-${report.at.replace(/[:.]/g, '-')}.json`);
     fs.writeFileSync(file, JSON.stringify(report, null, 2));
 
-    const line = (name, s) => log(
-      `${name.padEnd(12)} median ${String(s.medianEventTimingMs).padStart(5)} ms (Event Timing; ${s.underThreshold}/${s.taps} under 16 ms)`
-      + `, to next paint ${s.medianToPaintMs} ms, max ${s.maxEventTimingMs} ms`,
-    );
+    const line = (name, s) =>
+      log(
+        `${name.padEnd(12)} median ${String(s.medianEventTimingMs).padStart(5)} ms (Event Timing; ${s.underThreshold}/${s.taps} under 16 ms)` +
+          `, to next paint ${s.medianToPaintMs} ms, max ${s.maxEventTimingMs} ms`,
+      );
     log(`CPU slowed ${CPU_SLOWDOWN}x, ${TAPS} taps each, Chromium ${report.chromium}`);
     line('trivial tap', trivial);
     line('no-op in app', appNoop);
     line('chip tap', chip);
     line('Add All', addAll);
     line('Added (undo)', removeAll);
-    log(`ratios to the trivial tap: chip ${report.ratios.chipToTrivial}x, Add All ${report.ratios.addAllToTrivial}x`
-      + ` (to next paint: ${report.ratios.chipToTrivialToPaint}x, ${report.ratios.addAllToTrivialToPaint}x)`);
-    log(`ratios to a no-op tap in the same screen: chip ${report.ratios.chipToAppNoop}x, Add All ${report.ratios.addAllToAppNoop}x`);
-    log(`goal chip < ${GOALS.chip} ms: ${report.pass.chip ? 'met' : 'MISSED'}; Add All < ${GOALS.addAll} ms: ${report.pass.addAll ? 'met' : 'MISSED'}`);
+    log(
+      `ratios to the trivial tap: chip ${report.ratios.chipToTrivial}x, Add All ${report.ratios.addAllToTrivial}x` +
+        ` (to next paint: ${report.ratios.chipToTrivialToPaint}x, ${report.ratios.addAllToTrivialToPaint}x)`,
+    );
+    log(
+      `ratios to a no-op tap in the same screen: chip ${report.ratios.chipToAppNoop}x, Add All ${report.ratios.addAllToAppNoop}x`,
+    );
+    log(
+      `goal chip < ${GOALS.chip} ms: ${report.pass.chip ? 'met' : 'MISSED'}; Add All < ${GOALS.addAll} ms: ${report.pass.addAll ? 'met' : 'MISSED'}`,
+    );
     log(`written ${path.relative(ROOT, file)}`);
   } finally {
     await session?.close();

@@ -30,7 +30,15 @@ type NumericOption = 'runs' | 'duration' | 'connections' | 'workers' | 'warmup' 
 type Options = Record<NumericOption, number> & { only: Scenario | null };
 
 function parseArgs(argv: string[]): Options {
-  const o: Options = { runs: 3, duration: 10, connections: 50, workers: 2, warmup: 2, players: 50, only: null };
+  const o: Options = {
+    runs: 3,
+    duration: 10,
+    connections: 50,
+    workers: 2,
+    warmup: 2,
+    players: 50,
+    only: null,
+  };
   for (let i = 0; i < argv.length; i += 2) {
     const key = argv[i].replace(/^--/, '');
     const text = argv[i + 1] ?? '';
@@ -40,11 +48,13 @@ function parseArgs(argv: string[]): Options {
       continue;
     }
     const value = Number(text);
-    if (!(key in o) || key === 'only' || !Number.isFinite(value) || value < 0) throw new Error(`Unknown option or value: ${argv[i]} ${text}`);
+    if (!(key in o) || key === 'only' || !Number.isFinite(value) || value < 0)
+      throw new Error(`Unknown option or value: ${argv[i]} ${text}`);
     o[key as NumericOption] = value;
   }
   // autocannon gives each worker connections / workers of them, rounded down.
-  if (o.workers > 0 && o.connections % o.workers !== 0) throw new Error('--connections must be a multiple of --workers');
+  if (o.workers > 0 && o.connections % o.workers !== 0)
+    throw new Error('--connections must be a multiple of --workers');
   if (o.players < 2) throw new Error('--players must be at least 2');
   return o;
 }
@@ -79,7 +89,9 @@ type Measured = {
 };
 
 function measured(scenario: Scenario, r: Result, serviceBusy: number, plannedRefusals = 0): Measured {
-  const statusCodes = Object.fromEntries(Object.entries(r.statusCodeStats).map(([code, s]) => [code, s.count]));
+  const statusCodes = Object.fromEntries(
+    Object.entries(r.statusCodeStats).map(([code, s]) => [code, s.count]),
+  );
   return {
     scenario,
     rps: r.requests.average,
@@ -138,20 +150,39 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
     const names: string[] = [];
     for (let i = 0; i < o.players; i++) {
       const username = `load${String(i).padStart(3, '0')}`;
-      const answer = await post(origin, '/register', { username, mobile: `91${String(i).padStart(8, '0')}`, password: `pw-${username}-x`, name: 'Load Player' });
+      const answer = await post(origin, '/register', {
+        username,
+        mobile: `91${String(i).padStart(8, '0')}`,
+        password: `pw-${username}-x`,
+        name: 'Load Player',
+      });
       if (answer.status !== 1) throw new Error(`Could not register ${username}: ${String(answer.message)}`);
       tokens.push((answer.data as Json).token as string);
       names.push(username);
-      runAdmin(app.tavrin.db, ['credit', username, String(PLAYER_FUNDS), 'Load test funds'], clock.now(), () => {});
+      runAdmin(
+        app.tavrin.db,
+        ['credit', username, String(PLAYER_FUNDS), 'Load test funds'],
+        clock.now(),
+        () => {},
+      );
     }
-    const home = (await getJson(origin, '/home', tokens[0])).data as { bazars: { id: number; bazar: string; open_status: string }[] };
+    const home = (await getJson(origin, '/home', tokens[0])).data as {
+      bazars: { id: number; bazar: string; open_status: string }[];
+    };
     const open = home.bazars.find((b) => b.bazar === OPEN_MARKET);
     const closed = home.bazars.find((b) => b.bazar === CLOSED_MARKET);
-    if (!open || open.open_status !== 'enabled' || !closed || closed.open_status !== 'disabled') throw new Error('The demo markets are not as expected at 10:00');
+    if (!open || open.open_status !== 'enabled' || !closed || closed.open_status !== 'disabled')
+      throw new Error('The demo markets are not as expected at 10:00');
 
     const auth = (t: string) => ({ Authorization: `Bearer ${t}` });
     const betBody = (bazarId: number, digit: string) =>
-      JSON.stringify({ game_id: 1, bazar_id: bazarId, bazar_type: 'open', bets: [{ digit, amount: 10 }], bet_date: dayText(SERVICE_NOW) });
+      JSON.stringify({
+        game_id: 1,
+        bazar_id: bazarId,
+        bazar_type: 'open',
+        bets: [{ digit, amount: 10 }],
+        bet_date: dayText(SERVICE_NOW),
+      });
     // Each connection walks through the players in turn; the last one always tries a closed half (the planned refusal).
     const betRequests = tokens.map((t, i) => ({
       method: 'POST',
@@ -161,12 +192,16 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
     }));
     const scenarios: Record<Scenario, Parameters<typeof autocannon>[0]> = {
       bare: { url: `${bareOrigin}/bare` },
-      home: { url: `${origin}/api/home`, requests: tokens.map((t) => ({ method: 'GET', path: '/api/home', headers: auth(t) })) },
+      home: {
+        url: `${origin}/api/home`,
+        requests: tokens.map((t) => ({ method: 'GET', path: '/api/home', headers: auth(t) })),
+      },
       'place-bet': { url: `${origin}/api/place-bet`, requests: betRequests, idReplacement: true },
     };
 
     const db = app.tavrin.db;
-    const countBets = () => (db.prepare("SELECT COUNT(*) AS n FROM bets WHERE kind = 'main'").get() as { n: number }).n;
+    const countBets = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM bets WHERE kind = 'main'").get() as { n: number }).n;
     // Every bet request carries a fresh Idempotency-Key, so the answers the service keeps for replay
     // are an exact record of what it answered, including requests still in flight when a run stops.
     const keptAnswers = () => {
@@ -176,11 +211,20 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
            FROM idempotency GROUP BY 1, 2`,
         )
         .all() as { status: number; planned: number; n: number }[];
-      const count = (f: (r: { status: number; planned: number }) => boolean) => rows.filter(f).reduce((n, r) => n + r.n, 0);
-      return { accepted: count((r) => r.status === 1), planned: count((r) => r.status !== 1 && r.planned === 1), other: count((r) => r.status !== 1 && r.planned !== 1) };
+      const count = (f: (r: { status: number; planned: number }) => boolean) =>
+        rows.filter(f).reduce((n, r) => n + r.n, 0);
+      return {
+        accepted: count((r) => r.status === 1),
+        planned: count((r) => r.status !== 1 && r.planned === 1),
+        other: count((r) => r.status !== 1 && r.planned !== 1),
+      };
     };
     type Kept = ReturnType<typeof keptAnswers>;
-    const delta = (a: Kept, b: Kept): Kept => ({ accepted: b.accepted - a.accepted, planned: b.planned - a.planned, other: b.other - a.other });
+    const delta = (a: Kept, b: Kept): Kept => ({
+      accepted: b.accepted - a.accepted,
+      planned: b.planned - a.planned,
+      other: b.other - a.other,
+    });
     let keptBefore: Kept = { accepted: 0, planned: 0, other: 0 };
     let keptDuring: Kept = keptBefore;
     const results: Measured[] = [];
@@ -188,7 +232,12 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
     for (const name of o.only ? [o.only] : SCENARIOS) {
       // The bare route answers {ok:1}, not the envelope, so only the service's answers are checked.
-      const common = { connections: o.connections, workers: o.workers, timeout: 10, ...(name === 'bare' ? {} : { verifyBody: VERIFY }) };
+      const common = {
+        connections: o.connections,
+        workers: o.workers,
+        timeout: 10,
+        ...(name === 'bare' ? {} : { verifyBody: VERIFY }),
+      };
       if (o.warmup > 0) await autocannon({ ...scenarios[name], ...common, duration: o.warmup });
       // Requests of the warm-up still in flight are served before counting.
       await settle();
@@ -246,7 +295,10 @@ async function main() {
   const o = parseArgs(process.argv.slice(2));
   console.log(
     `Service load: ${o.players} players, ${o.connections} connections, ${o.duration} s per scenario (+${o.warmup} s warm-up), ` +
-      `${o.runs} run(s), clients on ${o.workers} worker thread(s); load average ${os.loadavg().map((x) => x.toFixed(1)).join(' ')}`,
+      `${o.runs} run(s), clients on ${o.workers} worker thread(s); load average ${os
+        .loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' ')}`,
   );
   const runs: { results: Measured[]; checks: Json }[] = [];
   for (let i = 1; i <= o.runs; i++) runs.push(await oneRun(o, i));
@@ -271,7 +323,19 @@ async function main() {
         },
       ];
     }),
-  ) as Record<Scenario, { rps: number; p50: number; p99: number; p999: number; non2xx: number; plannedRefusals: number; unexpected: number; errors: number }>;
+  ) as Record<
+    Scenario,
+    {
+      rps: number;
+      p50: number;
+      p99: number;
+      p999: number;
+      non2xx: number;
+      plannedRefusals: number;
+      unexpected: number;
+      errors: number;
+    }
+  >;
 
   const rpsOf = (r: { results: Measured[] }, s: Scenario) => r.results.find((x) => x.scenario === s)!.rps;
   const homeRatios = runs.map((r) => rpsOf(r, 'home') / rpsOf(r, 'bare'));
@@ -288,9 +352,19 @@ async function main() {
     `${med[s].non2xx} / ${med[s].plannedRefusals}`,
     String(med[s].unexpected + med[s].errors),
   ]);
-  const head = ['scenario', 'req/s', 'p50 ms', 'p99 ms', 'p99.9 ms', 'x bare', 'non-2xx / planned refusals (all runs)', 'failed'];
+  const head = [
+    'scenario',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'p99.9 ms',
+    'x bare',
+    'non-2xx / planned refusals (all runs)',
+    'failed',
+  ];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\nMedians of ${o.runs} run(s):`);
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
@@ -300,12 +374,23 @@ async function main() {
     homeAtLeast30PercentOfBare: ratios.homeToBare >= 0.3,
     placeBetP99Under25ms: med['place-bet'].p99 < 25,
     placeBetNoUnplannedFailures: med['place-bet'].unexpected + med['place-bet'].errors === 0,
-    dataConsistent: runs.every((r) => r.checks.betRowsMatchAcceptedAnswers === true && r.checks.servedOtherRefusals === 0 && (r.checks.walletsOffLedger as string[]).length === 0),
+    dataConsistent: runs.every(
+      (r) =>
+        r.checks.betRowsMatchAcceptedAnswers === true &&
+        r.checks.servedOtherRefusals === 0 &&
+        (r.checks.walletsOffLedger as string[]).length === 0,
+    ),
   };
   console.log('\nGoals:');
-  console.log(`  /api/home >= 30% of bare:             ${goals.homeAtLeast30PercentOfBare ? 'met' : 'MISSED'} (${(ratios.homeToBare * 100).toFixed(1)}%)`);
-  console.log(`  /api/place-bet p99 < 25 ms:           ${goals.placeBetP99Under25ms ? 'met' : 'MISSED'} (${med['place-bet'].p99} ms)`);
-  console.log(`  no failed bet but planned refusals:   ${goals.placeBetNoUnplannedFailures ? 'met' : 'MISSED'}`);
+  console.log(
+    `  /api/home >= 30% of bare:             ${goals.homeAtLeast30PercentOfBare ? 'met' : 'MISSED'} (${(ratios.homeToBare * 100).toFixed(1)}%)`,
+  );
+  console.log(
+    `  /api/place-bet p99 < 25 ms:           ${goals.placeBetP99Under25ms ? 'met' : 'MISSED'} (${med['place-bet'].p99} ms)`,
+  );
+  console.log(
+    `  no failed bet but planned refusals:   ${goals.placeBetNoUnplannedFailures ? 'met' : 'MISSED'}`,
+  );
   console.log(`  bet rows and ledgers consistent:      ${goals.dataConsistent ? 'yes' : 'NO'}`);
 
   const outDir = path.join(ROOT, 'bench', 'results');
@@ -317,7 +402,14 @@ async function main() {
   } catch {
     // Not a checkout; the numbers stand without it.
   }
-  const env = { commit, node: process.version, cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model, loadavg: os.loadavg(), platform: `${os.platform()} ${os.release()}` };
+  const env = {
+    commit,
+    node: process.version,
+    cpus: os.cpus().length,
+    cpuModel: os.cpus()[0]?.model,
+    loadavg: os.loadavg(),
+    platform: `${os.platform()} ${os.release()}`,
+  };
   fs.writeFileSync(file, JSON.stringify({ options: o, env, medians: med, ratios, goals, runs }, null, 2));
   console.log(`\nWrote ${path.relative(ROOT, file)}`);
 }

@@ -29,13 +29,15 @@ class UsageError extends Error {}
 
 function userId(db: DB, username: string | undefined): number {
   if (!username) throw new UsageError('Give a user name.');
-  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number } | undefined;
+  const row = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
+    { id: number } | undefined;
   if (!row) throw new UsageError(`No player named ${username}.`);
   return row.id;
 }
 
 function amountOf(text: string | undefined): number {
-  if (!text || !/^\d{1,9}$/.test(text) || Number(text) <= 0) throw new UsageError('The amount must be a whole number of rupees above 0.');
+  if (!text || !/^\d{1,9}$/.test(text) || Number(text) <= 0)
+    throw new UsageError('The amount must be a whole number of rupees above 0.');
   return Number(text);
 }
 
@@ -44,9 +46,21 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
   switch (cmd) {
     case 'markets': {
       const rows = db
-        .prepare('SELECT b.id, b.bazar, b.open_time, b.close_time, r.open_panna, r.close_panna FROM bazars b LEFT JOIN results r ON r.bazar_id = b.id AND r.date = ? ORDER BY b.open_time')
-        .all(dayText(now)) as { id: number; bazar: string; open_time: string; close_time: string; open_panna: string | null; close_panna: string | null }[];
-      for (const r of rows) out(`${String(r.id).padStart(3)}  ${r.bazar.padEnd(16)} ${r.open_time}-${r.close_time}  ${r.open_panna ?? '***'}-${r.close_panna ?? '***'}`);
+        .prepare(
+          'SELECT b.id, b.bazar, b.open_time, b.close_time, r.open_panna, r.close_panna FROM bazars b LEFT JOIN results r ON r.bazar_id = b.id AND r.date = ? ORDER BY b.open_time',
+        )
+        .all(dayText(now)) as {
+        id: number;
+        bazar: string;
+        open_time: string;
+        close_time: string;
+        open_panna: string | null;
+        close_panna: string | null;
+      }[];
+      for (const r of rows)
+        out(
+          `${String(r.id).padStart(3)}  ${r.bazar.padEnd(16)} ${r.open_time}-${r.close_time}  ${r.open_panna ?? '***'}-${r.close_panna ?? '***'}`,
+        );
       out(`Results mode: ${getSetting(db, 'auto_results') === '1' ? 'auto' : 'manual'}`);
       return;
     }
@@ -54,7 +68,10 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       const [id, half, panna, date = dayText(now)] = rest;
       if (!id || !/^\d+$/.test(id)) throw new UsageError('Give the market id (see "markets").');
       if (half !== 'open' && half !== 'close') throw new UsageError('The half is "open" or "close".');
-      if (!panna || !pattiKind(panna)) throw new UsageError(`${panna ?? ''} is not a panna (three digits rising, 0 counting as ten, e.g. 128, 550, 000).`);
+      if (!panna || !pattiKind(panna))
+        throw new UsageError(
+          `${panna ?? ''} is not a panna (three digits rising, 0 counting as ten, e.g. 128, 550, 000).`,
+        );
       if (!parseDay(date)) throw new UsageError('The date is YYYY-MM-DD.');
       declareHalf(db, Number(id), date, half, panna, now);
       out(`Declared ${half} ${panna} for market ${id} on ${date}; its bets are settled.`);
@@ -67,7 +84,11 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       return;
     }
     case 'posts': {
-      const rows = db.prepare("SELECT p.id, u.username, p.content, p.created_date FROM forum_posts p JOIN users u ON u.id = p.user_id WHERE p.status = 'pending' ORDER BY p.id").all() as {
+      const rows = db
+        .prepare(
+          "SELECT p.id, u.username, p.content, p.created_date FROM forum_posts p JOIN users u ON u.id = p.user_id WHERE p.status = 'pending' ORDER BY p.id",
+        )
+        .all() as {
         id: number;
         username: string;
         content: string;
@@ -80,27 +101,34 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
     case 'approve':
     case 'reject': {
       const id = Number(rest[0]);
-      const res = db.prepare("UPDATE forum_posts SET status = ? WHERE id = ? AND status = 'pending'").run(cmd === 'approve' ? 'approved' : 'rejected', id);
+      const res = db
+        .prepare("UPDATE forum_posts SET status = ? WHERE id = ? AND status = 'pending'")
+        .run(cmd === 'approve' ? 'approved' : 'rejected', id);
       if (res.changes !== 1) throw new UsageError(`No pending post #${rest[0] ?? ''}.`);
       out(`Post #${id} ${cmd === 'approve' ? 'approved' : 'rejected'}.`);
       return;
     }
     case 'chat': {
       const uid = userId(db, rest[0]);
-      const rows = db.prepare('SELECT id, sender, message, created_date FROM chat_messages WHERE user_id = ? ORDER BY id').all(uid) as {
+      const rows = db
+        .prepare('SELECT id, sender, message, created_date FROM chat_messages WHERE user_id = ? ORDER BY id')
+        .all(uid) as {
         id: number;
         sender: string;
         message: string;
         created_date: string;
       }[];
-      for (const m of rows) out(`${m.created_date} ${m.sender === 'user' ? rest[0] : 'support'}: ${m.message}`);
+      for (const m of rows)
+        out(`${m.created_date} ${m.sender === 'user' ? rest[0] : 'support'}: ${m.message}`);
       return;
     }
     case 'reply': {
       const uid = userId(db, rest[0]);
       const message = rest.slice(1).join(' ').trim();
       if (!message) throw new UsageError('Give the reply text.');
-      db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(uid, message, isoLocalText(now));
+      db.prepare(
+        "INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)",
+      ).run(uid, message, isoLocalText(now));
       out(`Replied to ${rest[0]}.`);
       return;
     }
@@ -110,7 +138,8 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       const amount = amountOf(rest[1]);
       const note = rest.slice(2).join(' ').trim() || (cmd === 'credit' ? 'Deposit' : 'Withdrawal');
       db.transaction(() => (cmd === 'credit' ? credit : debit)(db, uid, amount * 100, note, now))();
-      const bal = (db.prepare('SELECT balance FROM users WHERE id = ?').get(uid) as { balance: number }).balance;
+      const bal = (db.prepare('SELECT balance FROM users WHERE id = ?').get(uid) as { balance: number })
+        .balance;
       out(`${cmd === 'credit' ? 'Credited' : 'Debited'} ₹${amount} (${note}); balance ₹${rupees(bal)}.`);
       return;
     }
@@ -119,19 +148,30 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       const type = typeAt >= 0 ? (rest[typeAt + 1] ?? '') : '';
       const words = typeAt >= 0 ? rest.slice(0, typeAt).concat(rest.slice(typeAt + 2)) : rest;
       const [who, title, ...msg] = words;
-      if (!who || !title || msg.length === 0) throw new UsageError('notify <username|all> <title> <message...>');
-      const ids = who === 'all' ? (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id) : [userId(db, who)];
-      const add = db.prepare('INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)');
-      db.transaction(() => ids.forEach((uid) => add.run(uid, title, msg.join(' '), type, isoLocalText(now))))();
+      if (!who || !title || msg.length === 0)
+        throw new UsageError('notify <username|all> <title> <message...>');
+      const ids =
+        who === 'all'
+          ? (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id)
+          : [userId(db, who)];
+      const add = db.prepare(
+        'INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
+      db.transaction(() =>
+        ids.forEach((uid) => add.run(uid, title, msg.join(' '), type, isoLocalText(now))),
+      )();
       out(`Notification sent to ${ids.length} player${ids.length === 1 ? '' : 's'}.`);
       return;
     }
     case 'clock-offset': {
       if (rest[0] === undefined) {
-        out(`Clock offset: ${Number(getSetting(db, 'clock_offset_ms') ?? 0) / 60000} minutes; service time ${dateTimeText(now)}.`);
+        out(
+          `Clock offset: ${Number(getSetting(db, 'clock_offset_ms') ?? 0) / 60000} minutes; service time ${dateTimeText(now)}.`,
+        );
         return;
       }
-      if (!/^[+-]?\d{1,7}$/.test(rest[0])) throw new UsageError('clock-offset <minutes>, e.g. 90 or -30 or 0');
+      if (!/^[+-]?\d{1,7}$/.test(rest[0]))
+        throw new UsageError('clock-offset <minutes>, e.g. 90 or -30 or 0');
       setSetting(db, 'clock_offset_ms', String(Number(rest[0]) * 60000));
       out(`Clock offset set to ${Number(rest[0])} minutes.`);
       return;
@@ -147,7 +187,8 @@ function main() {
   const clock = createClock();
   clock.setOffsetReader(() => Number(getSetting(db, 'clock_offset_ms') ?? 0) || 0);
   try {
-    if (!getSetting(db, 'seeded')) console.log('Note: the database is not seeded yet; start the service once first (npm start).');
+    if (!getSetting(db, 'seeded'))
+      console.log('Note: the database is not seeded yet; start the service once first (npm start).');
     runAdmin(db, process.argv.slice(2), clock.now(), (l) => console.log(l));
   } catch (e) {
     if (e instanceof UsageError || e instanceof DeclareError || e instanceof InsufficientBalance) {

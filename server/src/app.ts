@@ -1,9 +1,25 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClock, type Clock } from './clock';
 import { atomically, getSetting, openDb, setSetting, type DB } from './db';
-import { Refusal, DEFAULT_LIMITS, type Answer, type Ctx, type Handler, type Limits, type RouteOptions, type Router, type Services, type UserRow } from './kit';
+import {
+  Refusal,
+  DEFAULT_LIMITS,
+  type Answer,
+  type Ctx,
+  type Handler,
+  type Limits,
+  type RouteOptions,
+  type Router,
+  type Services,
+  type UserRow,
+} from './kit';
 import { autoDeclare } from './markets';
 import { GroupCommit } from './group_commit';
 import { seedDemo } from './seed';
@@ -43,7 +59,14 @@ declare module 'fastify' {
 
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 const OFFSET_MAX_AGE_MS = 1000;
-const TOKEN_FREE = new Set(['/login', '/register', '/forget-password', '/verify-otp', '/reset-password', '/register-token']);
+const TOKEN_FREE = new Set([
+  '/login',
+  '/register',
+  '/forget-password',
+  '/verify-otp',
+  '/reset-password',
+  '/register-token',
+]);
 
 function envelope(reply: FastifyReply, code: number, status: 0 | 1, data: unknown, message: string) {
   return reply.code(code).type('application/json; charset=utf-8').send({ status, data, message });
@@ -57,21 +80,37 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           level: opts.logger?.level ?? 'info',
           ...(opts.logger?.stream ? { stream: opts.logger.stream } : {}),
           // Headers (Authorization) and bodies (passwords, OTPs) never reach the log.
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[redacted]' },
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+            censor: '[redacted]',
+          },
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+              remoteAddress: req.ip,
+            }),
           },
         };
   // One line per request, written when the answer has gone (see onResponse below),
   // instead of Fastify's two.
-  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: true }), bodyLimit: 256 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  });
   const db: DB = openDb(opts.dbPath);
   const clock = opts.clock ?? createClock();
   const offsetStmt = db.prepare("SELECT value FROM settings WHERE key = 'clock_offset_ms'");
   // The admin command sets the offset from another process; picking it up within a
   // second is soon enough, and spares a query on every reading of the time.
-  clock.setOffsetReader(() => Number((offsetStmt.get() as { value: string } | undefined)?.value ?? 0) || 0, OFFSET_MAX_AGE_MS);
-  if (opts.seed !== false && !getSetting(db, 'seeded')) seedDemo(db, clock.now(), opts.scryptCost ?? DEFAULT_SCRYPT_COST, opts.autoResults ?? true);
+  clock.setOffsetReader(
+    () => Number((offsetStmt.get() as { value: string } | undefined)?.value ?? 0) || 0,
+    OFFSET_MAX_AGE_MS,
+  );
+  if (opts.seed !== false && !getSetting(db, 'seeded'))
+    seedDemo(db, clock.now(), opts.scryptCost ?? DEFAULT_SCRYPT_COST, opts.autoResults ?? true);
   if (opts.autoResults !== undefined) setSetting(db, 'auto_results', opts.autoResults ? '1' : '0');
 
   const s: Services = {
@@ -88,7 +127,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       // The path only: a query may carry something that is not for the log.
       const q = req.url.indexOf('?');
       req.log.info(
-        { method: req.method, url: q < 0 ? req.url : req.url.slice(0, q), statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime * 100) / 100 },
+        {
+          method: req.method,
+          url: q < 0 ? req.url : req.url.slice(0, q),
+          statusCode: reply.statusCode,
+          responseTime: Math.round(reply.elapsedTime * 100) / 100,
+        },
         'request completed',
       );
       done();
@@ -105,7 +149,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     try {
       done(null, JSON.parse(textBody));
     } catch {
-      const err = new Error('The request body is not valid JSON') as Error & { statusCode: number; expose: boolean };
+      const err = new Error('The request body is not valid JSON') as Error & {
+        statusCode: number;
+        expose: boolean;
+      };
       err.statusCode = 400;
       err.expose = true;
       done(err, undefined);
@@ -115,7 +162,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.setErrorHandler((err: Error & { statusCode?: number; expose?: boolean }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
-    const message = code === 500 ? 'Something went wrong. Please try again.' : err.expose ? err.message : 'Invalid request';
+    const message =
+      code === 500 ? 'Something went wrong. Please try again.' : err.expose ? err.message : 'Invalid request';
     return envelope(reply, code, 0, null, message);
   });
 
@@ -125,7 +173,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     `SELECT u.*, (SELECT n FROM content_version WHERE id = 1) AS content_version
      FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ?`,
   );
-  function authenticate(req: FastifyRequest): { user: UserRow; tokenHash: string; contentVersion: number } | null {
+  function authenticate(
+    req: FastifyRequest,
+  ): { user: UserRow; tokenHash: string; contentVersion: number } | null {
     const h = req.headers.authorization;
     if (typeof h !== 'string' || !h.startsWith('Bearer ')) return null;
     const token = h.slice(7).trim();
@@ -135,7 +185,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     return user ? { user, tokenHash: hash, contentVersion: user.content_version } : null;
   }
 
-  const idemGet = db.prepare('SELECT body_hash, code, answer, created_at FROM idempotency WHERE scope = ? AND key = ?');
+  const idemGet = db.prepare(
+    'SELECT body_hash, code, answer, created_at FROM idempotency WHERE scope = ? AND key = ?',
+  );
   const idemPut = db.prepare(
     `INSERT INTO idempotency (scope, key, body_hash, code, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(scope, key) DO UPDATE SET body_hash = excluded.body_hash, code = excluded.code, answer = excluded.answer, created_at = excluded.created_at`,
@@ -147,16 +199,21 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const commitQueue = new GroupCommit<Stored>(db);
   /** The kept answer for this key, or null; throws 422 when the key came with another body. */
   function replayOf(scope: string, key: string, bodyHash: string): Stored | null {
-    const row = idemGet.get(scope, key) as { body_hash: string; code: number; answer: string; created_at: number } | undefined;
+    const row = idemGet.get(scope, key) as
+      { body_hash: string; code: number; answer: string; created_at: number } | undefined;
     if (!row || row.created_at < clock.nowMs() - IDEMPOTENCY_TTL_MS) return null;
-    if (row.body_hash !== bodyHash) throw new Refusal(422, 'This request key was already used for a different request');
+    if (row.body_hash !== bodyHash)
+      throw new Refusal(422, 'This request key was already used for a different request');
     return row;
   }
 
   function render(a: Answer): Stored {
     if (a.encoded !== undefined) return { code: a.code ?? 200, answer: a.encoded };
     const status = a.refused ? 0 : 1;
-    return { code: a.code ?? 200, answer: JSON.stringify({ status, data: a.data ?? null, message: a.message ?? '' }) };
+    return {
+      code: a.code ?? 200,
+      answer: JSON.stringify({ status, data: a.data ?? null, message: a.message ?? '' }),
+    };
   }
   function renderRefusal(e: Refusal): Stored {
     return { code: e.code, answer: JSON.stringify({ status: 0, data: null, message: e.message }) };
@@ -168,7 +225,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       method,
       url: `/api${route}`,
       handler: async (req, reply) => {
-        const send = (st: Stored) => reply.code(st.code).type('application/json; charset=utf-8').send(st.answer);
+        const send = (st: Stored) =>
+          reply.code(st.code).type('application/json; charset=utf-8').send(st.answer);
         try {
           const now = clock.now();
           // Results due by now are declared before anything is read, so the content
@@ -177,7 +235,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           const auth = needAuth === false ? null : authenticate(req);
           if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
           const rawBody = req.body;
-          if (method === 'POST' && rawBody !== undefined && (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody)))
+          if (
+            method === 'POST' &&
+            rawBody !== undefined &&
+            (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody))
+          )
             throw new Refusal(400, 'The request body must be a JSON object');
           const ctx: Ctx = {
             req,
@@ -191,7 +253,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
             s,
           };
 
-          const keyHeader = method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
+          const keyHeader =
+            method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
           let idem: { scope: string; key: string; bodyHash: string } | null = null;
           if (keyHeader !== undefined) {
             if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)
@@ -221,7 +284,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
               if (!(e instanceof Refusal)) throw e;
               st = renderRefusal(e);
             }
-            return send(atomically(db, () => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st)));
+            return send(
+              atomically(
+                db,
+                () => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st),
+              ),
+            );
           }
           if (method === 'GET') {
             // Reads need no transaction; the few writes a read makes (settling due bets)
@@ -270,7 +338,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   if (opts.assetsDir) {
     const banner = path.join(opts.assetsDir, 'banner_lady.png');
     app.get('/assets/banner_lady.png', (_req, reply) =>
-      reply.type('image/png').header('cache-control', 'public, max-age=3600').send(fs.createReadStream(banner)),
+      reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=3600')
+        .send(fs.createReadStream(banner)),
     );
   }
   const webRoot = opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
@@ -278,13 +349,20 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(async (scope) => {
       // Loaded only when a web build is served (its dependencies are ES modules).
       const { default: fastifyStatic } = await import('@fastify/static');
-      await scope.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+      await scope.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        wildcard: true,
+        index: ['index.html'],
+      });
     });
 
   app.setNotFoundHandler((req, reply) => {
-    if (req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?')) return envelope(reply, 404, 0, null, 'Not found');
+    if (req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?'))
+      return envelope(reply, 404, 0, null, 'Not found');
     // Deep links such as /login load the app, which then shows the route.
-    if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    if (webRoot && (req.method === 'GET' || req.method === 'HEAD'))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     return envelope(reply, 404, 0, null, 'Not found');
   });
 

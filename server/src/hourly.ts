@@ -19,7 +19,12 @@ export const JACKPOT_RATE = { bet: 10, win: 900, multiplier: 90 };
 export type StarlineGame = { id: number; name: string; win_multiplier: number };
 
 /** The result of one slot of one day, drawn from the seeded result clock. */
-export function slotResult(db: DB, kind: HourlyKind, date: string, slot: string): { result: string; panna?: string } {
+export function slotResult(
+  db: DB,
+  kind: HourlyKind,
+  date: string,
+  slot: string,
+): { result: string; panna?: string } {
   const seed = resultSeed(db);
   if (kind === 'jackpot') return { result: drawnJodi(seed, `jackpot|${date}|${slot}`) };
   const panna = drawnPanna(seed, `starline|${date}|${slot}`);
@@ -48,7 +53,15 @@ export function slotJson(db: DB, kind: HourlyKind, date: string, slot: string, n
   return r ? { ...base, result: r.result, panna: r.panna } : { ...base, result: '*' };
 }
 
-type PendingHourly = { id: number; user_id: number; game_id: number | null; digit: string; amount: number; bet_date: string; slot_time: string };
+type PendingHourly = {
+  id: number;
+  user_id: number;
+  game_id: number | null;
+  digit: string;
+  amount: number;
+  bet_date: string;
+  slot_time: string;
+};
 
 function starlineWins(gameId: number, digit: string, r: { result: string; panna?: string }): boolean {
   if (gameId === 1) return digit === r.result;
@@ -59,11 +72,15 @@ function starlineWins(gameId: number, digit: string, r: { result: string; panna?
 /** Settles every pending hourly bet whose slot time has passed. */
 export function settleHourly(db: DB, kind: HourlyKind, now: Date): void {
   const today = dayText(now);
-  const pending = prep(db, "SELECT id, user_id, game_id, digit, amount, bet_date, slot_time FROM bets WHERE kind = ? AND status = 'pending' AND bet_date <= ?")
-    .all(kind, today) as PendingHourly[];
+  const pending = prep(
+    db,
+    "SELECT id, user_id, game_id, digit, amount, bet_date, slot_time FROM bets WHERE kind = ? AND status = 'pending' AND bet_date <= ?",
+  ).all(kind, today) as PendingHourly[];
   const due = pending.filter((b) => slotDeclared(b.bet_date, b.slot_time, now));
   if (due.length === 0) return;
-  const games = new Map((prep(db, 'SELECT * FROM starline_games').all() as StarlineGame[]).map((g) => [g.id, g]));
+  const games = new Map(
+    (prep(db, 'SELECT * FROM starline_games').all() as StarlineGame[]).map((g) => [g.id, g]),
+  );
   const mark = prep(db, 'UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
   atomically(db, () => {
     for (const bet of due) {
@@ -78,7 +95,13 @@ export function settleHourly(db: DB, kind: HourlyKind, now: Date): void {
       mark.run(win > 0 ? 'won' : 'lost', win, bet.id);
       if (win > 0) {
         const label = kind === 'jackpot' ? 'Jackpot' : 'Starline';
-        credit(db, bet.user_id, win, `Winning: ${label} ${displayTime(bet.slot_time)} ${bet.digit} (${bet.bet_date})`, now);
+        credit(
+          db,
+          bet.user_id,
+          win,
+          `Winning: ${label} ${displayTime(bet.slot_time)} ${bet.digit} (${bet.bet_date})`,
+          now,
+        );
       }
     }
   });

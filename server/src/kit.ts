@@ -113,7 +113,11 @@ export type Router = {
 
 // Readers of request fields: a wrong type is bad input (400), never a crash.
 
-export function text(obj: Record<string, unknown>, key: string, opts: { max?: number; optional?: boolean } = {}): string {
+export function text(
+  obj: Record<string, unknown>,
+  key: string,
+  opts: { max?: number; optional?: boolean } = {},
+): string {
   const v = obj[key];
   if (v === undefined || v === null) {
     if (opts.optional) return '';
@@ -125,7 +129,11 @@ export function text(obj: Record<string, unknown>, key: string, opts: { max?: nu
 }
 
 /** A whole number given as a JSON number or as the text of one. */
-export function whole(obj: Record<string, unknown>, key: string, opts: { def?: number; min?: number; max?: number } = {}): number {
+export function whole(
+  obj: Record<string, unknown>,
+  key: string,
+  opts: { def?: number; min?: number; max?: number } = {},
+): number {
   const v = obj[key];
   if (v === undefined || v === null || v === '') {
     if (opts.def !== undefined) return opts.def;
@@ -147,12 +155,14 @@ export function betItems(body: Record<string, unknown>): BetItem[] {
   if (list.length === 0) throw new Refusal(400, 'Select at least one number');
   if (list.length > 1000) throw new Refusal(400, 'Too many bets in one request');
   return list.map((item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Refusal(400, 'Invalid bet item');
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new Refusal(400, 'Invalid bet item');
     const o = item as Record<string, unknown>;
     const digit = typeof o.digit === 'number' && Number.isInteger(o.digit) ? String(o.digit) : o.digit;
     if (typeof digit !== 'string' || digit.length > 3) throw new Refusal(400, 'Invalid bet number');
     const amount = o.amount;
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount)) throw new Refusal(400, 'Bet amounts must be whole rupees');
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
+      throw new Refusal(400, 'Bet amounts must be whole rupees');
     if (amount < 10) throw new Refusal(400, 'The minimum bet is ₹10');
     if (amount > 10_000_000) throw new Refusal(400, 'Bet amount too large');
     return { digit, amount };

@@ -4,7 +4,12 @@ import { credit } from './money';
 import { drawnPanna, pannaDigit } from './numbers';
 
 export type BazarRow = { id: number; bazar: string; open_time: string; close_time: string };
-export type ResultRow = { bazar_id: number; date: string; open_panna: string | null; close_panna: string | null };
+export type ResultRow = {
+  bazar_id: number;
+  date: string;
+  open_panna: string | null;
+  close_panna: string | null;
+};
 export type GameRow = { id: number; game: string; game_slug: string; bet_amount: number; win_amount: number };
 export type Half = 'open' | 'close';
 
@@ -15,7 +20,8 @@ export function resultSeed(db: DB): string {
 }
 
 export function getResult(db: DB, bazarId: number, date: string): ResultRow | undefined {
-  return prep(db, 'SELECT * FROM results WHERE bazar_id = ? AND date = ?').get(bazarId, date) as ResultRow | undefined;
+  return prep(db, 'SELECT * FROM results WHERE bazar_id = ? AND date = ?').get(bazarId, date) as
+    ResultRow | undefined;
 }
 
 /** Whether a half of a market still takes bets at this moment. */
@@ -59,7 +65,14 @@ export function resultJson(b: BazarRow, r: ResultRow | undefined) {
   };
 }
 
-type PendingBet = { id: number; user_id: number; game_id: number; bazar_type: string; digit: string; amount: number };
+type PendingBet = {
+  id: number;
+  user_id: number;
+  game_id: number;
+  bazar_type: string;
+  digit: string;
+  amount: number;
+};
 
 function winPaise(game: GameRow, amount: number): number {
   return Math.floor((amount * 100 * game.win_amount) / game.bet_amount);
@@ -71,17 +84,26 @@ function winPaise(game: GameRow, amount: number): number {
  * close-half digit and pattis and every jodi. Runs inside the caller's
  * transaction or its own.
  */
-export function declareHalf(db: DB, bazarId: number, date: string, half: Half, panna: string, at: Date): void {
+export function declareHalf(
+  db: DB,
+  bazarId: number,
+  date: string,
+  half: Half,
+  panna: string,
+  at: Date,
+): void {
   atomically(db, () => {
     const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
     if (!bazar) throw new DeclareError(`No market with id ${bazarId}`);
     const existing = getResult(db, bazarId, date);
-    if (half === 'open' && existing?.open_panna) throw new DeclareError('The open result is already declared');
+    if (half === 'open' && existing?.open_panna)
+      throw new DeclareError('The open result is already declared');
     if (half === 'close') {
       if (!existing?.open_panna) throw new DeclareError('Declare the open result first');
       if (existing.close_panna) throw new DeclareError('The close result is already declared');
     }
-    prep(db, 
+    prep(
+      db,
       `INSERT INTO results (bazar_id, date, open_panna, close_panna) VALUES (?, ?, ?, ?)
        ON CONFLICT(bazar_id, date) DO UPDATE SET ${half === 'open' ? 'open_panna' : 'close_panna'} = excluded.${half === 'open' ? 'open_panna' : 'close_panna'}`,
     ).run(bazarId, date, half === 'open' ? panna : null, half === 'close' ? panna : null);
@@ -89,12 +111,12 @@ export function declareHalf(db: DB, bazarId: number, date: string, half: Half, p
     const games = new Map((prep(db, 'SELECT * FROM games').all() as GameRow[]).map((g) => [g.id, g]));
     const digit = pannaDigit(panna);
     const jodi = half === 'close' ? pannaDigit(existing!.open_panna!) + digit : null;
-    const pending = prep(db, 
-        `SELECT id, user_id, game_id, bazar_type, digit, amount FROM bets
+    const pending = prep(
+      db,
+      `SELECT id, user_id, game_id, bazar_type, digit, amount FROM bets
          WHERE kind = 'main' AND status = 'pending' AND bazar_id = ? AND bet_date = ?
            AND ((game_id = 2 AND ? = 'close') OR (game_id != 2 AND bazar_type = ?))`,
-      )
-      .all(bazarId, date, half, half) as PendingBet[];
+    ).all(bazarId, date, half, half) as PendingBet[];
     const mark = prep(db, 'UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
     for (const bet of pending) {
       const game = games.get(bet.game_id);
@@ -127,10 +149,15 @@ export function autoDeclare(db: DB, now: Date, force = false): void {
   const bazars = prep(db, 'SELECT * FROM bazars').all() as BazarRow[];
   const last = (prep(db, 'SELECT MAX(date) AS d FROM results').get() as { d: string | null }).d;
   const dates = new Set<string>([today]);
-  const pendingDates = prep(db, "SELECT DISTINCT bet_date AS d FROM bets WHERE kind = 'main' AND status = 'pending' AND bet_date <= ?").all(today) as { d: string }[];
+  const pendingDates = prep(
+    db,
+    "SELECT DISTINCT bet_date AS d FROM bets WHERE kind = 'main' AND status = 'pending' AND bet_date <= ?",
+  ).all(today) as { d: string }[];
   for (const p of pendingDates) dates.add(p.d);
   const start = last ? parseDay(last) : null;
-  if (start) for (let d = addDays(start, 1), n = 0; dayText(d) < today && n < 100; d = addDays(d, 1), n++) dates.add(dayText(d));
+  if (start)
+    for (let d = addDays(start, 1), n = 0; dayText(d) < today && n < 100; d = addDays(d, 1), n++)
+      dates.add(dayText(d));
   atomically(db, () => {
     for (const date of [...dates].sort()) {
       for (const b of bazars) {

@@ -8,35 +8,42 @@ export class InsufficientBalance extends Error {}
  * a transaction so the pair is written together or not at all.
  */
 export function credit(db: DB, userId: number, paise: number, note: string, at: Date): void {
-  if (!Number.isInteger(paise) || paise <= 0) throw new Error('credit must be a positive whole number of paise');
+  if (!Number.isInteger(paise) || paise <= 0)
+    throw new Error('credit must be a positive whole number of paise');
   prep(db, 'UPDATE users SET balance = balance + ? WHERE id = ?').run(paise, userId);
-  prep(db, "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'credit', ?, ?)").run(
-    userId,
-    paise,
-    note,
-    isoLocalText(at),
-  );
+  prep(
+    db,
+    "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'credit', ?, ?)",
+  ).run(userId, paise, note, isoLocalText(at));
 }
 
 export function debit(db: DB, userId: number, paise: number, note: string, at: Date): void {
-  if (!Number.isInteger(paise) || paise <= 0) throw new Error('debit must be a positive whole number of paise');
-  const res = prep(db, 'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(paise, userId, paise);
-  if (res.changes !== 1) throw new InsufficientBalance('Insufficient balance');
-  prep(db, "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'debit', ?, ?)").run(
+  if (!Number.isInteger(paise) || paise <= 0)
+    throw new Error('debit must be a positive whole number of paise');
+  const res = prep(db, 'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(
+    paise,
     userId,
     paise,
-    note,
-    isoLocalText(at),
   );
+  if (res.changes !== 1) throw new InsufficientBalance('Insufficient balance');
+  prep(
+    db,
+    "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'debit', ?, ?)",
+  ).run(userId, paise, note, isoLocalText(at));
 }
 
 export function balanceOf(db: DB, userId: number): number {
-  return (prep(db, 'SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined)?.balance ?? 0;
+  return (
+    (prep(db, 'SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number } | undefined)
+      ?.balance ?? 0
+  );
 }
 
 /** Credits minus debits of the wallet log, in paise. */
 export function ledgerSum(db: DB, userId: number): number {
-  const row = prep(db, "SELECT COALESCE(SUM(CASE action WHEN 'credit' THEN amount ELSE -amount END), 0) AS s FROM wallet_log WHERE user_id = ?")
-    .get(userId) as { s: number };
+  const row = prep(
+    db,
+    "SELECT COALESCE(SUM(CASE action WHEN 'credit' THEN amount ELSE -amount END), 0) AS s FROM wallet_log WHERE user_id = ?",
+  ).get(userId) as { s: number };
   return row.s;
 }

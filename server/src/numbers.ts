@@ -48,7 +48,11 @@ export function validMainNumber(gameId: number, text: string): boolean {
 
 /** Starline game ids: 1 single digit, 2-4 single/double/triple patti. */
 export function validStarlineNumber(gameId: number, text: string): boolean {
-  return gameId === 1 ? validMainNumber(1, text) : gameId >= 2 && gameId <= 4 ? validMainNumber(gameId + 1, text) : false;
+  return gameId === 1
+    ? validMainNumber(1, text)
+    : gameId >= 2 && gameId <= 4
+      ? validMainNumber(gameId + 1, text)
+      : false;
 }
 
 /** A deterministic number in [0, n) from a seed and a label. */

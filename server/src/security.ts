@@ -11,7 +11,9 @@ function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<
   // scrypt needs 128 * N * r bytes; leave room above it.
   const maxmem = 256 * cost.N * cost.r + 16 * 1024 * 1024;
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 

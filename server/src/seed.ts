@@ -51,14 +51,36 @@ export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true
     const addUser = db.prepare(
       'INSERT INTO users (username, name, email, mobile, pw_hash, created_date, register_type) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const demo = Number(addUser.run('demo', 'Demo Player', 'demo@example.com', '9000000001', hashPasswordSync('demo123', cost), created, 'demo').lastInsertRowid);
-    const ravi = Number(addUser.run('ravi', 'Ravi Kumar', 'ravi@example.com', '9000000002', hashPasswordSync('ravi123', cost), created, 'demo').lastInsertRowid);
+    const demo = Number(
+      addUser.run(
+        'demo',
+        'Demo Player',
+        'demo@example.com',
+        '9000000001',
+        hashPasswordSync('demo123', cost),
+        created,
+        'demo',
+      ).lastInsertRowid,
+    );
+    const ravi = Number(
+      addUser.run(
+        'ravi',
+        'Ravi Kumar',
+        'ravi@example.com',
+        '9000000002',
+        hashPasswordSync('ravi123', cost),
+        created,
+        'demo',
+      ).lastInsertRowid,
+    );
     credit(db, demo, 5000_00, 'Welcome bonus', now);
     credit(db, ravi, 1000_00, 'Welcome bonus', now);
 
     const addBazar = db.prepare('INSERT INTO bazars (bazar, open_time, close_time) VALUES (?, ?, ?)');
     for (const m of MARKETS) addBazar.run(...m);
-    const addGame = db.prepare('INSERT INTO games (id, game, game_slug, bet_amount, win_amount) VALUES (?, ?, ?, ?, ?)');
+    const addGame = db.prepare(
+      'INSERT INTO games (id, game, game_slug, bet_amount, win_amount) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const g of GAMES) addGame.run(...g);
     const addSl = db.prepare('INSERT INTO starline_games (id, name, win_multiplier) VALUES (?, ?, ?)');
     for (const g of STARLINE_GAMES) addSl.run(...g);
@@ -70,28 +92,57 @@ export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true
     // Twelve whole weeks of past results, starting on a Monday, for the charts.
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const monday = addDays(today, -((today.getDay() + 6) % 7) - 12 * 7);
-    const addResult = db.prepare('INSERT INTO results (bazar_id, date, open_panna, close_panna) VALUES (?, ?, ?, ?)');
+    const addResult = db.prepare(
+      'INSERT INTO results (bazar_id, date, open_panna, close_panna) VALUES (?, ?, ?, ?)',
+    );
     const ids = (db.prepare('SELECT id FROM bazars ORDER BY id').all() as { id: number }[]).map((r) => r.id);
     for (let d = monday; d < today; d = addDays(d, 1)) {
       const date = dayText(d);
-      for (const id of ids) addResult.run(id, date, drawnPanna(DEMO_SEED, `${id}|${date}|open`), drawnPanna(DEMO_SEED, `${id}|${date}|close`));
+      for (const id of ids)
+        addResult.run(
+          id,
+          date,
+          drawnPanna(DEMO_SEED, `${id}|${date}|open`),
+          drawnPanna(DEMO_SEED, `${id}|${date}|close`),
+        );
     }
 
-    const addNote = db.prepare('INSERT INTO notifications (user_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const addNote = db.prepare(
+      'INSERT INTO notifications (user_id, title, message, type, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const ago = (h: number) => dateTimeText(new Date(now.getTime() - h * 3600_000));
     const agoIso = (h: number) => isoLocalText(new Date(now.getTime() - h * 3600_000));
     for (const uid of [demo, ravi]) {
       addNote.run(uid, 'Welcome to Tavrin', 'Your account is ready. Good luck!', '', 1, agoIso(30));
-      addNote.run(uid, 'Bonus credited', 'Your welcome bonus has been added to your wallet.', 'fund', 0, agoIso(5));
-      addNote.run(uid, 'Results declared', "Yesterday's results are out. Check the charts.", 'result', 0, agoIso(2));
+      addNote.run(
+        uid,
+        'Bonus credited',
+        'Your welcome bonus has been added to your wallet.',
+        'fund',
+        0,
+        agoIso(5),
+      );
+      addNote.run(
+        uid,
+        'Results declared',
+        "Yesterday's results are out. Check the charts.",
+        'result',
+        0,
+        agoIso(2),
+      );
     }
-    const addPost = db.prepare("INSERT INTO forum_posts (user_id, content, status, created_date) VALUES (?, ?, 'approved', ?)");
+    const addPost = db.prepare(
+      "INSERT INTO forum_posts (user_id, content, status, created_date) VALUES (?, ?, 'approved', ?)",
+    );
     addPost.run(ravi, 'Good morning everyone! Which market are you playing today?', ago(50));
     addPost.run(demo, 'Tip for newcomers: check the charts before you place a jodi.', ago(26));
     addPost.run(ravi, 'Withdrawal came through in ten minutes. Thanks, support team.', ago(8));
     addPost.run(demo, 'Starline results are right on the hour. Nice!', ago(3));
-    const addChat = db.prepare("INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)");
-    for (const uid of [demo, ravi]) addChat.run(uid, 'Namaste! Welcome to Tavrin live support. How can we help you today?', agoIso(1));
+    const addChat = db.prepare(
+      "INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)",
+    );
+    for (const uid of [demo, ravi])
+      addChat.run(uid, 'Namaste! Welcome to Tavrin live support. How can we help you today?', agoIso(1));
     setSetting(db, 'seeded', created);
   })();
   if (autoResults) autoDeclare(db, now, true);

@@ -22,7 +22,12 @@ describe('sign-in', () => {
     expect(r.code).toBe(200);
     expect(r.body.status).toBe(1);
     expect(r.body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(r.body.data.user).toMatchObject({ id: expect.any(Number), username: 'demo', balance: 5000, mobile: '9000000001' });
+    expect(r.body.data.user).toMatchObject({
+      id: expect.any(Number),
+      username: 'demo',
+      balance: 5000,
+      mobile: '9000000001',
+    });
     const stored = t.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     expect(stored.map((s) => s.hash)).not.toContain(r.body.data.token);
   });
@@ -39,7 +44,8 @@ describe('sign-in', () => {
   });
 
   test('10 wrong passwords in a row lock the account for 15 minutes, with the reason', async () => {
-    for (let i = 0; i < 9; i++) expect((await t.call('POST', '/login', null, { username: 'demo', password: 'bad' })).code).toBe(401);
+    for (let i = 0; i < 9; i++)
+      expect((await t.call('POST', '/login', null, { username: 'demo', password: 'bad' })).code).toBe(401);
     const tenth = await t.call('POST', '/login', null, { username: 'demo', password: 'bad' });
     expect(tenth.code).toBe(429);
     expect(tenth.body.message).toMatch(/locked for 15 minutes/);
@@ -47,13 +53,16 @@ describe('sign-in', () => {
     expect(right.code).toBe(429);
     expect(right.body.message).toMatch(/locked/);
     t.clock.set(t.clock.nowMs() + 15 * 60_000 + 1000);
-    expect((await t.call('POST', '/login', null, { username: 'demo', password: 'demo123' })).body.status).toBe(1);
+    expect(
+      (await t.call('POST', '/login', null, { username: 'demo', password: 'demo123' })).body.status,
+    ).toBe(1);
   });
 
   test('a right password clears the count of wrong ones', async () => {
     for (let i = 0; i < 9; i++) await t.call('POST', '/login', null, { username: 'demo', password: 'bad' });
     await t.login();
-    for (let i = 0; i < 9; i++) expect((await t.call('POST', '/login', null, { username: 'demo', password: 'bad' })).code).toBe(401);
+    for (let i = 0; i < 9; i++)
+      expect((await t.call('POST', '/login', null, { username: 'demo', password: 'bad' })).code).toBe(401);
   });
 
   test('sign-in attempts are limited per user name and per address', async () => {
@@ -115,8 +124,14 @@ describe('registration and password change', () => {
   test('change password needs the old one and signs out other devices', async () => {
     const a = await t.login();
     const b = await t.login();
-    expect((await t.call('POST', '/change-password', a, { old_password: 'wrong1', new_password: 'newpass1' })).body.status).toBe(0);
-    const ok = await t.call('POST', '/change-password', a, { old_password: 'demo123', new_password: 'newpass1' });
+    expect(
+      (await t.call('POST', '/change-password', a, { old_password: 'wrong1', new_password: 'newpass1' })).body
+        .status,
+    ).toBe(0);
+    const ok = await t.call('POST', '/change-password', a, {
+      old_password: 'demo123',
+      new_password: 'newpass1',
+    });
     expect(ok.body).toMatchObject({ status: 1, message: expect.stringMatching(/changed/) });
     expect((await t.call('GET', '/profile', a)).code).toBe(200);
     expect((await t.call('GET', '/profile', b)).code).toBe(401);
@@ -132,11 +147,15 @@ describe('registration and password change', () => {
       const { pw_hash } = full.db.prepare('SELECT pw_hash FROM users').get() as { pw_hash: string };
       expect(pw_hash.split('$').slice(0, 4)).toEqual(['scrypt', '131072', '8', '1']);
       expect(pw_hash).not.toContain('secret1');
-      expect((await full.call('POST', '/login', null, { username: 'meera', password: 'secret1' })).body.status).toBe(1);
+      expect(
+        (await full.call('POST', '/login', null, { username: 'meera', password: 'secret1' })).body.status,
+      ).toBe(1);
     } finally {
       await full.app.close();
     }
-    const salts = (t.db.prepare('SELECT pw_hash FROM users').all() as { pw_hash: string }[]).map((u) => u.pw_hash.split('$')[4]);
+    const salts = (t.db.prepare('SELECT pw_hash FROM users').all() as { pw_hash: string }[]).map(
+      (u) => u.pw_hash.split('$')[4],
+    );
     expect(new Set(salts).size).toBe(salts.length);
   }, 30_000);
 });
@@ -152,9 +171,19 @@ describe('password reset by OTP', () => {
     expect(v.body.status).toBe(1);
     expect(typeof v.body.data.reset_token).toBe('string');
     expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp })).body.status).toBe(0);
-    const reset = await t.call('POST', '/reset-password', null, { reset_token: v.body.data.reset_token, new_password: 'fresh99' });
+    const reset = await t.call('POST', '/reset-password', null, {
+      reset_token: v.body.data.reset_token,
+      new_password: 'fresh99',
+    });
     expect(reset.body.status).toBe(1);
-    expect((await t.call('POST', '/reset-password', null, { reset_token: v.body.data.reset_token, new_password: 'again99' })).body.status).toBe(0);
+    expect(
+      (
+        await t.call('POST', '/reset-password', null, {
+          reset_token: v.body.data.reset_token,
+          new_password: 'again99',
+        })
+      ).body.status,
+    ).toBe(0);
     await t.login('demo', 'fresh99');
   });
 
@@ -179,8 +208,13 @@ describe('password reset by OTP', () => {
     await ask();
     const otp = otpFromLog()!;
     const wrong = otp === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).body).toMatchObject({ status: 0, message: 'Incorrect OTP' });
-    expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).body).toMatchObject({ status: 0, message: expect.stringMatching(/Too many wrong OTPs/) });
+    for (let i = 0; i < 4; i++)
+      expect(
+        (await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).body,
+      ).toMatchObject({ status: 0, message: 'Incorrect OTP' });
+    expect(
+      (await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp: wrong })).body,
+    ).toMatchObject({ status: 0, message: expect.stringMatching(/Too many wrong OTPs/) });
     expect((await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp })).body.status).toBe(0);
   });
 
@@ -194,7 +228,13 @@ describe('password reset by OTP', () => {
 });
 
 test('no password, token or OTP appears in the log (except the OTP on its delivery line) or in the database file', async () => {
-  const first = await t.call('POST', '/login', null, { username: 'demo', password: 'demo123' }, { 'idempotency-key': 'k-1' });
+  const first = await t.call(
+    'POST',
+    '/login',
+    null,
+    { username: 'demo', password: 'demo123' },
+    { 'idempotency-key': 'k-1' },
+  );
   const token = first.body.data.token as string;
   await t.call('GET', '/home', token);
   await t.call('POST', '/login', null, { username: 'demo', password: 'wrongpass9' });
@@ -202,14 +242,22 @@ test('no password, token or OTP appears in the log (except the OTP on its delive
   await t.call('POST', '/forget-password', null, { mobile: '9000000001' });
   const otp = otpFromLog()!;
   const v = await t.call('POST', '/verify-otp', null, { mobile: '9000000001', otp });
-  await t.call('POST', '/reset-password', null, { reset_token: v.body.data.reset_token, new_password: 'third333' });
+  await t.call('POST', '/reset-password', null, {
+    reset_token: v.body.data.reset_token,
+    new_password: 'third333',
+  });
   const all = log.lines.join('\n');
   expect(log.lines.length).toBeGreaterThan(5);
-  for (const secret of ['demo123', 'wrongpass9', 'brandnew7', 'third333', token, v.body.data.reset_token]) expect(all).not.toContain(secret);
+  for (const secret of ['demo123', 'wrongpass9', 'brandnew7', 'third333', token, v.body.data.reset_token])
+    expect(all).not.toContain(secret);
   expect(log.lines.filter((l) => l.includes(otp))).toHaveLength(1);
   const file = t.db.name;
-  const stored = [file, `${file}-wal`].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f).toString('latin1')).join('');
-  for (const secret of ['demo123', 'brandnew7', 'third333', token, v.body.data.reset_token]) expect(stored).not.toContain(secret);
+  const stored = [file, `${file}-wal`]
+    .filter((f) => fs.existsSync(f))
+    .map((f) => fs.readFileSync(f).toString('latin1'))
+    .join('');
+  for (const secret of ['demo123', 'brandnew7', 'third333', token, v.body.data.reset_token])
+    expect(stored).not.toContain(secret);
 });
 
 test('each request writes one log line: method, path without its query, status and time', async () => {
@@ -219,7 +267,13 @@ test('each request writes one log line: method, path without its query, status a
   await t.call('POST', '/login', null, { username: 'demo', password: 'nope-nope' });
   const lines = log.lines.map((l) => JSON.parse(l));
   expect(lines).toEqual([
-    expect.objectContaining({ method: 'GET', url: '/api/game-history', statusCode: 200, responseTime: expect.any(Number), msg: 'request completed' }),
+    expect.objectContaining({
+      method: 'GET',
+      url: '/api/game-history',
+      statusCode: 200,
+      responseTime: expect.any(Number),
+      msg: 'request completed',
+    }),
     expect.objectContaining({ method: 'POST', url: '/api/login', statusCode: 401 }),
   ]);
   expect(log.lines.join('\n')).not.toMatch(/secret=abc|nope-nope|authorization|Bearer/i);

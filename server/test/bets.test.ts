@@ -14,7 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const bet = (token: string, body: Record<string, unknown>, headers?: Record<string, string>) => t.call('POST', '/place-bet', token, body, headers);
+const bet = (token: string, body: Record<string, unknown>, headers?: Record<string, string>) =>
+  t.call('POST', '/place-bet', token, body, headers);
 const one = (bazar_id: number, game_id: number, bazar_type: string, digit: string, amount = 10) => ({
   game_id,
   bazar_id,
@@ -25,8 +26,18 @@ const one = (bazar_id: number, game_id: number, bazar_type: string, digit: strin
 
 describe('placing a main-market bet', () => {
   test('accepts a whole request, debits the total and writes one wallet row', async () => {
-    const r = await bet(demo, { ...one(3, 3, 'open', '128'), bets: [{ digit: '128', amount: 10 }, { digit: '190', amount: 40 }] });
-    expect(r.body).toMatchObject({ status: 1, data: { total: 50, balance: 4950 }, message: expect.stringContaining('₹50') });
+    const r = await bet(demo, {
+      ...one(3, 3, 'open', '128'),
+      bets: [
+        { digit: '128', amount: 10 },
+        { digit: '190', amount: 40 },
+      ],
+    });
+    expect(r.body).toMatchObject({
+      status: 1,
+      data: { total: 50, balance: 4950 },
+      message: expect.stringContaining('₹50'),
+    });
     expect(t.balance()).toBe(4950);
     expect(t.ledger()).toBe(4950);
   });
@@ -59,7 +70,13 @@ describe('placing a main-market bet', () => {
   });
 
   test('is all or nothing: one bad number refuses the valid ones too', async () => {
-    const r = await bet(demo, { ...one(3, 1, 'open', '1'), bets: [{ digit: '1', amount: 10 }, { digit: 'x', amount: 10 }] });
+    const r = await bet(demo, {
+      ...one(3, 1, 'open', '1'),
+      bets: [
+        { digit: '1', amount: 10 },
+        { digit: 'x', amount: 10 },
+      ],
+    });
     expect([r.code, r.body.status]).toEqual([200, 0]);
     expect(t.balance()).toBe(5000);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM bets').get()).toEqual({ n: 0 });
@@ -67,10 +84,16 @@ describe('placing a main-market bet', () => {
 
   test('each half takes bets until its own time, and a declared half takes none', async () => {
     t.clock.set(new Date(2026, 0, 5, 9, 30));
-    expect((await bet(demo, one(3, 1, 'open', '1'))).body).toMatchObject({ status: 0, message: expect.stringMatching(/closed/) });
+    expect((await bet(demo, one(3, 1, 'open', '1'))).body).toMatchObject({
+      status: 0,
+      message: expect.stringMatching(/closed/),
+    });
     expect((await bet(demo, one(3, 1, 'close', '1'))).body.status).toBe(1);
     const home = await t.call('GET', '/home', demo);
-    expect(home.body.data.bazars.find((b: { id: number }) => b.id === 3)).toMatchObject({ open_status: 'disabled', close_status: 'enabled' });
+    expect(home.body.data.bazars.find((b: { id: number }) => b.id === 3)).toMatchObject({
+      open_status: 'disabled',
+      close_status: 'enabled',
+    });
     declareHalf(t.db, 4, '2026-01-05', 'open', '128', t.clock.now());
     expect((await bet(demo, one(4, 1, 'open', '1'))).body.status).toBe(0);
   });
@@ -113,15 +136,22 @@ describe('settlement', () => {
       expect(r.body.status).toBe(1);
       ids.push(r.body.data.bet_ids[0]);
     }
-    const statusOf = (id: number) => t.db.prepare('SELECT status, win_amount FROM bets WHERE id = ?').get(id) as { status: string; win_amount: number };
+    const statusOf = (id: number) =>
+      t.db.prepare('SELECT status, win_amount FROM bets WHERE id = ?').get(id) as {
+        status: string;
+        win_amount: number;
+      };
     for (const [bazar, open] of RESULTS) declareHalf(t.db, bazar, '2026-01-05', 'open', open, t.clock.now());
     CASES.forEach(([name, , game, half], i) => {
       // After the open result only open-half digit and patti bets are decided.
       const decided = half === 'open' && game !== 2;
       expect([name, statusOf(ids[i]).status !== 'pending']).toEqual([name, decided]);
     });
-    for (const [bazar, , close] of RESULTS) declareHalf(t.db, bazar, '2026-01-05', 'close', close, t.clock.now());
-    CASES.forEach(([name, , , , , , outcome, win], i) => expect([name, statusOf(ids[i])]).toEqual([name, { status: outcome, win_amount: win * 100 }]));
+    for (const [bazar, , close] of RESULTS)
+      declareHalf(t.db, bazar, '2026-01-05', 'close', close, t.clock.now());
+    CASES.forEach(([name, , , , , , outcome, win], i) =>
+      expect([name, statusOf(ids[i])]).toEqual([name, { status: outcome, win_amount: win * 100 }]),
+    );
 
     const stakes = CASES.reduce((s, c) => s + c[5], 0);
     const wins = CASES.reduce((s, c) => s + c[7], 0);
@@ -130,7 +160,12 @@ describe('settlement', () => {
 
     const hist = await t.call('GET', '/game-history?page=1&limit=50&status=won', demo);
     expect(hist.body.data.history).toHaveLength(CASES.filter((c) => c[6] === 'won').length);
-    expect(hist.body.data.history[0]).toMatchObject({ is_win: '1', bazar: expect.any(String), game: expect.any(String), bazar_type: expect.any(String) });
+    expect(hist.body.data.history[0]).toMatchObject({
+      is_win: '1',
+      bazar: expect.any(String),
+      game: expect.any(String),
+      bazar_type: expect.any(String),
+    });
     const home = await t.call('GET', '/home', demo);
     expect(home.body.data.results.find((r: { bazarid: number }) => r.bazarid === 3)).toMatchObject({
       open_stat: '1',
@@ -143,7 +178,9 @@ describe('settlement', () => {
   });
 
   test('a close result cannot come before the open one, nor a half twice', () => {
-    expect(() => declareHalf(t.db, 3, '2026-01-05', 'close', '550', t.clock.now())).toThrow(/open result first/);
+    expect(() => declareHalf(t.db, 3, '2026-01-05', 'close', '550', t.clock.now())).toThrow(
+      /open result first/,
+    );
     declareHalf(t.db, 3, '2026-01-05', 'open', '128', t.clock.now());
     expect(() => declareHalf(t.db, 3, '2026-01-05', 'open', '129', t.clock.now())).toThrow(/already/);
   });
@@ -156,15 +193,39 @@ describe('Starline and Jackpot', () => {
     expect(home.body.data.games[0]).toMatchObject({ id: 1, name: expect.any(String), win_multiplier: 9.5 });
     const r = slotResult(t.db, 'starline', '2026-01-05', '09:00');
     const losing = String((Number(r.result) + 1) % 10);
-    const placed = await t.call('POST', '/starline-place-bet', demo, { game_id: 1, slot_time: '09:00', bets: [{ digit: r.result, amount: 20 }, { digit: losing, amount: 10 }] });
+    const placed = await t.call('POST', '/starline-place-bet', demo, {
+      game_id: 1,
+      slot_time: '09:00',
+      bets: [
+        { digit: r.result, amount: 20 },
+        { digit: losing, amount: 10 },
+      ],
+    });
     expect(placed.body).toMatchObject({ status: 1, data: { message: expect.any(String) } });
-    const sp = await t.call('POST', '/starline-place-bet', demo, { game_id: 2, slot_time: '09:00', bets: [{ digit: '112', amount: 10 }] });
+    const sp = await t.call('POST', '/starline-place-bet', demo, {
+      game_id: 2,
+      slot_time: '09:00',
+      bets: [{ digit: '112', amount: 10 }],
+    });
     expect([sp.code, sp.body.status]).toEqual([200, 0]);
 
     t.clock.set(new Date(2026, 0, 5, 9, 0));
-    expect((await t.call('POST', '/starline-place-bet', demo, { game_id: 1, slot_time: '09:00', bets: [{ digit: '1', amount: 10 }] })).body).toMatchObject({ status: 0, message: expect.stringMatching(/closed/) });
+    expect(
+      (
+        await t.call('POST', '/starline-place-bet', demo, {
+          game_id: 1,
+          slot_time: '09:00',
+          bets: [{ digit: '1', amount: 10 }],
+        })
+      ).body,
+    ).toMatchObject({ status: 0, message: expect.stringMatching(/closed/) });
     const after = await t.call('GET', '/starline-home', demo);
-    expect(after.body.data.slots[0]).toMatchObject({ is_open: false, has_result: true, result: r.result, panna: r.panna });
+    expect(after.body.data.slots[0]).toMatchObject({
+      is_open: false,
+      has_result: true,
+      result: r.result,
+      panna: r.panna,
+    });
     const bids = await t.call('GET', '/starline-history?page=1', demo);
     expect(bids.body.data.history.map((b: { status: string }) => b.status).sort()).toEqual(['lost', 'won']);
     expect(bids.body.data.total_pages).toBe(1);
@@ -176,9 +237,30 @@ describe('Starline and Jackpot', () => {
     const home = await t.call('GET', '/jackpot-home', demo);
     expect(home.body.data.rate).toEqual({ bet: 10, win: 900, multiplier: 90 });
     const { result } = slotResult(t.db, 'jackpot', '2026-01-05', '08:30');
-    expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:30', bets: [{ digit: result, amount: 10 }] })).body.status).toBe(1);
-    expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:30', bets: [{ digit: '5', amount: 10 }] })).body.status).toBe(0);
-    expect((await t.call('POST', '/jackpot-place-bet', demo, { slot_time: '08:45', bets: [{ digit: '55', amount: 10 }] })).code).toBe(400);
+    expect(
+      (
+        await t.call('POST', '/jackpot-place-bet', demo, {
+          slot_time: '08:30',
+          bets: [{ digit: result, amount: 10 }],
+        })
+      ).body.status,
+    ).toBe(1);
+    expect(
+      (
+        await t.call('POST', '/jackpot-place-bet', demo, {
+          slot_time: '08:30',
+          bets: [{ digit: '5', amount: 10 }],
+        })
+      ).body.status,
+    ).toBe(0);
+    expect(
+      (
+        await t.call('POST', '/jackpot-place-bet', demo, {
+          slot_time: '08:45',
+          bets: [{ digit: '55', amount: 10 }],
+        })
+      ).code,
+    ).toBe(400);
     t.clock.set(new Date(2026, 0, 5, 8, 31));
     const res = await t.call('GET', '/jackpot-results?date=2026-01-05', demo);
     expect(res.body.data.slots[0]).toMatchObject({ has_result: true, result });
@@ -191,16 +273,25 @@ describe('money under concurrency', () => {
   test('200 concurrent bets at an account that covers only some: no money lost or made up', async () => {
     const ravi = await t.login('ravi');
     const start = t.balance('ravi');
-    const bodies = Array.from({ length: 200 }, (_, i) => one(3, 1, 'open', String(i % 10), 10 + (i % 5) * 10));
+    const bodies = Array.from({ length: 200 }, (_, i) =>
+      one(3, 1, 'open', String(i % 10), 10 + (i % 5) * 10),
+    );
     const answers = await Promise.all(bodies.map((b) => bet(ravi, b)));
-    const accepted = answers.map((a, i) => (a.body.status === 1 ? bodies[i].bets[0].amount : 0)).reduce((s, n) => s + n, 0);
+    const accepted = answers
+      .map((a, i) => (a.body.status === 1 ? bodies[i].bets[0].amount : 0))
+      .reduce((s, n) => s + n, 0);
     expect(answers.every((a) => a.code === 200 || a.code === 409)).toBe(true);
     expect(accepted).toBeGreaterThan(0);
     expect(accepted).toBeLessThanOrEqual(start);
     expect(t.balance('ravi')).toBe(start - accepted);
 
     declareHalf(t.db, 3, '2026-01-05', 'open', '128', t.clock.now());
-    const wins = (t.db.prepare('SELECT COALESCE(SUM(win_amount), 0) AS w FROM bets WHERE user_id = ?').get(t.userId('ravi')) as { w: number }).w / 100;
+    const wins =
+      (
+        t.db
+          .prepare('SELECT COALESCE(SUM(win_amount), 0) AS w FROM bets WHERE user_id = ?')
+          .get(t.userId('ravi')) as { w: number }
+      ).w / 100;
     expect(wins).toBeGreaterThan(0);
     expect(t.balance('ravi')).toBeCloseTo(start - accepted + wins, 5);
     expect(t.ledger('ravi')).toBeCloseTo(t.balance('ravi'), 5);

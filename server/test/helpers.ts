@@ -29,15 +29,29 @@ export type TestApp = Awaited<ReturnType<typeof makeApp>>;
 /** The service on a fresh database with the demo data, its clock fixed (default Monday 5 Jan 2026, 08:00 local). */
 export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
   const clock = createClock(opts.at ?? new Date(2026, 0, 5, 8, 0));
-  const app = buildApp({ dbPath: tempDbPath(), logger: false, scryptCost: TEST_COST, autoResults: false, clock, ...opts });
+  const app = buildApp({
+    dbPath: tempDbPath(),
+    logger: false,
+    scryptCost: TEST_COST,
+    autoResults: false,
+    clock,
+    ...opts,
+  });
   // Real sockets: the in-process injector's dependencies are ES modules that jest cannot load.
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = app.tavrin.db;
 
-  async function call(method: 'GET' | 'POST', url: string, token?: string | null, payload?: unknown, headers: Record<string, string> = {}) {
+  async function call(
+    method: 'GET' | 'POST',
+    url: string,
+    token?: string | null,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+  ) {
     const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
     // A string payload is sent as it stands, as a JSON body the client wrote badly.
-    const body = payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload);
+    const body =
+      payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload);
     const res = await fetch(`${base}/api${url}`, {
       method,
       headers: { ...auth, ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...headers },
@@ -52,7 +66,9 @@ export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
     return r.body.data.token as string;
   }
 
-  const balance = (username = 'demo') => (db.prepare('SELECT balance FROM users WHERE username = ?').get(username) as { balance: number }).balance / 100;
+  const balance = (username = 'demo') =>
+    (db.prepare('SELECT balance FROM users WHERE username = ?').get(username) as { balance: number })
+      .balance / 100;
   const ledger = (username = 'demo') =>
     (
       db
@@ -61,13 +77,18 @@ export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
         )
         .get(username) as { s: number }
     ).s / 100;
-  const userId = (username: string) => (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+  const userId = (username: string) =>
+    (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
 
   return { app, base, clock, db, call, login, balance, ledger, userId };
 }
 
 /** Polls check until it gives true or the time is up; returns the last outcome. */
-export async function eventually(check: () => Promise<boolean>, withinMs: number, everyMs = 100): Promise<boolean> {
+export async function eventually(
+  check: () => Promise<boolean>,
+  withinMs: number,
+  everyMs = 100,
+): Promise<boolean> {
   const until = Date.now() + withinMs;
   for (;;) {
     if (await check()) return true;

@@ -29,17 +29,28 @@ async function home(token = demo) {
 }
 const morning = async () => {
   const d = await home();
-  return { bazar: d.bazars.find((b: { id: number }) => b.id === MORNING), result: d.results.find((r: { bazarid: number }) => r.bazarid === MORNING) };
+  return {
+    bazar: d.bazars.find((b: { id: number }) => b.id === MORNING),
+    result: d.results.find((r: { bazarid: number }) => r.bazarid === MORNING),
+  };
 };
 
-test('the kept answer is plain JSON in the usual field order, with each player\'s own balance', async () => {
+test("the kept answer is plain JSON in the usual field order, with each player's own balance", async () => {
   runAdmin(t.db, ['credit', 'ravi', '1', 'x'], t.clock.now(), () => {});
   t.db.prepare("UPDATE users SET balance = balance + 45 WHERE username = 'ravi'").run();
   const [a, b] = [await homeText(demo), await homeText(ravi)];
   for (const raw of [a, b]) {
     expect(JSON.stringify(JSON.parse(raw))).toBe(raw);
     expect(Object.keys(JSON.parse(raw))).toEqual(['status', 'data', 'message']);
-    expect(Object.keys(JSON.parse(raw).data)).toEqual(['bazars', 'results', 'games', 'chat_channels', 'notice_board', 'balance', 'date']);
+    expect(Object.keys(JSON.parse(raw).data)).toEqual([
+      'bazars',
+      'results',
+      'games',
+      'chat_channels',
+      'notice_board',
+      'balance',
+      'date',
+    ]);
   }
   expect(JSON.parse(a).data.balance).toBe(5000);
   expect(JSON.parse(b).data.balance).toBe(1001.45);
@@ -48,17 +59,34 @@ test('the kept answer is plain JSON in the usual field order, with each player\'
   expect(restA).toEqual(restB);
 
   // A bet changes the balance on the very next load.
-  const bet = await t.call('POST', '/place-bet', demo, { game_id: 1, bazar_id: MORNING, bazar_type: 'close', bets: [{ digit: '4', amount: 10 }] });
+  const bet = await t.call('POST', '/place-bet', demo, {
+    game_id: 1,
+    bazar_id: MORNING,
+    bazar_type: 'close',
+    bets: [{ digit: '4', amount: 10 }],
+  });
   expect(bet.body.status).toBe(1);
   expect((await home()).balance).toBe(4990);
 });
 
 test('a half closes on the next load once its time has come, and a clock set back reopens it', async () => {
-  expect((await morning()).bazar).toMatchObject({ open_status: 'enabled', close_status: 'enabled', status: 'open' });
+  expect((await morning()).bazar).toMatchObject({
+    open_status: 'enabled',
+    close_status: 'enabled',
+    status: 'open',
+  });
   t.clock.set(at(9, 15));
-  expect((await morning()).bazar).toMatchObject({ open_status: 'disabled', close_status: 'enabled', status: 'open' });
+  expect((await morning()).bazar).toMatchObject({
+    open_status: 'disabled',
+    close_status: 'enabled',
+    status: 'open',
+  });
   t.clock.set(at(10, 15));
-  expect((await morning()).bazar).toMatchObject({ open_status: 'disabled', close_status: 'disabled', status: 'closed' });
+  expect((await morning()).bazar).toMatchObject({
+    open_status: 'disabled',
+    close_status: 'disabled',
+    status: 'closed',
+  });
   t.clock.set(at(9, 14, 59));
   expect((await morning()).bazar).toMatchObject({ open_status: 'enabled', close_status: 'enabled' });
   // A new day: the date and today's (empty) results follow.
@@ -66,28 +94,53 @@ test('a half closes on the next load once its time has come, and a clock set bac
   t.clock.set(new Date(2026, 0, 6, 9, 14, 59));
   const next = await home();
   expect(next.date).toBe('2026-01-06');
-  expect(next.results.find((r: { bazarid: number }) => r.bazarid === MORNING)).toMatchObject({ open_stat: '0', open_digit: '***' });
+  expect(next.results.find((r: { bazarid: number }) => r.bazarid === MORNING)).toMatchObject({
+    open_stat: '0',
+    open_digit: '***',
+  });
 });
 
 test('a declared result shows on the next load within the same minute', async () => {
   await morning();
   runAdmin(t.db, ['declare', String(MORNING), 'open', '128'], t.clock.now(), () => {});
   const after = await morning();
-  expect(after.result).toMatchObject({ open_stat: '1', open_digit: '128', open_result: '1', close_stat: '0' });
+  expect(after.result).toMatchObject({
+    open_stat: '1',
+    open_digit: '128',
+    open_result: '1',
+    close_stat: '0',
+  });
   expect(after.bazar).toMatchObject({ open_status: 'disabled', close_status: 'enabled' });
 });
 
 test.each([
-  ['a result', (db: Database.Database) => runAdmin(db, ['declare', String(MORNING), 'open', '550'], at(9, 14), () => {}), (d: any) => {
-    expect(d.results.find((r: { bazarid: number }) => r.bazarid === MORNING).open_digit).toBe('550');
-  }],
-  ['the notice', (db: Database.Database) => setSetting(db, 'notice_board', 'Holiday <b>today</b>'), (d: any) => expect(d.notice_board).toBe('Holiday <b>today</b>')],
-  ['a market', (db: Database.Database) => db.prepare('UPDATE bazars SET bazar = ? WHERE id = ?').run('MORNING STAR', MORNING), (d: any) => {
-    expect(d.bazars.find((b: { id: number }) => b.id === MORNING).bazar).toBe('MORNING STAR');
-  }],
-  ['a game rate', (db: Database.Database) => db.prepare('UPDATE games SET win_amount = 90 WHERE id = 1').run(), (d: any) => {
-    expect(d.games.find((g: { id: string }) => g.id === '1').win_amount).toBe(90);
-  }],
+  [
+    'a result',
+    (db: Database.Database) => runAdmin(db, ['declare', String(MORNING), 'open', '550'], at(9, 14), () => {}),
+    (d: any) => {
+      expect(d.results.find((r: { bazarid: number }) => r.bazarid === MORNING).open_digit).toBe('550');
+    },
+  ],
+  [
+    'the notice',
+    (db: Database.Database) => setSetting(db, 'notice_board', 'Holiday <b>today</b>'),
+    (d: any) => expect(d.notice_board).toBe('Holiday <b>today</b>'),
+  ],
+  [
+    'a market',
+    (db: Database.Database) =>
+      db.prepare('UPDATE bazars SET bazar = ? WHERE id = ?').run('MORNING STAR', MORNING),
+    (d: any) => {
+      expect(d.bazars.find((b: { id: number }) => b.id === MORNING).bazar).toBe('MORNING STAR');
+    },
+  ],
+  [
+    'a game rate',
+    (db: Database.Database) => db.prepare('UPDATE games SET win_amount = 90 WHERE id = 1').run(),
+    (d: any) => {
+      expect(d.games.find((g: { id: string }) => g.id === '1').win_amount).toBe(90);
+    },
+  ],
 ])('%s changed by another process shows on the next load', async (_what, change, check) => {
   await home();
   const other = new Database(t.db.name);
@@ -108,7 +161,9 @@ test('a clock offset set by another process is picked up within about a second',
     other.close();
   }
   const started = Date.now();
-  expect(await eventually(async () => (await morning()).bazar.open_status === 'disabled', 2500, 50)).toBe(true);
+  expect(await eventually(async () => (await morning()).bazar.open_status === 'disabled', 2500, 50)).toBe(
+    true,
+  );
   expect(Date.now() - started).toBeLessThan(2000);
   expect((await morning()).bazar.close_status).toBe('enabled');
 });

@@ -15,11 +15,15 @@ beforeAll(async () => {
   fs.mkdirSync(web);
   fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavrin-test-shell</title>');
   fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-  child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', TAVRIN_DB: dbPath, TAVRIN_WEB_ROOT: web },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', TAVRIN_DB: dbPath, TAVRIN_WEB_ROOT: web },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   child.stderr!.on('data', (d) => (output += d));
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 40_000);
@@ -53,10 +57,20 @@ test('serves build files, the banner picture and the API', async () => {
   expect(await (await fetch(`${base}/app.js`)).text()).toBe('console.log(1)');
   const banner = await fetch(`${base}/assets/banner_lady.png`);
   expect(banner.headers.get('content-type')).toBe('image/png');
-  expect(Buffer.from(await banner.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
-  const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password: 'demo123' }) });
+  expect(
+    Buffer.from(await banner.arrayBuffer())
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG');
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo123' }),
+  });
   const token = (await login.json()).data.token;
-  const home = await (await fetch(`${base}/api/home`, { headers: { authorization: `Bearer ${token}` } })).json();
+  const home = await (
+    await fetch(`${base}/api/home`, { headers: { authorization: `Bearer ${token}` } })
+  ).json();
   expect(home.status).toBe(1);
   const missing = await fetch(`${base}/api/nothing-here`);
   expect([missing.status, (await missing.json()).status]).toEqual([404, 0]);

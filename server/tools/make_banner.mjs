@@ -14,15 +14,24 @@ const out = join(root, 'server', 'assets', 'banner_lady.png');
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim(); } catch { /* next */ }
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* next */
+    }
   }
   throw new Error('No Chromium found: install one (e.g. apt-get install chromium) or set CHROMIUM_PATH');
 }
 
 // Five cards fanned around a point in her raised hand.
 const cards = [-36, -18, 0, 18, 36]
-  .map((a, i) => `<g transform="rotate(${a} 206 118)"><rect x="190" y="52" width="34" height="50" rx="5" fill="${i % 2 ? '#FFF6D8' : '#FFFFFF'}" stroke="#B8860B" stroke-width="2"/>
-    <text x="207" y="84" font-family="serif" font-size="20" text-anchor="middle" fill="${i % 2 ? '#C0392B' : '#111'}">${['♠', '♥', '♣', '♦', '♠'][i]}</text></g>`)
+  .map(
+    (
+      a,
+      i,
+    ) => `<g transform="rotate(${a} 206 118)"><rect x="190" y="52" width="34" height="50" rx="5" fill="${i % 2 ? '#FFF6D8' : '#FFFFFF'}" stroke="#B8860B" stroke-width="2"/>
+    <text x="207" y="84" font-family="serif" font-size="20" text-anchor="middle" fill="${i % 2 ? '#C0392B' : '#111'}">${['♠', '♥', '♣', '♦', '♠'][i]}</text></g>`,
+  )
   .join('');
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="290" height="360" viewBox="0 0 290 360">
@@ -67,7 +76,18 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="290" height="360" vi
   <rect x="205" y="150" width="20" height="6" rx="3" fill="url(#gold)" transform="rotate(-12 215 153)"/>
   ${cards}
   <!-- sparkles -->
-  ${[[40, 70, 5], [262, 40, 6], [250, 200, 4], [58, 180, 3.5], [96, 30, 3]].map(([x, y, r]) => `<path d="M${x} ${y - r * 2} L${x + r / 2} ${y - r / 2} L${x + r * 2} ${y} L${x + r / 2} ${y + r / 2} L${x} ${y + r * 2} L${x - r / 2} ${y + r / 2} L${x - r * 2} ${y} L${x - r / 2} ${y - r / 2} Z" fill="#FFE98A"/>`).join('')}
+  ${[
+    [40, 70, 5],
+    [262, 40, 6],
+    [250, 200, 4],
+    [58, 180, 3.5],
+    [96, 30, 3],
+  ]
+    .map(
+      ([x, y, r]) =>
+        `<path d="M${x} ${y - r * 2} L${x + r / 2} ${y - r / 2} L${x + r * 2} ${y} L${x + r / 2} ${y + r / 2} L${x} ${y + r * 2} L${x - r / 2} ${y + r / 2} L${x - r * 2} ${y} L${x - r / 2} ${y - r / 2} Z" fill="#FFE98A"/>`,
+    )
+    .join('')}
 </svg>`;
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });

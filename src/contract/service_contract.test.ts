@@ -93,7 +93,8 @@ function okData(answer: JsonObject): JsonObject {
 function listOf(data: JsonObject, key: string): JsonObject[] {
   const list = data[key];
   expect(Array.isArray(list)).toBe(true);
-  for (const item of list as unknown[]) expect(item !== null && typeof item === 'object' && !Array.isArray(item)).toBe(true);
+  for (const item of list as unknown[])
+    expect(item !== null && typeof item === 'object' && !Array.isArray(item)).toBe(true);
   return list as JsonObject[];
 }
 
@@ -139,7 +140,8 @@ function expectIsoLocal(text: unknown) {
   expect(Number.isNaN(Date.parse(text as string))).toBe(false);
 }
 
-const isWhole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
+const isWhole = (v: unknown) =>
+  (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v));
 const isScalar = (v: unknown) => typeof v === 'string' || typeof v === 'number';
 
 async function balance(): Promise<number> {
@@ -179,15 +181,25 @@ describe('signing in and the account', () => {
   });
 
   test('a wrong password is a 401 refusal whose message the app shows', async () => {
-    expect(await refusalOf(api.login(DEMO.username, 'not-the-password'))).toMatchObject({ via: 'http', code: 401 });
+    expect(await refusalOf(api.login(DEMO.username, 'not-the-password'))).toMatchObject({
+      via: 'http',
+      code: 401,
+    });
   });
 
   test('register creates a signed-in player with no money yet', async () => {
-    const data = okData(await api.register(NEWCOMER.username, NEWCOMER.mobile, NEWCOMER.password, NEWCOMER.name));
+    const data = okData(
+      await api.register(NEWCOMER.username, NEWCOMER.mobile, NEWCOMER.password, NEWCOMER.name),
+    );
     expect(typeof data.token).toBe('string');
     issuedTokens.push(data.token as string);
     const user = User.fromJson(data.user as JsonObject);
-    expect(user).toMatchObject({ username: NEWCOMER.username, mobile: NEWCOMER.mobile, name: NEWCOMER.name, balance: 0 });
+    expect(user).toMatchObject({
+      username: NEWCOMER.username,
+      mobile: NEWCOMER.mobile,
+      name: NEWCOMER.name,
+      balance: 0,
+    });
     // The account state shows the message of either kind of refusal.
     await refusalOf(api.register(NEWCOMER.username, '9000000098', NEWCOMER.password, NEWCOMER.name));
   });
@@ -271,7 +283,6 @@ describe('home and game rates', () => {
   });
 });
 
-
 /** Tops up a wallet as the admin credit command does, so big bets stay affordable. */
 function fund(userId: number, rupees: number) {
   credit(app.tavrin.db, userId, rupees * 100, 'Contract test top-up', SERVICE_NOW);
@@ -298,7 +309,15 @@ describe('main-market bets', () => {
     const ganga = await market('GANGA DAY');
     expect(ganga.openStatus).toBe('enabled');
     const before = await balance();
-    const answer = await api.placeBet(ganga.id, 'open', [{ digit: '5', amount: 10 }, { digit: '7', amount: 20 }], '1');
+    const answer = await api.placeBet(
+      ganga.id,
+      'open',
+      [
+        { digit: '5', amount: 10 },
+        { digit: '7', amount: 20 },
+      ],
+      '1',
+    );
     expect(answer.status).toBe(1);
     expect(typeof answer.message).toBe('string');
     expect((answer.message as string).length).toBeGreaterThan(0);
@@ -323,23 +342,59 @@ describe('main-market bets', () => {
 
   test.each([
     ['a half whose time has passed', 'DAWN STAR', 'open', [{ digit: '5', amount: 10 }], '1', /closed/i],
-    ['a half whose result is declared', 'TAVRIN MORNING', 'open', [{ digit: '5', amount: 10 }], '1', /closed/i],
+    [
+      'a half whose result is declared',
+      'TAVRIN MORNING',
+      'open',
+      [{ digit: '5', amount: 10 }],
+      '1',
+      /closed/i,
+    ],
     ['a jodi on the close half', 'GANGA DAY', 'close', [{ digit: '55', amount: 10 }], '2', /jodi/i],
-    ['one number that is not of the game', 'GANGA DAY', 'open', [{ digit: '5', amount: 10 }, { digit: '55', amount: 10 }], '1', /55/],
-    ['a stake the balance does not cover', 'GANGA DAY', 'open', [{ digit: '3', amount: 10_000_000 }], '1', /balance/i],
-  ])('%s is refused as a whole with a message the screen shows, and the balance stays', async (_name, name, half, bets, gameId, message) => {
-    const b = await market(name);
-    const before = await balance();
-    const placed = (await betHistory()).length;
-    expect(await refusalOf(api.placeBet(b.id, half, bets, gameId))).toMatchObject({ ...SHOWN, message: expect.stringMatching(message) });
-    expect(await balance()).toBe(before);
-    expect((await betHistory()).length).toBe(placed);
-  });
+    [
+      'one number that is not of the game',
+      'GANGA DAY',
+      'open',
+      [
+        { digit: '5', amount: 10 },
+        { digit: '55', amount: 10 },
+      ],
+      '1',
+      /55/,
+    ],
+    [
+      'a stake the balance does not cover',
+      'GANGA DAY',
+      'open',
+      [{ digit: '3', amount: 10_000_000 }],
+      '1',
+      /balance/i,
+    ],
+  ])(
+    '%s is refused as a whole with a message the screen shows, and the balance stays',
+    async (_name, name, half, bets, gameId, message) => {
+      const b = await market(name);
+      const before = await balance();
+      const placed = (await betHistory()).length;
+      expect(await refusalOf(api.placeBet(b.id, half, bets, gameId))).toMatchObject({
+        ...SHOWN,
+        message: expect.stringMatching(message),
+      });
+      expect(await balance()).toBe(before);
+      expect((await betHistory()).length).toBe(placed);
+    },
+  );
 
   test('game history reads the placed bets, pending, newest first', async () => {
     const all = await betHistory('all');
     const seven = all.find((h) => h.digit === '7' && h.amount === '20');
-    expect(seven).toMatchObject({ bazar: 'GANGA DAY', bazarType: 'open', game: 'Single Digit', isWin: null, winAmount: 0 });
+    expect(seven).toMatchObject({
+      bazar: 'GANGA DAY',
+      bazarType: 'open',
+      game: 'Single Digit',
+      isWin: null,
+      winAmount: 0,
+    });
     expect(seven!.betDate.startsWith(TODAY)).toBe(true);
     expect((await betHistory('pending')).length).toBe(all.length);
     expect(await betHistory('won')).toEqual([]);
@@ -368,8 +423,18 @@ describe('main-market bets', () => {
     const send = () =>
       realFetch(`${origin}/api/place-bet`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session}`, 'Idempotency-Key': 'contract-repeat-1' },
-        body: JSON.stringify({ game_id: 1, bazar_id: Number(ganga.id), bazar_type: 'open', bets: [{ digit: '9', amount: 10 }], bet_date: TODAY }),
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${session}`,
+          'Idempotency-Key': 'contract-repeat-1',
+        },
+        body: JSON.stringify({
+          game_id: 1,
+          bazar_id: Number(ganga.id),
+          bazar_type: 'open',
+          bets: [{ digit: '9', amount: 10 }],
+          bet_date: TODAY,
+        }),
       }).then(async (r) => ({ code: r.status, body: await r.text() }));
     const first = await send();
     const repeats = await Promise.all([send(), send()]);
@@ -399,7 +464,7 @@ describe('Starline', () => {
     return { slots: listOf(data, 'slots'), games: listOf(data, 'games') };
   }
 
-  test('home gives today\'s slots, open until their time, and the game rates', async () => {
+  test("home gives today's slots, open until their time, and the game rates", async () => {
     const { slots, games } = await starline();
     expect(slots.length).toBe(15);
     for (const s of slots) {
@@ -419,7 +484,10 @@ describe('Starline', () => {
   });
 
   test('results of a day list every slot; a past day has them all', async () => {
-    for (const [date, declared] of [[TODAY, 2], ['2026-03-01', 15]] as const) {
+    for (const [date, declared] of [
+      [TODAY, 2],
+      ['2026-03-01', 15],
+    ] as const) {
       const slots = listOf(okData(await api.starlineResults(date)), 'slots');
       expect(slots.length).toBe(15);
       for (const s of slots) {
@@ -442,7 +510,13 @@ describe('Starline', () => {
     ];
     let total = 0;
     for (const [gameId, digits] of tables) {
-      const answer = okData(await api.starlinePlaceBet(digits.map((digit) => ({ digit, amount: 10 })), gameId, open.slot_time as string));
+      const answer = okData(
+        await api.starlinePlaceBet(
+          digits.map((digit) => ({ digit, amount: 10 })),
+          gameId,
+          open.slot_time as string,
+        ),
+      );
       expect(typeof answer.message).toBe('string');
       total += digits.length * 10;
     }
@@ -452,7 +526,9 @@ describe('Starline', () => {
   test('a slot whose time has passed is refused and the balance stays', async () => {
     const closed = (await starline()).slots.find((s) => s.has_result === true)!;
     const before = await balance();
-    expect(await refusalOf(api.starlinePlaceBet([{ digit: '5', amount: 10 }], 1, closed.slot_time as string))).toMatchObject(SHOWN);
+    expect(
+      await refusalOf(api.starlinePlaceBet([{ digit: '5', amount: 10 }], 1, closed.slot_time as string)),
+    ).toMatchObject(SHOWN);
     expect(await balance()).toBe(before);
   });
 
@@ -495,7 +571,10 @@ describe('Jackpot', () => {
 
   test('results of a day give a jodi for each declared slot', async () => {
     const slots = listOf(okData(await api.jackpotResults(TODAY)), 'slots');
-    expect(slots.filter((s) => s.has_result === true).map((s) => String(s.result))).toEqual([expect.stringMatching(/^\d{2}$/), expect.stringMatching(/^\d{2}$/)]);
+    expect(slots.filter((s) => s.has_result === true).map((s) => String(s.result))).toEqual([
+      expect.stringMatching(/^\d{2}$/),
+      expect.stringMatching(/^\d{2}$/),
+    ]);
   });
 
   test('all hundred jodis are taken on an open slot; a passed slot is refused', async () => {
@@ -506,7 +585,9 @@ describe('Jackpot', () => {
     const jodis = Array.from({ length: 100 }, (_, n) => ({ digit: String(n).padStart(2, '0'), amount: 10 }));
     expect(typeof okData(await api.jackpotPlaceBet(jodis, open.slot_time as string)).message).toBe('string');
     expect(await balance()).toBe(before - 1000);
-    expect(await refusalOf(api.jackpotPlaceBet([{ digit: '07', amount: 10 }], closed.slot_time as string))).toMatchObject(SHOWN);
+    expect(
+      await refusalOf(api.jackpotPlaceBet([{ digit: '07', amount: 10 }], closed.slot_time as string)),
+    ).toMatchObject(SHOWN);
     expect(await balance()).toBe(before - 1000);
   });
 
@@ -541,7 +622,11 @@ describe('charts', () => {
     expect(Array.isArray(jodis)).toBe(true);
     for (const j of jodis) expect(isScalar(j) && /^(\d{2}|\*\*|\*\*\*|)$/.test(String(j))).toBe(true);
     // The list ends today; its first day must be a Monday for the weekly grid.
-    const first = new Date(SERVICE_NOW.getFullYear(), SERVICE_NOW.getMonth(), SERVICE_NOW.getDate() - (jodis.length - 1));
+    const first = new Date(
+      SERVICE_NOW.getFullYear(),
+      SERVICE_NOW.getMonth(),
+      SERVICE_NOW.getDate() - (jodis.length - 1),
+    );
     expect(first.getDay()).toBe(1);
     for (const r of rows) {
       const [y, m, d] = String(r.special_date).split('-').map(Number);
@@ -554,7 +639,6 @@ describe('charts', () => {
     await refusalOf(api.getPanelChart('99999'));
   });
 });
-
 
 describe('live chat', () => {
   test('the conversation, a sent message and the poll after it', async () => {
@@ -626,7 +710,9 @@ describe('notifications', () => {
 describe('passwords', () => {
   test('change password: a wrong current one is refused, the right one switches the sign-in', async () => {
     await signIn(NEWCOMER.username, NEWCOMER.password);
-    expect(await refusalOf(api.changePassword('not-my-password', NEWCOMER_NEXT_PASSWORD))).toMatchObject(SHOWN);
+    expect(await refusalOf(api.changePassword('not-my-password', NEWCOMER_NEXT_PASSWORD))).toMatchObject(
+      SHOWN,
+    );
     const answer = await api.changePassword(NEWCOMER.password, NEWCOMER_NEXT_PASSWORD);
     expect(answer.status).toBe(1);
     expect(typeof answer.message).toBe('string');
@@ -653,8 +739,12 @@ describe('passwords', () => {
     const reset = await api.resetPassword(verified.reset_token as string, NEWCOMER_LAST_PASSWORD);
     expect(reset.status).toBe(1);
     expect(typeof reset.message).toBe('string');
-    expect(await refusalOf(api.resetPassword(verified.reset_token as string, NEWCOMER_LAST_PASSWORD))).toMatchObject(SHOWN);
-    expect(await refusalOf(api.login(NEWCOMER.username, NEWCOMER_NEXT_PASSWORD))).toMatchObject({ code: 401 });
+    expect(
+      await refusalOf(api.resetPassword(verified.reset_token as string, NEWCOMER_LAST_PASSWORD)),
+    ).toMatchObject(SHOWN);
+    expect(await refusalOf(api.login(NEWCOMER.username, NEWCOMER_NEXT_PASSWORD))).toMatchObject({
+      code: 401,
+    });
     await signIn(NEWCOMER.username, NEWCOMER_LAST_PASSWORD);
   });
 });
@@ -683,7 +773,9 @@ describe('settlement as the app reads it', () => {
     expect(result.hasOpenResult).toBe(true);
     expect(result.hasCloseResult).toBe(false);
     const all = await betHistory();
-    const singles = all.filter((h) => h.bazar === 'GANGA DAY' && h.bazarType === 'open' && h.game === 'Single Digit');
+    const singles = all.filter(
+      (h) => h.bazar === 'GANGA DAY' && h.bazarType === 'open' && h.game === 'Single Digit',
+    );
     expect(singles.length).toBeGreaterThan(10);
     for (const h of singles) {
       const win = h.digit === result.openResult;
@@ -730,8 +822,11 @@ describe('account state on the service', () => {
       expect(user.username).toBe('demo');
 
       // The device's push token reaches the service with the player's bearer token.
-      const ownerOf = () => app.tavrin.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get('push-device-demo') as { user_id: number | null } | undefined;
-      for (let i = 0; i < 50 && ownerOf()?.user_id !== user.id; i++) await new Promise((r) => setTimeout(r, 20));
+      const ownerOf = () =>
+        app.tavrin.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get('push-device-demo') as
+          { user_id: number | null } | undefined;
+      for (let i = 0; i < 50 && ownerOf()?.user_id !== user.id; i++)
+        await new Promise((r) => setTimeout(r, 20));
       expect(ownerOf()?.user_id).toBe(user.id);
 
       // GANGA DAY's Close half still takes bets at the service's 11:31.
@@ -759,11 +854,17 @@ describe('account state on the service', () => {
 });
 
 describe('service log', () => {
-test('it holds no password and no token', () => {
-  const log = serviceLog.join('\n');
-  expect(log.length).toBeGreaterThan(0);
-  for (const secret of [DEMO.password, NEWCOMER.password, NEWCOMER_NEXT_PASSWORD, NEWCOMER_LAST_PASSWORD, ...issuedTokens]) {
-    expect(log.includes(secret)).toBe(false);
-  }
-});
+  test('it holds no password and no token', () => {
+    const log = serviceLog.join('\n');
+    expect(log.length).toBeGreaterThan(0);
+    for (const secret of [
+      DEMO.password,
+      NEWCOMER.password,
+      NEWCOMER_NEXT_PASSWORD,
+      NEWCOMER_LAST_PASSWORD,
+      ...issuedTokens,
+    ]) {
+      expect(log.includes(secret)).toBe(false);
+    }
+  });
 });

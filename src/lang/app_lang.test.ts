@@ -46,7 +46,10 @@ describe('string tables', () => {
     ['jackpot_desc', 'Jodi results every hour • 8:30 AM to 11:30 PM'],
     ['hindi', 'हिन्दी'],
     ['available_247', 'Available 24/7'],
-    ['reset_mpin_content', 'This will clear your current mPIN and fingerprint settings. You will set a new mPIN on next login.'],
+    [
+      'reset_mpin_content',
+      'This will clear your current mPIN and fingerprint settings. You will set a new mPIN on next login.',
+    ],
     ['digit', 'Digit'],
   ])('English %s is %j', (key, text) => {
     expect(en[key]).toBe(text);
@@ -86,13 +89,16 @@ describe('string tables', () => {
   });
 
   it('keeps mPIN, WhatsApp and Telegram in Latin wherever English has them', () => {
-    const uses = LATIN_NAMES.flatMap((name) => keys.filter((k) => en[k].includes(name)).map((k) => [k, name]));
+    const uses = LATIN_NAMES.flatMap((name) =>
+      keys.filter((k) => en[k].includes(name)).map((k) => [k, name]),
+    );
     expect(uses).not.toEqual([]);
     expect(uses.filter(([k, name]) => !hi[k as LangKey].includes(name))).toEqual([]);
   });
 
   it('keeps numbers, symbols and trailing ellipses as in English', () => {
-    const marks = (t: string) => [...(t.match(/\d+|[₹•?!:/]/g) ?? [])].sort().join(' ') + (t.endsWith('...') ? ' ...' : '');
+    const marks = (t: string) =>
+      [...(t.match(/\d+|[₹•?!:/]/g) ?? [])].sort().join(' ') + (t.endsWith('...') ? ' ...' : '');
     expect(keys.filter((k) => marks(hi[k]) !== marks(en[k])).map((k) => [k, hi[k]])).toEqual([]);
   });
 });
@@ -114,7 +120,10 @@ describe('service address text', () => {
     try {
       jest.isolateModules(() => {
         const fresh = jest.requireActual<typeof import('./app_lang')>('./app_lang');
-        expect([fresh.en.tavrin_qolu, fresh.hi.tavrin_qolu]).toEqual(['play.tavrin.example', 'play.tavrin.example']);
+        expect([fresh.en.tavrin_qolu, fresh.hi.tavrin_qolu]).toEqual([
+          'play.tavrin.example',
+          'play.tavrin.example',
+        ]);
       });
     } finally {
       if (before === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
@@ -165,9 +174,13 @@ describe('L', () => {
     const stored: string[] = [];
     setPreferencesBackend({
       getString: prefs.getString,
-      setString: (key, value) => new Promise<void>((resolve) => {
-        release = () => { stored.push(`${key}=${value}`); resolve(); };
-      }),
+      setString: (key, value) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            stored.push(`${key}=${value}`);
+            resolve();
+          };
+        }),
     });
     const done = L.setLocale('hi');
     expect(L.lang).toBe('hi');
@@ -203,7 +216,8 @@ describe('L', () => {
     let restarted: { before: string; lang: string; text: string } | undefined;
     // A fresh copy of the modules stands for the next start of the app.
     await jest.isolateModulesAsync(async () => {
-      const platform = jest.requireActual<typeof import('../platform/preferences')>('../platform/preferences');
+      const platform =
+        jest.requireActual<typeof import('../platform/preferences')>('../platform/preferences');
       const fresh = jest.requireActual<typeof import('./app_lang')>('./app_lang');
       platform.setPreferencesBackend(prefs as PreferencesBackend);
       const before = fresh.L.lang;
@@ -251,7 +265,10 @@ describe('L', () => {
     await usePrefs();
     const seen: string[] = [];
     const stop = L.subscribe((code) => seen.push(`a:${code}`));
-    const stopSelf = L.subscribe((code) => { seen.push(`b:${code}`); stopSelf(); });
+    const stopSelf = L.subscribe((code) => {
+      seen.push(`b:${code}`);
+      stopSelf();
+    });
     const stopLast = L.subscribe((code) => seen.push(`c:${code}`));
 
     await L.setLocale('hi');

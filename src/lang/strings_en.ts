@@ -228,7 +228,8 @@ export const en = {
   game_rates_label2: 'GAME RATES',
   reset_mpin: 'Reset mPIN',
   reset_mpin_title: 'Reset mPIN',
-  reset_mpin_content: 'This will clear your current mPIN and fingerprint settings. You will set a new mPIN on next login.',
+  reset_mpin_content:
+    'This will clear your current mPIN and fingerprint settings. You will set a new mPIN on next login.',
   reset: 'Reset',
   mpin_cleared: 'mPIN cleared. Set new one on next login.',
   support_menu: 'Support',

@@ -38,9 +38,34 @@ const cases: [string, Parser, JsonMap, string, unknown][] = [
   ['BazarResult id from bazar_id', BazarResult, { bazar_id: 9 }, 'bazarId', '9'],
   ['BazarResult defaults', BazarResult, {}, 'openDigit', '0'],
   ['BazarResult nothing declared', BazarResult, {}, 'displayResult', '***-**-***'],
-  ['BazarResult open declared', BazarResult, { open_stat: 1, open_digit: 123, open_result: 6 }, 'displayResult', '123-6*-***'],
-  ['BazarResult both declared', BazarResult, { open_stat: '1', close_stat: '1', open_digit: '123', open_result: '6', close_digit: 450, close_result: 9 }, 'displayResult', '123-69-450'],
-  ['BazarResult only close declared', BazarResult, { close_stat: 1, close_digit: '450', close_result: '9' }, 'displayResult', '***-**-450'],
+  [
+    'BazarResult open declared',
+    BazarResult,
+    { open_stat: 1, open_digit: 123, open_result: 6 },
+    'displayResult',
+    '123-6*-***',
+  ],
+  [
+    'BazarResult both declared',
+    BazarResult,
+    {
+      open_stat: '1',
+      close_stat: '1',
+      open_digit: '123',
+      open_result: '6',
+      close_digit: 450,
+      close_result: 9,
+    },
+    'displayResult',
+    '123-69-450',
+  ],
+  [
+    'BazarResult only close declared',
+    BazarResult,
+    { close_stat: 1, close_digit: '450', close_result: '9' },
+    'displayResult',
+    '***-**-450',
+  ],
   ['BazarResult stat "1.0" is not declared', BazarResult, { open_stat: '1.0' }, 'hasOpenResult', false],
   ['BazarResult stat true is not declared', BazarResult, { open_stat: true }, 'hasOpenResult', false],
   ['BazarResult close declared', BazarResult, { close_stat: 1 }, 'hasCloseResult', true],
@@ -73,8 +98,20 @@ const cases: [string, Parser, JsonMap, string, unknown][] = [
   ['WalletLog point default', WalletLog, {}, 'point', '0'],
   ['WalletLog point real', WalletLog, { point: 12.5 }, 'point', '12.5'],
   ['WalletLog point whole-valued real', WalletLog, { point: 12.0 }, 'point', '12'],
-  ['ChatChannel wa url', ChatChannel, { type: 'wa', number: '919876543210' }, 'url', `${WHATSAPP_LINK_BASE}919876543210`],
-  ['ChatChannel tg url', ChatChannel, { type: 'tg', number: 'tavrin_help' }, 'url', `${TELEGRAM_LINK_BASE}tavrin_help`],
+  [
+    'ChatChannel wa url',
+    ChatChannel,
+    { type: 'wa', number: '919876543210' },
+    'url',
+    `${WHATSAPP_LINK_BASE}919876543210`,
+  ],
+  [
+    'ChatChannel tg url',
+    ChatChannel,
+    { type: 'tg', number: 'tavrin_help' },
+    'url',
+    `${TELEGRAM_LINK_BASE}tavrin_help`,
+  ],
   ['ChatChannel other type', ChatChannel, { type: 'sms', number: '1' }, 'url', ''],
   ['ChatChannel no type', ChatChannel, { number: '1' }, 'url', ''],
 ];
@@ -87,7 +124,19 @@ describe('record fields', () => {
 
 const textOnlyKeys: [string, Parser, string[]][] = [
   ['User', User, ['username', 'name', 'email', 'mobile', 'register_type', 'created_date']],
-  ['Bazar', Bazar, ['bazar', 'open_time', 'close_time', 'open_status', 'close_status', 'open_time_display', 'close_time_display']],
+  [
+    'Bazar',
+    Bazar,
+    [
+      'bazar',
+      'open_time',
+      'close_time',
+      'open_status',
+      'close_status',
+      'open_time_display',
+      'close_time_display',
+    ],
+  ],
   ['BazarResult', BazarResult, []],
   ['Game', Game, ['game', 'game_slug']],
   ['ChatChannel', ChatChannel, ['type', 'label', 'number']],
@@ -98,7 +147,16 @@ const textOnlyKeys: [string, Parser, string[]][] = [
 const otherKeys: Record<string, string[]> = {
   User: ['id', 'balance', 'post_status'],
   Bazar: ['id', 'bazarid'],
-  BazarResult: ['bazarid', 'bazar_id', 'open_stat', 'close_stat', 'open_digit', 'open_result', 'close_digit', 'close_result'],
+  BazarResult: [
+    'bazarid',
+    'bazar_id',
+    'open_stat',
+    'close_stat',
+    'open_digit',
+    'open_result',
+    'close_digit',
+    'close_result',
+  ],
   Game: ['id', 'bet_amount', 'win_amount'],
   ChatChannel: [],
   BetHistory: ['digit', 'amount', 'is_win', 'win_amount'],
@@ -112,25 +170,33 @@ describe('text-only keys', () => {
     expect(() => WalletLog.fromJson({ action: value })).toThrow(RecordFormatError);
   });
 
-  test.each(textOnlyKeys)('%s: arbitrary JSON parses, failing only for a non-text value in a text-only key', (name, record, textKeys) => {
-    const keys = [...textKeys, ...otherKeys[name], 'extra'];
-    const fromRealKeys = fc.dictionary(fc.constantFrom(...keys), fc.jsonValue({ maxDepth: 2 }), { maxKeys: keys.length });
-    const anyObject = fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
-    fc.assert(
-      fc.property(fc.oneof(fromRealKeys, anyObject), (map) => {
-        const shouldFail = textKeys.some((k) => Object.prototype.hasOwnProperty.call(map, k) && map[k] !== null && typeof map[k] !== 'string');
-        let failure: unknown;
-        try {
-          record.fromJson(map);
-        } catch (e) {
-          failure = e;
-        }
-        if (failure !== undefined && !(failure instanceof RecordFormatError)) return false;
-        return shouldFail === (failure !== undefined);
-      }),
-      { numRuns: 10000 },
-    );
-  });
+  test.each(textOnlyKeys)(
+    '%s: arbitrary JSON parses, failing only for a non-text value in a text-only key',
+    (name, record, textKeys) => {
+      const keys = [...textKeys, ...otherKeys[name], 'extra'];
+      const fromRealKeys = fc.dictionary(fc.constantFrom(...keys), fc.jsonValue({ maxDepth: 2 }), {
+        maxKeys: keys.length,
+      });
+      const anyObject = fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
+      fc.assert(
+        fc.property(fc.oneof(fromRealKeys, anyObject), (map) => {
+          const shouldFail = textKeys.some(
+            (k) =>
+              Object.prototype.hasOwnProperty.call(map, k) && map[k] !== null && typeof map[k] !== 'string',
+          );
+          let failure: unknown;
+          try {
+            record.fromJson(map);
+          } catch (e) {
+            failure = e;
+          }
+          if (failure !== undefined && !(failure instanceof RecordFormatError)) return false;
+          return shouldFail === (failure !== undefined);
+        }),
+        { numRuns: 10000 },
+      );
+    },
+  );
 });
 
 describe('User', () => {

@@ -8,7 +8,10 @@ export type JsonMap = Record<string, unknown>;
 
 /** A key that must hold text held something else. */
 export class RecordFormatError extends Error {
-  constructor(readonly key: string, readonly value: unknown) {
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+  ) {
     super(`Expected text for "${key}", got ${Array.isArray(value) ? 'list' : typeof value}`);
     this.name = 'RecordFormatError';
   }
@@ -110,7 +113,12 @@ export class User implements UserFields {
   static fromJson(map: JsonMap): User {
     const id = present(map, 'id');
     return new User({
-      id: typeof id === 'number' && Number.isSafeInteger(id) ? id : id === undefined ? 0 : parseWhole(textOf(id)) ?? 0,
+      id:
+        typeof id === 'number' && Number.isSafeInteger(id)
+          ? id
+          : id === undefined
+            ? 0
+            : (parseWhole(textOf(id)) ?? 0),
       username: stringOnly(map, 'username', ''),
       name: stringOnly(map, 'name', ''),
       email: stringOnly(map, 'email', ''),
@@ -179,9 +187,8 @@ export class BazarResult {
   }
 
   static fromJson(map: JsonMap): BazarResult {
-    const bazarId = present(map, 'bazarid') !== undefined
-      ? anyAsText(map, 'bazarid', '')
-      : anyAsText(map, 'bazar_id', '');
+    const bazarId =
+      present(map, 'bazarid') !== undefined ? anyAsText(map, 'bazarid', '') : anyAsText(map, 'bazar_id', '');
     return new BazarResult(
       bazarId,
       anyAsText(map, 'open_stat', '0'),

@@ -52,9 +52,16 @@ export function fakeBiometrics(opts: { available?: boolean; supported?: boolean;
     supported: opts.supported ?? opts.available ?? false,
     succeed: opts.succeed ?? true,
     prompts: [] as string[],
-    async canCheckBiometrics() { return fake.available; },
-    async isDeviceSupported() { return fake.supported; },
-    async authenticate(reason: string) { fake.prompts.push(reason); return fake.succeed; },
+    async canCheckBiometrics() {
+      return fake.available;
+    },
+    async isDeviceSupported() {
+      return fake.supported;
+    },
+    async authenticate(reason: string) {
+      fake.prompts.push(reason);
+      return fake.succeed;
+    },
     async cancel() {},
   };
   return fake;

@@ -4,9 +4,15 @@ export type { BiometricsBackend } from './biometrics';
 
 // Browsers have no fingerprint check the app can use: report it as missing.
 const webBackend: BiometricsBackend = {
-  async canCheckBiometrics() { return false; },
-  async isDeviceSupported() { return false; },
-  async authenticate() { return false; },
+  async canCheckBiometrics() {
+    return false;
+  },
+  async isDeviceSupported() {
+    return false;
+  },
+  async authenticate() {
+    return false;
+  },
   async cancel() {},
 };
 

@@ -10,7 +10,9 @@ export interface LinksBackend {
 // navigates the app's own page away, Linking opens a new tab.
 const nativeBackend: LinksBackend = {
   canOpen: (url) => Linking.canOpenURL(url),
-  open: async (url) => { await Linking.openURL(url); },
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
 };
 
 let backend: LinksBackend = nativeBackend;
@@ -42,7 +44,9 @@ export function fakeLinks(opts: { fail?: boolean } = {}) {
   const fake = {
     opened: [] as string[],
     fail: opts.fail ?? false,
-    async canOpen() { return !fake.fail; },
+    async canOpen() {
+      return !fake.fail;
+    },
     async open(url: string) {
       if (fake.fail) throw new Error('cannot open ' + url);
       fake.opened.push(url);

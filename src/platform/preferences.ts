@@ -22,8 +22,12 @@ export function memoryPreferences(initial: Record<string, string> = {}) {
   const items = new Map<string, string>(Object.entries(initial));
   return {
     items,
-    async getString(key: string) { return items.has(key) ? items.get(key)! : null; },
-    async setString(key: string, value: string) { items.set(key, value); },
+    async getString(key: string) {
+      return items.has(key) ? items.get(key)! : null;
+    },
+    async setString(key: string, value: string) {
+      items.set(key, value);
+    },
   };
 }
 

@@ -69,17 +69,25 @@ export function fakePush(opts: { token?: string | null; fail?: Error } = {}) {
     fail: opts.fail,
     permissionAsked: 0,
     async initialize() {},
-    async requestPermission() { fake.permissionAsked += 1; return true; },
+    async requestPermission() {
+      fake.permissionAsked += 1;
+      return true;
+    },
     async getToken() {
       if (fake.fail) throw fake.fail;
       return fake.token;
     },
     onTokenChange(listener: (token: string) => void) {
       listeners.add(listener);
-      return () => { listeners.delete(listener); };
+      return () => {
+        listeners.delete(listener);
+      };
     },
     /** Simulates the platform handing out a new token. */
-    emitToken(token: string) { fake.token = token; listeners.forEach((l) => l(token)); },
+    emitToken(token: string) {
+      fake.token = token;
+      listeners.forEach((l) => l(token));
+    },
   };
   return fake;
 }

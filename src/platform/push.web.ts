@@ -5,9 +5,15 @@ export type { PushBackend } from './push';
 // The web build has no device push token: nothing is registered.
 const webBackend: PushBackend = {
   async initialize() {},
-  async requestPermission() { return false; },
-  async getToken() { return null; },
-  onTokenChange() { return () => {}; },
+  async requestPermission() {
+    return false;
+  },
+  async getToken() {
+    return null;
+  },
+  onTokenChange() {
+    return () => {};
+  },
 };
 
 let backend: PushBackend = webBackend;

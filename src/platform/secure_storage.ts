@@ -32,11 +32,19 @@ export function memorySecureStorage(initial: Record<string, string> = {}) {
   const store: SecureStorageBackend & { items: Map<string, string>; failNext?: Error } = {
     items,
     async getItem(key) {
-      if (store.failNext) { const e = store.failNext; store.failNext = undefined; throw e; }
+      if (store.failNext) {
+        const e = store.failNext;
+        store.failNext = undefined;
+        throw e;
+      }
       return items.has(key) ? items.get(key)! : null;
     },
-    async setItem(key, value) { items.set(key, value); },
-    async deleteItem(key) { items.delete(key); },
+    async setItem(key, value) {
+      items.set(key, value);
+    },
+    async deleteItem(key) {
+      items.delete(key);
+    },
   };
   return store;
 }

@@ -7,9 +7,15 @@ export type { SecureStorageBackend } from './secure_storage';
 const PREFIX = 'tavrin.secure.';
 
 const webBackend: SecureStorageBackend = {
-  async getItem(key) { return globalThis.localStorage?.getItem(PREFIX + key) ?? null; },
-  async setItem(key, value) { globalThis.localStorage?.setItem(PREFIX + key, value); },
-  async deleteItem(key) { globalThis.localStorage?.removeItem(PREFIX + key); },
+  async getItem(key) {
+    return globalThis.localStorage?.getItem(PREFIX + key) ?? null;
+  },
+  async setItem(key, value) {
+    globalThis.localStorage?.setItem(PREFIX + key, value);
+  },
+  async deleteItem(key) {
+    globalThis.localStorage?.removeItem(PREFIX + key);
+  },
 };
 
 let backend: SecureStorageBackend = webBackend;
@@ -24,9 +30,15 @@ export function memorySecureStorage(initial: Record<string, string> = {}) {
   const items = new Map<string, string>(Object.entries(initial));
   return {
     items,
-    async getItem(key: string) { return items.has(key) ? items.get(key)! : null; },
-    async setItem(key: string, value: string) { items.set(key, value); },
-    async deleteItem(key: string) { items.delete(key); },
+    async getItem(key: string) {
+      return items.has(key) ? items.get(key)! : null;
+    },
+    async setItem(key: string, value: string) {
+      items.set(key, value);
+    },
+    async deleteItem(key: string) {
+      items.delete(key);
+    },
   };
 }
 

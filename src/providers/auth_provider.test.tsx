@@ -15,8 +15,15 @@ let store: ReturnType<typeof memorySecureStorage>;
 let auth: AuthProvider;
 let notified: number;
 
-const signedIn = (overrides = {}) => ({ status: 1, message: 'ok', data: { token: TOKEN, user: user(overrides) } });
-const flush = () => act(async () => { await Promise.resolve(); });
+const signedIn = (overrides = {}) => ({
+  status: 1,
+  message: 'ok',
+  data: { token: TOKEN, user: user(overrides) },
+});
+const flush = () =>
+  act(async () => {
+    await Promise.resolve();
+  });
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -27,7 +34,9 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   auth = new AuthProvider();
   notified = 0;
-  auth.subscribe(() => { notified += 1; });
+  auth.subscribe(() => {
+    notified += 1;
+  });
 });
 
 afterEach(() => {
@@ -55,7 +64,11 @@ describe('login and register', () => {
 
   test.each([
     ['status 0 without message', { status: 0 }, null],
-    ['status 0 with message', { status: 0, message: 'Invalid username or password' }, 'Invalid username or password'],
+    [
+      'status 0 with message',
+      { status: 0, message: 'Invalid username or password' },
+      'Invalid username or password',
+    ],
     ['status "1" as text is not success', { status: '1', message: 'odd' }, 'odd'],
     ['success without a token', { status: 1, data: { user: user() } }, GENERIC],
     ['success with a numeric token', { status: 1, data: { token: 5, user: user() } }, GENERIC],
@@ -70,13 +83,21 @@ describe('login and register', () => {
   });
 
   test.each([
-    ['HTTP 401 with a message', new ApiError('http', { status: 401, body: { message: 'Wrong password' } }), 'Wrong password'],
+    [
+      'HTTP 401 with a message',
+      new ApiError('http', { status: 401, body: { message: 'Wrong password' } }),
+      'Wrong password',
+    ],
     ['HTTP 422 with a numeric message', new ApiError('http', { status: 422, body: { message: 42 } }), '42'],
     ['HTTP 500 with a null message', new ApiError('http', { status: 500, body: { message: null } }), GENERIC],
     ['HTTP 500 with a non-object body', new ApiError('http', { status: 500, body: ['x'] }), GENERIC],
     ['no network', new ApiError('connection', { cause: new NetworkException() }), GENERIC],
     ['a connect time-out', new ApiError('connectTimeout', { cause: new NetworkException() }), GENERIC],
-    ['an answer that is not an object', new ApiError('badAnswer', { body: { message: 'not shown' } }), GENERIC],
+    [
+      'an answer that is not an object',
+      new ApiError('badAnswer', { body: { message: 'not shown' } }),
+      GENERIC,
+    ],
     ['a failure outside the HTTP client', new TypeError('boom'), GENERIC],
   ])('failure: %s', async (_name, error, message) => {
     jest.spyOn(api, 'login').mockRejectedValue(error);
@@ -96,7 +117,9 @@ describe('login and register', () => {
     jest.spyOn(api, 'login').mockResolvedValueOnce({ status: 0, message: 'bad' });
     await auth.login('demo', 'x');
     let duringSecond: string | null | undefined;
-    auth.subscribe(() => { if (auth.isLoading) duringSecond = auth.errorMessage; });
+    auth.subscribe(() => {
+      if (auth.isLoading) duringSecond = auth.errorMessage;
+    });
     jest.spyOn(api, 'login').mockResolvedValueOnce(signedIn());
     await auth.login('demo', 'pw');
     expect(duringSecond).toBeNull();
@@ -122,7 +145,9 @@ describe('checkAuth', () => {
 
   test('restores the user, tells observers once and registers the push token', async () => {
     store.items.set('token', TOKEN);
-    jest.spyOn(api, 'getProfile').mockResolvedValue({ status: 1, data: { user: user({ name: 'Back Again' }) } });
+    jest
+      .spyOn(api, 'getProfile')
+      .mockResolvedValue({ status: 1, data: { user: user({ name: 'Back Again' }) } });
     await expect(auth.tryAutoLogin()).resolves.toBe(true);
     await flush();
     expect(auth.user?.name).toBe('Back Again');
@@ -177,7 +202,11 @@ describe('balance', () => {
     expect(auth.user?.balance).toBe(100);
 
     let answer!: (v: Record<string, unknown>) => void;
-    jest.spyOn(api, 'getWallet').mockReturnValueOnce(new Promise((r) => { answer = r; }));
+    jest.spyOn(api, 'getWallet').mockReturnValueOnce(
+      new Promise((r) => {
+        answer = r;
+      }),
+    );
     const pending = auth.refreshBalance();
     await auth.logout();
     answer(wallet(999));
@@ -245,12 +274,17 @@ describe('logout', () => {
 
 describe('push-token registration log', () => {
   test.each([
-    ['the request fails', () => jest.spyOn(api, 'registerFcmToken').mockRejectedValue(new Error(`rejected ${PUSH_TOKEN}`))],
+    [
+      'the request fails',
+      () => jest.spyOn(api, 'registerFcmToken').mockRejectedValue(new Error(`rejected ${PUSH_TOKEN}`)),
+    ],
     ['the token cannot be read', () => setPushBackend(fakePush({ fail: new Error('no play services') }))],
   ])('when %s it logs one failure line and never a token', async (_name, arrange) => {
     const lines: string[] = [];
     for (const method of ['log', 'debug', 'info', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => { lines.push(args.map(String).join(' ')); });
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      });
     }
     arrange();
     jest.spyOn(api, 'login').mockResolvedValue(signedIn());
@@ -284,22 +318,39 @@ describe('useAuth and AuthHolder', () => {
   });
 
   test('re-renders readers after each change', async () => {
-    render(<AuthHolder provider={auth}><Balance /></AuthHolder>);
+    render(
+      <AuthHolder provider={auth}>
+        <Balance />
+      </AuthHolder>,
+    );
     expect(screen.getByText('signed out')).toBeTruthy();
     jest.spyOn(api, 'login').mockResolvedValue(signedIn({ balance: 75 }));
-    await act(async () => { await auth.login('demo', 'pw'); });
+    await act(async () => {
+      await auth.login('demo', 'pw');
+    });
     expect(screen.getByText('₹75')).toBeTruthy();
-    await act(async () => { await auth.logout(); });
+    await act(async () => {
+      await auth.logout();
+    });
     expect(screen.getByText('signed out')).toBeTruthy();
   });
 
   test('a holder without a provider creates one and releases it on unmount', async () => {
     let seen: AuthProvider | undefined;
-    function Grab() { seen = useAuth(); return null; }
-    const view = render(<AuthHolder><Grab /></AuthHolder>);
+    function Grab() {
+      seen = useAuth();
+      return null;
+    }
+    const view = render(
+      <AuthHolder>
+        <Grab />
+      </AuthHolder>,
+    );
     store.items.set('token', TOKEN);
     jest.spyOn(api, 'getProfile').mockResolvedValue({ status: 1, data: { user: user() } });
-    await act(async () => { await seen!.checkAuth(); });
+    await act(async () => {
+      await seen!.checkAuth();
+    });
     expect(seen!.hasBalanceTimer).toBe(true);
     view.unmount();
     expect(seen!.hasBalanceTimer).toBe(false);

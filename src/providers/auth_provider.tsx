@@ -31,7 +31,8 @@ export function parsedErrorText(error: unknown): string {
 /** The payload of a successful sign-in: the token must be text and the user a JSON object. */
 function signInPayload(answer: JsonObject): { token: string; userJson: JsonObject | undefined } {
   const data = answer.data;
-  if (!isObject(data) || typeof data.token !== 'string') throw new TypeError('Sign-in answer without a token');
+  if (!isObject(data) || typeof data.token !== 'string')
+    throw new TypeError('Sign-in answer without a token');
   return { token: data.token, userJson: isObject(data.user) ? data.user : undefined };
 }
 
@@ -49,16 +50,26 @@ export class AuthProvider {
 
   constructor(private readonly api: ApiService = ApiService.instance) {}
 
-  get user(): User | null { return this.currentUser; }
-  get isLoading(): boolean { return this.loading; }
-  get errorMessage(): string | null { return this.error; }
+  get user(): User | null {
+    return this.currentUser;
+  }
+  get isLoading(): boolean {
+    return this.loading;
+  }
+  get errorMessage(): string | null {
+    return this.error;
+  }
   /** Grows by one at every change; the snapshot for useSyncExternalStore. */
-  get version(): number { return this.changes; }
+  get version(): number {
+    return this.changes;
+  }
 
   /** Calls `listener` after every change; returns the unsubscribe. */
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
   getSnapshot = (): number => this.changes;

@@ -22,7 +22,12 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 export function CardEntry({ index, children }: { index: number; children: React.ReactNode }) {
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const anim = Animated.timing(t, { toValue: 1, duration: 350 + 50 * index, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER });
+    const anim = Animated.timing(t, {
+      toValue: 1,
+      duration: 350 + 50 * index,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: NATIVE_DRIVER,
+    });
     anim.start();
     return () => anim.stop();
   }, [t, index]);
@@ -31,7 +36,15 @@ export function CardEntry({ index, children }: { index: number; children: React.
 }
 
 /** One market: name and state, the day's result, how far its betting time has run, its two times. */
-export function BazarCard({ bazar, result, onTap }: { bazar: Bazar; result: BazarResult | undefined; onTap(): void }) {
+export function BazarCard({
+  bazar,
+  result,
+  onTap,
+}: {
+  bazar: Bazar;
+  result: BazarResult | undefined;
+  onTap(): void;
+}) {
   const open = isMarketOpen(bazar);
   const hasOpenResult = result?.hasOpenResult === true;
   const resultText = result ? result.displayResult : '***-**-***';
@@ -40,7 +53,10 @@ export function BazarCard({ bazar, result, onTap }: { bazar: Bazar; result: Baza
   const name = bazar.bazar.trim();
   return (
     <Pressable
-      onPress={() => { haptic('light'); onTap(); }}
+      onPress={() => {
+        haptic('light');
+        onTap();
+      }}
       accessibilityRole="button"
       accessibilityLabel={name}
       testID={`bazar-card-${bazar.id}`}
@@ -49,27 +65,52 @@ export function BazarCard({ bazar, result, onTap }: { bazar: Bazar; result: Baza
       <NeonCard color={open ? GOLD : '#28283A'} padding={14}>
         <View style={styles.row}>
           <View style={[styles.statusDot, open ? styles.dotOpen : styles.dotClosed]} />
-          <AppText style={styles.cardName} numberOfLines={1}>{name}</AppText>
+          <AppText style={styles.cardName} numberOfLines={1}>
+            {name}
+          </AppText>
           <StatusPill isOpen={open} />
         </View>
         <View style={[styles.resultBox, hasOpenResult ? styles.resultBoxLit : null]}>
-          <AppText style={[styles.resultText, hasOpenResult ? styles.resultLit : null]} testID="bazar-result">{resultText}</AppText>
+          <AppText style={[styles.resultText, hasOpenResult ? styles.resultLit : null]} testID="bazar-result">
+            {resultText}
+          </AppText>
         </View>
         {showsProgress(open, progress) ? (
           <View style={styles.progressRow} testID="progress-row">
             <View style={styles.track}>
-              <View style={[styles.barFill, { width: `${progress * 100}%`, backgroundColor: barColor }]} testID="progress-fill" />
+              <View
+                style={[styles.barFill, { width: `${progress * 100}%`, backgroundColor: barColor }]}
+                testID="progress-fill"
+              />
             </View>
-            <AppText style={[styles.percent, { color: barColor }]} testID="progress-percent">{`${percent}%`}</AppText>
+            <AppText
+              style={[styles.percent, { color: barColor }]}
+              testID="progress-percent"
+            >{`${percent}%`}</AppText>
           </View>
         ) : null}
         <View style={styles.timeRow}>
-          <TimeChip icon="lock-open" label={L.tr('open')} time={bazar.openTimeDisplay} enabled={isEnabled(bazar.openStatus)} />
+          <TimeChip
+            icon="lock-open"
+            label={L.tr('open')}
+            time={bazar.openTimeDisplay}
+            enabled={isEnabled(bazar.openStatus)}
+          />
           <View style={styles.timeGap} />
-          <TimeChip icon="lock" label={L.tr('close_label')} time={bazar.closeTimeDisplay} enabled={isEnabled(bazar.closeStatus)} />
+          <TimeChip
+            icon="lock"
+            label={L.tr('close_label')}
+            time={bazar.closeTimeDisplay}
+            enabled={isEnabled(bazar.closeStatus)}
+          />
           <View style={styles.grow} />
           {open ? (
-            <LinearGradient colors={[GOLD, '#B8860B']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.play, styles.playLit]}>
+            <LinearGradient
+              colors={[GOLD, '#B8860B']}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={[styles.play, styles.playLit]}
+            >
               <MaterialIcons name="play-arrow" size={20} color="#111118" />
             </LinearGradient>
           ) : (
@@ -83,7 +124,17 @@ export function BazarCard({ bazar, result, onTap }: { bazar: Bazar; result: Baza
   );
 }
 
-function TimeChip({ icon, label, time, enabled }: { icon: IconName; label: string; time: string; enabled: boolean }) {
+function TimeChip({
+  icon,
+  label,
+  time,
+  enabled,
+}: {
+  icon: IconName;
+  label: string;
+  time: string;
+  enabled: boolean;
+}) {
   return (
     <View style={styles.timeChip}>
       <MaterialIcons name={icon} size={12} color={enabled ? GREEN : DIM} />
@@ -98,16 +149,39 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   cardWrap: { marginBottom: 12 },
   statusDot: { width: 9, height: 9, borderRadius: 5, marginRight: 8 },
-  dotOpen: { backgroundColor: GREEN, shadowColor: GREEN, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
-  dotClosed: { backgroundColor: RED, shadowColor: RED, shadowOpacity: 0.6, shadowRadius: 2, shadowOffset: { width: 0, height: 0 } },
+  dotOpen: {
+    backgroundColor: GREEN,
+    shadowColor: GREEN,
+    shadowOpacity: 0.9,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  dotClosed: {
+    backgroundColor: RED,
+    shadowColor: RED,
+    shadowOpacity: 0.6,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 0 },
+  },
   cardName: { flex: 1, color: TEXT, fontSize: 16, fontFamily: F.extraBold, marginRight: 8 },
   resultBox: {
-    marginTop: 12, paddingVertical: 9, borderRadius: 10, alignItems: 'center',
-    backgroundColor: '#111118', borderWidth: 0.8, borderColor: 'rgba(255,255,255,0.05)',
+    marginTop: 12,
+    paddingVertical: 9,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: '#111118',
+    borderWidth: 0.8,
+    borderColor: 'rgba(255,255,255,0.05)',
   },
   resultBoxLit: { backgroundColor: 'rgba(255,215,0,0.07)', borderColor: 'rgba(255,215,0,0.35)' },
   resultText: { color: DIM, fontSize: 17, fontFamily: F.black, letterSpacing: 3 },
-  resultLit: { color: GOLD, fontSize: 19, textShadowColor: 'rgba(255,215,0,0.45)', textShadowRadius: 8, textShadowOffset: { width: 0, height: 0 } },
+  resultLit: {
+    color: GOLD,
+    fontSize: 19,
+    textShadowColor: 'rgba(255,215,0,0.45)',
+    textShadowRadius: 8,
+    textShadowOffset: { width: 0, height: 0 },
+  },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: '#1D1D28', overflow: 'hidden' },
   barFill: { height: 3, borderRadius: 2 },

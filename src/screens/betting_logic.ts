@@ -112,7 +112,11 @@ export function gridColumns(gameId: string): number {
   return gameId === '1' || gameId === '2' ? 5 : 4;
 }
 
-export function selectedCountForDigit(selection: Selection, groups: PattiTable | null, group: string): number {
+export function selectedCountForDigit(
+  selection: Selection,
+  groups: PattiTable | null,
+  group: string,
+): number {
   const pannas = groups?.[group];
   if (!pannas) return 0;
   let n = 0;
@@ -151,14 +155,14 @@ export function wholeRupees(balance: number | null | undefined): number {
   return Math.sign(balance) * Math.round(Math.abs(balance));
 }
 
-
-export type PlaceOutcome =
-  | { kind: 'placed'; toast: string }
-  | { kind: 'refused'; toast: string };
+export type PlaceOutcome = { kind: 'placed'; toast: string } | { kind: 'refused'; toast: string };
 
 /** Reads the place-bet answer; only the JSON number 1 in `status` means placed. */
 export function readPlaceAnswer(answer: unknown): PlaceOutcome {
-  const obj = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : {};
+  const obj =
+    answer !== null && typeof answer === 'object' && !Array.isArray(answer)
+      ? (answer as Record<string, unknown>)
+      : {};
   const message = typeof obj.message === 'string' && obj.message.trim() !== '' ? obj.message : null;
   if (obj.status === 1) return { kind: 'placed', toast: `✓ ${message ?? 'Bets placed'}` };
   return { kind: 'refused', toast: message ?? 'Failed' };
@@ -178,7 +182,9 @@ export class SelectionStore {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => { this.listeners.delete(listener); };
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
   dispatch = (action: SelectionAction): void => {

@@ -6,7 +6,12 @@ import { currentToast, hideToast } from '../widgets/toast';
 import { renderScreen } from '../test_utils';
 import { BettingScreen } from './betting_screen';
 
-const BAZAR = Bazar.fromJson({ id: 12, bazar: ' Milan Day ', open_status: 'enabled', close_status: 'enabled' });
+const BAZAR = Bazar.fromJson({
+  id: 12,
+  bazar: ' Milan Day ',
+  open_status: 'enabled',
+  close_status: 'enabled',
+});
 const GAMES: Record<string, Game> = {
   '1': Game.fromJson({ id: '1', game: 'Single Digit' }),
   '2': Game.fromJson({ id: '2', game: 'Jodi' }),
@@ -18,7 +23,9 @@ const GAMES: Record<string, Game> = {
 async function signedIn(balance: number): Promise<AuthProvider> {
   const auth = new AuthProvider();
   jest.spyOn(ApiService.instance, 'getToken').mockResolvedValue('token');
-  jest.spyOn(ApiService.instance, 'getProfile').mockResolvedValue({ status: 1, data: { user: { id: 1, username: 'demo', balance } } });
+  jest
+    .spyOn(ApiService.instance, 'getProfile')
+    .mockResolvedValue({ status: 1, data: { user: { id: 1, username: 'demo', balance } } });
   await auth.checkAuth();
   auth.release();
   return auth;
@@ -30,7 +37,10 @@ async function openBetting(gameId: string, { balance = 5000, bazarType = 'open' 
     routeName: '/betting',
     params: { bazar: BAZAR, game: GAMES[gameId], bazarType },
     auth,
-    initialStack: [{ name: '/home' }, { name: '/game-select', params: { bazar: BAZAR, games: Object.values(GAMES) } }],
+    initialStack: [
+      { name: '/home' },
+      { name: '/game-select', params: { bazar: BAZAR, games: Object.values(GAMES) } },
+    ],
   });
   return { ...r, auth };
 }
@@ -65,7 +75,18 @@ describe('number area', () => {
   it('double patti: ten sections in table order; blanks in the search show every panna flat', async () => {
     await openBetting('4');
     const headings = screen.getAllByText(/^Digit \d$/).map((t) => t.props.children);
-    expect(headings).toEqual(['Digit 1', 'Digit 2', 'Digit 3', 'Digit 4', 'Digit 5', 'Digit 6', 'Digit 7', 'Digit 8', 'Digit 9', 'Digit 0']);
+    expect(headings).toEqual([
+      'Digit 1',
+      'Digit 2',
+      'Digit 3',
+      'Digit 4',
+      'Digit 5',
+      'Digit 6',
+      'Digit 7',
+      'Digit 8',
+      'Digit 9',
+      'Digit 0',
+    ]);
     expect(chipsShown().slice(9, 11)).toEqual(['200', '110']);
     fireEvent.changeText(screen.getByPlaceholderText('Search digit...'), '  ');
     expect(screen.queryByText('Digit 1')).toBeNull();
@@ -112,7 +133,11 @@ describe('picking', () => {
   });
 
   it.each([
-    ['9', 10], ['10', 10], ['100000', 100000], ['12.5', 10], ['abc', 10],
+    ['9', 10],
+    ['10', 10],
+    ['100000', 100000],
+    ['12.5', 10],
+    ['abc', 10],
   ])('per-number dialog: %p leaves the amount at %p; the number stays picked', async (typed, amount) => {
     await openBetting('2');
     fireEvent(screen.getByTestId('chip-05'), 'longPress');
@@ -122,7 +147,10 @@ describe('picking', () => {
     expect(screen.getByText(`Total: ₹${amount}`)).toBeTruthy();
   });
 
-  it.each([['9', 'Custom'], ['100000', '₹100000']])('default dialog: %p makes the custom chip read %p', async (typed, label) => {
+  it.each([
+    ['9', 'Custom'],
+    ['100000', '₹100000'],
+  ])('default dialog: %p makes the custom chip read %p', async (typed, label) => {
     await openBetting('1');
     fireEvent.press(screen.getByLabelText('Custom amount'));
     fireEvent.changeText(screen.getByLabelText('Custom Amount'), typed);
@@ -150,7 +178,11 @@ describe('picking', () => {
     fireEvent.press(screen.getByText('CONFIRM BET'));
     await waitFor(() => expect(place).toHaveBeenCalled());
     const bets = place.mock.calls[0][2];
-    expect(bets.slice(0, 3)).toEqual([{ digit: '460', amount: 10 }, { digit: '128', amount: 10 }, { digit: '137', amount: 10 }]);
+    expect(bets.slice(0, 3)).toEqual([
+      { digit: '460', amount: 10 },
+      { digit: '128', amount: 10 },
+      { digit: '137', amount: 10 },
+    ]);
     expect(bets).toHaveLength(13);
     await waitFor(() => expect(r.stackNames()).toEqual(['/home']));
   });
@@ -160,11 +192,18 @@ describe('placing', () => {
   it('nothing picked: a toast and no dialog', async () => {
     await openBetting('1');
     fireEvent.press(screen.getByLabelText('PLACE BET'));
-    expect(currentToast()).toMatchObject({ text: 'Tap digits to select them', color: '#E74C3C', durationMs: 2000 });
+    expect(currentToast()).toMatchObject({
+      text: 'Tap digits to select them',
+      color: '#E74C3C',
+      durationMs: 2000,
+    });
     expect(screen.queryByText('Confirm Your Bets')).toBeNull();
   });
 
-  it.each([[100, true], [110, false]])('balance 100 against a total of %i', async (total, passes) => {
+  it.each([
+    [100, true],
+    [110, false],
+  ])('balance 100 against a total of %i', async (total, passes) => {
     await openBetting('1', { balance: 100 });
     ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'].forEach(tap);
     if (total === 110) {
@@ -186,8 +225,15 @@ describe('placing', () => {
   it('sends one request in first-picked order; a second CONFIRM while placing sends nothing; success goes home', async () => {
     const r = await openBetting('2', { bazarType: 'close' });
     let answer!: (v: Record<string, unknown>) => void;
-    const place = jest.spyOn(ApiService.instance, 'placeBet').mockImplementation(() => new Promise((res) => { answer = res; }));
-    const wallet = jest.spyOn(ApiService.instance, 'getWallet').mockResolvedValue({ status: 1, data: { balance: 4970 } });
+    const place = jest.spyOn(ApiService.instance, 'placeBet').mockImplementation(
+      () =>
+        new Promise((res) => {
+          answer = res;
+        }),
+    );
+    const wallet = jest
+      .spyOn(ApiService.instance, 'getWallet')
+      .mockResolvedValue({ status: 1, data: { balance: 4970 } });
     ['42', '05', '99', '17', '60'].forEach(tap);
     tap('99');
     tap('99');
@@ -195,17 +241,26 @@ describe('placing', () => {
     expect(screen.getByText('5 bets')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('PLACE BET'));
     expect(screen.getByText('Milan Day • CLOSE • Jodi')).toBeTruthy();
-    expect(screen.getAllByTestId('confirm-row').map((row) => within(row).getByText(/^Digit /).props.children))
-      .toEqual(['Digit 42', 'Digit 05', 'Digit 17', 'Digit 60', 'Digit 99']);
+    expect(
+      screen.getAllByTestId('confirm-row').map((row) => within(row).getByText(/^Digit /).props.children),
+    ).toEqual(['Digit 42', 'Digit 05', 'Digit 17', 'Digit 60', 'Digit 99']);
     const confirm = screen.getByText('CONFIRM BET');
     fireEvent.press(confirm);
     fireEvent.press(confirm);
     fireEvent.press(screen.getByLabelText('PLACE BET'));
     expect(place).toHaveBeenCalledTimes(1);
-    expect(place).toHaveBeenCalledWith('12', 'close', [
-      { digit: '42', amount: 10 }, { digit: '05', amount: 10 }, { digit: '17', amount: 10 },
-      { digit: '60', amount: 10 }, { digit: '99', amount: 10 },
-    ], '2');
+    expect(place).toHaveBeenCalledWith(
+      '12',
+      'close',
+      [
+        { digit: '42', amount: 10 },
+        { digit: '05', amount: 10 },
+        { digit: '17', amount: 10 },
+        { digit: '60', amount: 10 },
+        { digit: '99', amount: 10 },
+      ],
+      '2',
+    );
     await act(async () => answer({ status: 1, message: 'Bets placed successfully' }));
     expect(currentToast()).toMatchObject({ text: '✓ Bets placed successfully', color: '#27AE60' });
     expect(wallet).toHaveBeenCalled();
@@ -214,10 +269,18 @@ describe('placing', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ status: 0, message: 'Betting closed for this market' }), 'Betting closed for this market'],
+    [
+      'a refusal',
+      () => Promise.resolve({ status: 0, message: 'Betting closed for this market' }),
+      'Betting closed for this market',
+    ],
     ['a refusal without message', () => Promise.resolve({ status: 0 }), 'Failed'],
     ['a status given as text', () => Promise.resolve({ status: '1', message: 'odd' }), 'odd'],
-    ['a server error', () => Promise.reject(new ApiError('http', { status: 500, body: { message: 'x' } })), 'Error placing bet'],
+    [
+      'a server error',
+      () => Promise.reject(new ApiError('http', { status: 500, body: { message: 'x' } })),
+      'Error placing bet',
+    ],
     ['no connection', () => Promise.reject(new ApiError('connection')), 'Error placing bet'],
   ])('%s keeps the selection and shows %p', async (_case, reply, text) => {
     const r = await openBetting('1');
@@ -254,11 +317,17 @@ describe('placing', () => {
   });
 });
 
-it.each([undefined, { bazar: BAZAR, game: GAMES['1'] }, { bazar: '[object Object]', game: '[object Object]', bazarType: 'open' }])(
-  'closes itself when the arguments are missing (%#)',
-  async (params) => {
-    const auth = await signedIn(100);
-    const r = renderScreen(BettingScreen, { routeName: '/betting', params: params as never, auth, initialStack: [{ name: '/home' }] });
-    await waitFor(() => expect(r.stackNames()).toEqual(['/home']));
-  },
-);
+it.each([
+  undefined,
+  { bazar: BAZAR, game: GAMES['1'] },
+  { bazar: '[object Object]', game: '[object Object]', bazarType: 'open' },
+])('closes itself when the arguments are missing (%#)', async (params) => {
+  const auth = await signedIn(100);
+  const r = renderScreen(BettingScreen, {
+    routeName: '/betting',
+    params: params as never,
+    auth,
+    initialStack: [{ name: '/home' }],
+  });
+  await waitFor(() => expect(r.stackNames()).toEqual(['/home']));
+});

@@ -15,9 +15,24 @@ import { Fonts } from '../theme';
 import { AmountDialog } from '../widgets/amount_dialog';
 import { showToast } from '../widgets/toast';
 import {
-  activeBets, clearLabel, filterDigits, gridColumns, hintText, isAcceptedAmount, isPattiGame, pattiGroupsFor,
-  PRESET_AMOUNTS, readPlaceAnswer, SelectionStore, showsGroupedView, showsSearchField, summaryText, titleText, totalBet,
-  wholeRupees, type BetItem,
+  activeBets,
+  clearLabel,
+  filterDigits,
+  gridColumns,
+  hintText,
+  isAcceptedAmount,
+  isPattiGame,
+  pattiGroupsFor,
+  PRESET_AMOUNTS,
+  readPlaceAnswer,
+  SelectionStore,
+  showsGroupedView,
+  showsSearchField,
+  summaryText,
+  titleText,
+  totalBet,
+  wholeRupees,
+  type BetItem,
 } from './betting_logic';
 import { ConfirmBetsDialog, FlatGrid, PattiGrid } from './betting_views';
 
@@ -83,30 +98,44 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   const sending = useRef(false);
   useEffect(() => {
     shown.current = true;
-    return () => { shown.current = false; };
+    return () => {
+      shown.current = false;
+    };
   }, []);
   const toast = useCallback((text: string, kind: 'error' | 'success') => {
     if (shown.current) showToast(text, kind, 2000);
   }, []);
 
   // Stable callbacks, so the memoised grid never redraws for a pick.
-  const onToggle = useCallback((digit: string) => {
-    haptic('light');
-    dispatch({ type: 'toggle', digit });
-  }, [dispatch]);
-  const onLongPress = useCallback((digit: string) => {
-    dispatch({ type: 'ensure', digit });
-    const { selection, defaultAmount: fallback } = store.getState();
-    setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? fallback });
-  }, [dispatch, store, setDialog]);
-  const onAddAll = useCallback((pannas: readonly string[]) => {
-    haptic('medium');
-    dispatch({ type: 'addAll', pannas });
-  }, [dispatch]);
-  const onRemoveAll = useCallback((pannas: readonly string[]) => {
-    haptic('light');
-    dispatch({ type: 'removeAll', pannas });
-  }, [dispatch]);
+  const onToggle = useCallback(
+    (digit: string) => {
+      haptic('light');
+      dispatch({ type: 'toggle', digit });
+    },
+    [dispatch],
+  );
+  const onLongPress = useCallback(
+    (digit: string) => {
+      dispatch({ type: 'ensure', digit });
+      const { selection, defaultAmount: fallback } = store.getState();
+      setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? fallback });
+    },
+    [dispatch, store, setDialog],
+  );
+  const onAddAll = useCallback(
+    (pannas: readonly string[]) => {
+      haptic('medium');
+      dispatch({ type: 'addAll', pannas });
+    },
+    [dispatch],
+  );
+  const onRemoveAll = useCallback(
+    (pannas: readonly string[]) => {
+      haptic('light');
+      dispatch({ type: 'removeAll', pannas });
+    },
+    [dispatch],
+  );
 
   const balance = auth.user?.balance ?? 0;
 
@@ -163,21 +192,37 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   return (
     <View style={styles.screen}>
       <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable onPress={() => navigation.goBack()} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.iconBtn}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.iconBtn}
+        >
           <MaterialIcons name="arrow-back" size={22} color="#F2F2F5" />
         </Pressable>
-        <AppText style={styles.title} numberOfLines={1}>{titleText(game.game, bazarType)}</AppText>
+        <AppText style={styles.title} numberOfLines={1}>
+          {titleText(game.game, bazarType)}
+        </AppText>
         <ClearButton store={store} />
       </View>
 
       <View style={styles.infoLine}>
-        <AppText style={styles.bazarName} numberOfLines={1}>{bazar.bazar.trim()}</AppText>
+        <AppText style={styles.bazarName} numberOfLines={1}>
+          {bazar.bazar.trim()}
+        </AppText>
         <AppText style={styles.balance}>{`Balance: ₹${wholeRupees(balance)}`}</AppText>
       </View>
 
       <View style={styles.amountPanel}>
         <AppText style={styles.panelLabel}>SET AMOUNT</AppText>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.presetStrip} contentContainerStyle={styles.presetRow} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.presetStrip}
+          contentContainerStyle={styles.presetRow}
+          keyboardShouldPersistTaps="handled"
+        >
           {PRESET_AMOUNTS.map((amount) => {
             const active = amount === defaultAmount;
             return (
@@ -189,7 +234,9 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
                 accessibilityState={{ selected: active }}
                 style={[styles.preset, active && styles.presetActive]}
               >
-                <AppText style={[styles.presetText, active && styles.presetTextActive]}>{`₹${amount}`}</AppText>
+                <AppText
+                  style={[styles.presetText, active && styles.presetTextActive]}
+                >{`₹${amount}`}</AppText>
               </Pressable>
             );
           })}
@@ -222,7 +269,12 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
             accessibilityLabel="Search digit"
           />
           {searchText !== '' ? (
-            <Pressable onPress={() => setSearchText('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
+            <Pressable
+              onPress={() => setSearchText('')}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+            >
               <MaterialIcons name="close" size={18} color="#9898A8" />
             </Pressable>
           ) : null}
@@ -260,12 +312,21 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           accessibilityState={{ disabled: placing, busy: placing }}
           style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
         >
-          {placing ? <ActivityIndicator size="small" color="#FFFFFF" /> : <AppText style={styles.placeText}>PLACE BET</AppText>}
+          {placing ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <AppText style={styles.placeText}>PLACE BET</AppText>
+          )}
         </Pressable>
       </View>
 
       {dialog?.kind === 'default' ? (
-        <AmountDialog title="Custom Amount" hint="Min ₹10" initialValue={defaultAmount} onClose={closeDialog} />
+        <AmountDialog
+          title="Custom Amount"
+          hint="Min ₹10"
+          initialValue={defaultAmount}
+          onClose={closeDialog}
+        />
       ) : null}
       {dialog?.kind === 'digit' ? (
         <AmountDialog
@@ -303,7 +364,12 @@ function ClearButton({ store }: { store: SelectionStore }) {
   const [count] = useCountAndTotal(store);
   if (count === 0) return null;
   return (
-    <Pressable onPress={() => store.dispatch({ type: 'clear' })} accessibilityRole="button" style={styles.clearBtn} hitSlop={6}>
+    <Pressable
+      onPress={() => store.dispatch({ type: 'clear' })}
+      accessibilityRole="button"
+      style={styles.clearBtn}
+      hitSlop={6}
+    >
       <MaterialIcons name="clear-all" size={18} color={ERROR} />
       <AppText style={styles.clearText}>{clearLabel(count)}</AppText>
     </Pressable>
@@ -333,8 +399,13 @@ const styles = StyleSheet.create({
   clearBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
   clearText: { color: ERROR, fontSize: 13, fontFamily: Fonts.body.extraBold, letterSpacing: 0.5 },
   infoLine: {
-    flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12,
-    backgroundColor: '#16161F', paddingHorizontal: 16, paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    backgroundColor: '#16161F',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   bazarName: { flex: 1, color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.semiBold },
   balance: { color: GOLD, fontSize: 14, fontFamily: Fonts.body.extraBold },
@@ -344,8 +415,15 @@ const styles = StyleSheet.create({
   presetStrip: { marginHorizontal: -16 },
   presetRow: { gap: 6, paddingHorizontal: 16 },
   preset: {
-    minWidth: 50, height: 36, paddingHorizontal: 10, borderRadius: 18, borderWidth: 1, borderColor: '#28283A',
-    backgroundColor: '#16161F', alignItems: 'center', justifyContent: 'center',
+    minWidth: 50,
+    height: 36,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#28283A',
+    backgroundColor: '#16161F',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   presetActive: { backgroundColor: RED, borderColor: RED },
   customChip: { flexDirection: 'row', gap: 5 },
@@ -354,21 +432,50 @@ const styles = StyleSheet.create({
   hint: { color: '#56566A', fontSize: 11, fontFamily: Fonts.body.regular },
   summary: { color: GREEN, fontSize: 13, fontFamily: Fonts.body.bold },
   search: {
-    flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 10, paddingHorizontal: 12,
-    backgroundColor: '#1D1D28', borderRadius: 12, borderWidth: 0.5, borderColor: '#28283A', height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#1D1D28',
+    borderRadius: 12,
+    borderWidth: 0.5,
+    borderColor: '#28283A',
+    height: 44,
   },
-  searchInput: { flex: 1, color: '#F2F2F5', fontSize: 15, fontFamily: Fonts.body.regular, paddingVertical: 8, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  searchInput: {
+    flex: 1,
+    color: '#F2F2F5',
+    fontSize: 15,
+    fontFamily: Fonts.body.regular,
+    paddingVertical: 8,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   numberArea: { flex: 1, marginTop: 10 },
   bottomBar: {
-    flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingTop: 12,
-    backgroundColor: '#16161F', borderTopWidth: 0.5, borderTopColor: '#28283A',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: '#16161F',
+    borderTopWidth: 0.5,
+    borderTopColor: '#28283A',
   },
   totals: { flex: 1 },
   betCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
   total: { color: GOLD, fontSize: 22, fontFamily: Fonts.title.bold },
   placeBtn: {
-    height: 48, minWidth: 150, paddingHorizontal: 24, borderRadius: 12, backgroundColor: RED,
-    alignItems: 'center', justifyContent: 'center',
+    height: 48,
+    minWidth: 150,
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   placeText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

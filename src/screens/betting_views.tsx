@@ -1,7 +1,26 @@
 /** The betting screen's number chips, grouped patti view and confirmation dialog. */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
-  Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TouchableWithoutFeedback,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../game_data';
@@ -42,14 +61,23 @@ function useTwoStateAnimation(on: boolean, duration: number): Animated.Value | n
  * A CSS transition would do the same but sends transitionrun/start/end events that
  * React routes through the whole tree before the frame can paint, per property.
  */
-function useWebFade(target: RefObject<unknown>, on: boolean, duration: number, off: Look, onLook: Look): void {
+function useWebFade(
+  target: RefObject<unknown>,
+  on: boolean,
+  duration: number,
+  off: Look,
+  onLook: Look,
+): void {
   const shownLook = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     if (!WEB) return;
     const was = shownLook.current;
     shownLook.current = on;
     if (was === null || was === on) return;
-    (target.current as Animatable | null)?.animate?.([was ? onLook : off, on ? onLook : off], { duration, easing: 'ease' });
+    (target.current as Animatable | null)?.animate?.([was ? onLook : off, on ? onLook : off], {
+      duration,
+      easing: 'ease',
+    });
   }, [target, on, duration, off, onLook]);
 }
 
@@ -57,7 +85,10 @@ function useWebFade(target: RefObject<unknown>, on: boolean, duration: number, o
 function blend(value: Animated.Value | null, off: Look, onLook: Look) {
   if (!value) return null;
   const mix = (a: string, b: string) => value.interpolate({ inputRange: [0, 1], outputRange: [a, b] });
-  return { backgroundColor: mix(off.backgroundColor, onLook.backgroundColor), borderColor: mix(off.borderColor, onLook.borderColor) };
+  return {
+    backgroundColor: mix(off.backgroundColor, onLook.backgroundColor),
+    borderColor: mix(off.borderColor, onLook.borderColor),
+  };
 }
 
 const CHIP_OFF: Look = { backgroundColor: '#16161F', borderColor: '#1D1D28' };
@@ -66,7 +97,9 @@ const PILL_OFF: Look = { backgroundColor: 'rgba(192,57,43,0.16)', borderColor: '
 const PILL_ON: Look = { backgroundColor: 'rgba(39,174,96,0.16)', borderColor: 'rgba(39,174,96,0.6)' };
 // A tap on the web would move the focus to the chip, and the focus change costs
 // more than the pick itself; keyboard users still reach chips with Tab.
-const KEEP_FOCUS_ON_TAP = (WEB ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}) as object;
+const KEEP_FOCUS_ON_TAP = (
+  WEB ? { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } : {}
+) as object;
 // A plain view on the web, where nothing animated drives it.
 const LookView = (WEB ? View : Animated.View) as typeof Animated.View;
 const PICKED = { selected: true } as const;
@@ -85,7 +118,13 @@ interface DigitChipProps extends ChipHandlers {
 }
 
 /** One number; it follows only its own entry of the selection, so a tap elsewhere leaves it alone. */
-export const DigitChip = memo(function DigitChip({ digit, size, store, onToggle, onLongPress }: DigitChipProps) {
+export const DigitChip = memo(function DigitChip({
+  digit,
+  size,
+  store,
+  onToggle,
+  onLongPress,
+}: DigitChipProps) {
   const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
   const picked = amount !== undefined;
   const look = useTwoStateAnimation(picked, 150);
@@ -110,14 +149,19 @@ export const DigitChip = memo(function DigitChip({ digit, size, store, onToggle,
       <LookView
         ref={host}
         {...KEEP_FOCUS_ON_TAP}
-        style={[
-          styles.chip,
-          size,
-          picked ? styles.chipOn : styles.chipOff,
-          blend(look, CHIP_OFF, CHIP_ON),
-        ]}
+        style={[styles.chip, size, picked ? styles.chipOn : styles.chipOff, blend(look, CHIP_OFF, CHIP_ON)]}
       >
-        <AppText style={digit.length >= 3 ? (picked ? styles.chipTextSmallPicked : styles.chipTextSmall) : picked ? styles.chipTextPicked : styles.chipText}>
+        <AppText
+          style={
+            digit.length >= 3
+              ? picked
+                ? styles.chipTextSmallPicked
+                : styles.chipTextSmall
+              : picked
+                ? styles.chipTextPicked
+                : styles.chipText
+          }
+        >
           {digit}
         </AppText>
         {/* Always there, so a pick changes text and colours but adds no node to lay out. */}
@@ -150,13 +194,34 @@ interface PattiSectionProps extends Omit<PattiGridProps, 'groups'> {
   pannas: readonly string[];
 }
 
-const PattiSection = memo(function PattiSection({ group, pannas, store, onToggle, onLongPress, onAddAll, onRemoveAll }: PattiSectionProps) {
+const PattiSection = memo(function PattiSection({
+  group,
+  pannas,
+  store,
+  onToggle,
+  onLongPress,
+  onAddAll,
+  onRemoveAll,
+}: PattiSectionProps) {
   return (
     <View style={styles.section}>
-      <SectionHeading group={group} pannas={pannas} store={store} onAddAll={onAddAll} onRemoveAll={onRemoveAll} />
+      <SectionHeading
+        group={group}
+        pannas={pannas}
+        store={store}
+        onAddAll={onAddAll}
+        onRemoveAll={onRemoveAll}
+      />
       <View style={styles.wrap}>
         {pannas.map((p) => (
-          <DigitChip key={p} digit={p} size={styles.pattiChip} store={store} onToggle={onToggle} onLongPress={onLongPress} />
+          <DigitChip
+            key={p}
+            digit={p}
+            size={styles.pattiChip}
+            store={store}
+            onToggle={onToggle}
+            onLongPress={onLongPress}
+          />
         ))}
       </View>
     </View>
@@ -203,7 +268,10 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
   const gap = 6;
   const cellW = Math.floor((Math.min(width, 600) - 2 * 16 - gap * (columns - 1)) / columns);
   const cellH = Math.round(cellW / 1.1);
-  const size = useMemo(() => StyleSheet.create({ cell: { width: cellW, height: cellH } }).cell, [cellW, cellH]);
+  const size = useMemo(
+    () => StyleSheet.create({ cell: { width: cellW, height: cellH } }).cell,
+    [cellW, cellH],
+  );
   return (
     <ScrollView contentContainerStyle={styles.grid} keyboardShouldPersistTaps="handled">
       {digits.map((d) => (
@@ -213,7 +281,15 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
   );
 });
 
-const GroupPill = memo(function GroupPill({ added, group, onPress }: { added: boolean; group: string; onPress: () => void }) {
+const GroupPill = memo(function GroupPill({
+  added,
+  group,
+  onPress,
+}: {
+  added: boolean;
+  group: string;
+  onPress: () => void;
+}) {
   const look = useTwoStateAnimation(added, 200);
   const host = useRef<View>(null);
   useWebFade(host, added, 200, PILL_OFF, PILL_ON);
@@ -253,7 +329,9 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <AppText style={styles.dialogTitle}>Confirm Your Bets</AppText>
-          <AppText style={styles.dialogSub} numberOfLines={2}>{confirmSubtitle(bazarName, bazarType, gameName)}</AppText>
+          <AppText style={styles.dialogSub} numberOfLines={2}>
+            {confirmSubtitle(bazarName, bazarType, gameName)}
+          </AppText>
           <ScrollView style={styles.betList} nestedScrollEnabled>
             {bets.map((b, i) => (
               <View key={b.digit} style={[styles.betRow, i > 0 && styles.betRowLine]} testID="confirm-row">
@@ -270,7 +348,12 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
             <AppText style={styles.summaryTotal}>{`Total: ₹${total}`}</AppText>
           </View>
           <View style={styles.actions}>
-            <Pressable onPress={() => onClose(false)} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.cancelBtn}>
+            <Pressable
+              onPress={() => onClose(false)}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.cancelBtn}
+            >
               <MaterialIcons name="close" size={22} color="#9898A8" />
             </Pressable>
             <Pressable onPress={() => onClose(true)} accessibilityRole="button" style={styles.confirmBtn}>
@@ -288,8 +371,13 @@ const styles = StyleSheet.create({
   pattiChip: { width: 78, height: 52 },
   chipOff: { ...CHIP_OFF, borderWidth: 1 },
   chipOn: {
-    ...CHIP_ON, borderWidth: 2,
-    shadowColor: ERROR, shadowOpacity: 0.45, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 4,
+    ...CHIP_ON,
+    borderWidth: 2,
+    shadowColor: ERROR,
+    shadowOpacity: 0.45,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
   },
   chipText: { color: '#D8D8E0', fontSize: 18, fontFamily: Fonts.title.bold },
   chipTextPicked: { color: '#FFFFFF', fontSize: 18, fontFamily: Fonts.title.bold },
@@ -300,38 +388,90 @@ const styles = StyleSheet.create({
   groupList: { paddingHorizontal: 16, paddingBottom: 16 },
   section: { marginBottom: 14 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  groupCircle: { width: 22, height: 22, borderRadius: 11, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  groupCircle: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   groupCircleText: { color: '#FFFFFF', fontSize: 12, fontFamily: Fonts.body.extraBold },
   groupTitle: { color: ERROR, fontSize: 15, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
   groupCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
   spacer: { flex: 1 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
   pillOff: PILL_OFF,
   pillOn: PILL_ON,
   pillText: { fontSize: 12, fontFamily: Fonts.body.extraBold },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
   dialog: { width: '100%', maxWidth: 400, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
   dialogTitle: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold },
-  dialogSub: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.regular, marginTop: 2, marginBottom: 12 },
+  dialogSub: {
+    color: '#9898A8',
+    fontSize: 12,
+    fontFamily: Fonts.body.regular,
+    marginTop: 2,
+    marginBottom: 12,
+  },
   betList: { maxHeight: 200, flexGrow: 0 },
   betRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   betRowLine: { borderTopWidth: 1, borderTopColor: '#1D1D28' },
-  betTile: { width: 40, height: 28, borderRadius: 6, backgroundColor: 'rgba(150,40,27,0.3)', alignItems: 'center', justifyContent: 'center' },
+  betTile: {
+    width: 40,
+    height: 28,
+    borderRadius: 6,
+    backgroundColor: 'rgba(150,40,27,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   betTileText: { color: GOLD, fontSize: 13, fontFamily: Fonts.body.extraBold },
   betLabel: { flex: 1, color: '#F2F2F5', fontSize: 14, fontFamily: Fonts.body.regular },
   betAmount: { color: '#F2F2F5', fontSize: 14, fontFamily: Fonts.body.bold },
   summaryBox: {
-    flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12, padding: 12,
-    borderRadius: 12, backgroundColor: '#1D1D28',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#1D1D28',
   },
   summaryCount: { color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.semiBold },
   summaryTotal: { color: GOLD, fontSize: 16, fontFamily: Fonts.body.extraBold },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   cancelBtn: {
-    width: 48, height: 48, borderRadius: 12, borderWidth: 1, borderColor: '#28283A', alignItems: 'center', justifyContent: 'center',
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#28283A',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  confirmBtn: { flex: 1, height: 48, borderRadius: 12, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
+  confirmBtn: {
+    flex: 1,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

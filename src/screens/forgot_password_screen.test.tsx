@@ -10,7 +10,10 @@ afterEach(() => jest.restoreAllMocks());
 const MOBILE = '9876543210';
 
 function open() {
-  return renderScreen(ForgotPasswordScreen, { routeName: '/forgot-password', initialStack: [{ name: '/login' }] });
+  return renderScreen(ForgotPasswordScreen, {
+    routeName: '/forgot-password',
+    initialStack: [{ name: '/login' }],
+  });
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -115,14 +118,21 @@ describe('password reset', () => {
   test('a request failure shows nothing, keeps the step and switches busy off', async () => {
     const api = spies();
     let fail!: (e: unknown) => void;
-    api.send.mockImplementation(() => new Promise((_, reject) => { fail = reject; }));
+    api.send.mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    );
     open();
     fireEvent.changeText(screen.getByPlaceholderText('Mobile Number'), MOBILE);
     press('SEND OTP');
     expect(await screen.findByTestId('reset-spinner')).toBeTruthy();
     press('SEND OTP'); // disabled while busy
     expect(api.send).toHaveBeenCalledTimes(1);
-    await act(async () => { fail(new ApiError('http', { status: 500, body: { message: 'x' } })); });
+    await act(async () => {
+      fail(new ApiError('http', { status: 500, body: { message: 'x' } }));
+    });
     expect(screen.queryByTestId('reset-spinner')).toBeNull();
     expect(screen.getByText('Enter Mobile Number')).toBeTruthy();
     expect(currentToast()).toBeNull();

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -40,7 +48,9 @@ export function ForgotPasswordScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    return () => { mounted.current = false; };
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
   // One request at a time; `busy` always goes off, and a failed request leaves the step as it is.
@@ -66,38 +76,47 @@ export function ForgotPasswordScreen() {
 
   const sendOtp = () => {
     if (mobile === '') return;
-    void run(() => ApiService.instance.forgetPassword(mobile.trim()), (answer) => {
-      if (answer.status === 1) {
-        setStep(1);
-        showToast(messageOf(answer) ?? 'OTP sent', 'success', TOAST_MS);
-      } else {
-        showToast(messageOf(answer) ?? 'Failed', 'error', TOAST_MS);
-      }
-    });
+    void run(
+      () => ApiService.instance.forgetPassword(mobile.trim()),
+      (answer) => {
+        if (answer.status === 1) {
+          setStep(1);
+          showToast(messageOf(answer) ?? 'OTP sent', 'success', TOAST_MS);
+        } else {
+          showToast(messageOf(answer) ?? 'Failed', 'error', TOAST_MS);
+        }
+      },
+    );
   };
 
   const verifyOtp = () => {
     if (otp === '') return;
-    void run(() => ApiService.instance.verifyOtp(mobile.trim(), otp.trim()), (answer) => {
-      if (answer.status === 1) {
-        setResetToken(resetTokenOf(answer));
-        setStep(2);
-      } else {
-        showToast(messageOf(answer) ?? 'Invalid OTP', 'error', TOAST_MS);
-      }
-    });
+    void run(
+      () => ApiService.instance.verifyOtp(mobile.trim(), otp.trim()),
+      (answer) => {
+        if (answer.status === 1) {
+          setResetToken(resetTokenOf(answer));
+          setStep(2);
+        } else {
+          showToast(messageOf(answer) ?? 'Invalid OTP', 'error', TOAST_MS);
+        }
+      },
+    );
   };
 
   const resetPassword = () => {
     if (newPassword === '' || !resetToken) return;
-    void run(() => ApiService.instance.resetPassword(resetToken, newPassword), (answer) => {
-      if (answer.status === 1) {
-        showToast(`✓ ${messageOf(answer) ?? 'Password changed'}`, 'success', TOAST_MS);
-        close();
-      } else {
-        showToast(messageOf(answer) ?? 'Failed', 'error', TOAST_MS);
-      }
-    });
+    void run(
+      () => ApiService.instance.resetPassword(resetToken, newPassword),
+      (answer) => {
+        if (answer.status === 1) {
+          showToast(`✓ ${messageOf(answer) ?? 'Password changed'}`, 'success', TOAST_MS);
+          close();
+        } else {
+          showToast(messageOf(answer) ?? 'Failed', 'error', TOAST_MS);
+        }
+      },
+    );
   };
 
   const content = [
@@ -105,8 +124,15 @@ export function ForgotPasswordScreen() {
       heading: 'Enter Mobile Number',
       line: 'We will send an OTP to your registered mobile',
       input: (
-        <AuthInput icon="phone" placeholder="Mobile Number" value={mobile} onChangeText={setMobile}
-          keyboardType="phone-pad" returnKeyType="done" onSubmitEditing={sendOtp} />
+        <AuthInput
+          icon="phone"
+          placeholder="Mobile Number"
+          value={mobile}
+          onChangeText={setMobile}
+          keyboardType="phone-pad"
+          returnKeyType="done"
+          onSubmitEditing={sendOtp}
+        />
       ),
       button: 'SEND OTP',
       action: sendOtp,
@@ -115,8 +141,16 @@ export function ForgotPasswordScreen() {
       heading: 'Enter OTP',
       line: `OTP sent to ${mobile}`,
       input: (
-        <AuthInput icon="pin" placeholder="Enter OTP" value={otp} onChangeText={setOtp}
-          keyboardType="number-pad" returnKeyType="done" onSubmitEditing={verifyOtp} autoFocus />
+        <AuthInput
+          icon="pin"
+          placeholder="Enter OTP"
+          value={otp}
+          onChangeText={setOtp}
+          keyboardType="number-pad"
+          returnKeyType="done"
+          onSubmitEditing={verifyOtp}
+          autoFocus
+        />
       ),
       button: 'VERIFY OTP',
       action: verifyOtp,
@@ -125,8 +159,18 @@ export function ForgotPasswordScreen() {
       heading: 'New Password',
       line: 'Enter your new password',
       input: (
-        <AuthInput icon="lock-outline" placeholder="New Password" value={newPassword} onChangeText={setNewPassword}
-          hidden autoCapitalize="none" autoCorrect={false} returnKeyType="done" onSubmitEditing={resetPassword} autoFocus />
+        <AuthInput
+          icon="lock-outline"
+          placeholder="New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          hidden
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={resetPassword}
+          autoFocus
+        />
       ),
       button: 'RESET PASSWORD',
       action: resetPassword,
@@ -136,21 +180,35 @@ export function ForgotPasswordScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="back" hitSlop={10} style={styles.back}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          hitSlop={10}
+          style={styles.back}
+        >
           <MaterialIcons name="arrow-back" size={22} color={Colors.text} />
         </Pressable>
-        <AppText style={styles.barTitle} accessibilityRole="header">Reset Password</AppText>
+        <AppText style={styles.barTitle} accessibilityRole="header">
+          Reset Password
+        </AppText>
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.progress} accessibilityLabel={`step ${step + 1} of 3`}>
             {[0, 1, 2].map((i) => (
-              <View key={i} testID={step >= i ? 'step-on' : 'step-off'} style={[styles.progressBar, { backgroundColor: step >= i ? Colors.primary : '#1D1D28' }]} />
+              <View
+                key={i}
+                testID={step >= i ? 'step-on' : 'step-off'}
+                style={[styles.progressBar, { backgroundColor: step >= i ? Colors.primary : '#1D1D28' }]}
+              />
             ))}
           </View>
           <AppText style={styles.heading}>{content.heading}</AppText>
           <AppText style={styles.line}>{content.line}</AppText>
-          <View key={step} style={styles.input}>{content.input}</View>
+          <View key={step} style={styles.input}>
+            {content.input}
+          </View>
           <Pressable
             onPress={content.action}
             disabled={busy}
@@ -159,7 +217,11 @@ export function ForgotPasswordScreen() {
             accessibilityState={{ disabled: busy, busy }}
             style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
           >
-            {busy ? <ActivityIndicator color="#FFFFFF" testID="reset-spinner" /> : <AppText style={styles.buttonText}>{content.button}</AppText>}
+            {busy ? (
+              <ActivityIndicator color="#FFFFFF" testID="reset-spinner" />
+            ) : (
+              <AppText style={styles.buttonText}>{content.button}</AppText>
+            )}
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -180,7 +242,12 @@ const styles = StyleSheet.create({
   line: { color: Colors.grey, fontSize: 14, fontFamily: Fonts.regular, marginTop: 6 },
   input: { marginTop: 28 },
   button: {
-    marginTop: 24, height: 50, borderRadius: 12, backgroundColor: Colors.primary, alignItems: 'center', justifyContent: 'center',
+    marginTop: 24,
+    height: 50,
+    borderRadius: 12,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title, letterSpacing: 1.5 },
 });

@@ -5,15 +5,30 @@ import { setHapticsImpl } from '../platform/haptics';
 import { renderScreen } from '../test_utils';
 import { GameSelectScreen } from './game_select_screen';
 
-const bazar = (open: string, close: string) => Bazar.fromJson({
-  id: '7', bazar: '  Kalyan Morning ', open_status: open, close_status: close,
-  open_time_display: '10:00 AM', close_time_display: '11:00 AM',
-});
+const bazar = (open: string, close: string) =>
+  Bazar.fromJson({
+    id: '7',
+    bazar: '  Kalyan Morning ',
+    open_status: open,
+    close_status: close,
+    open_time_display: '10:00 AM',
+    close_time_display: '11:00 AM',
+  });
 const game = (id: string, name: string) => Game.fromJson({ id, game: name, bet_amount: 10, win_amount: 95 });
-const GAMES = [game('1', 'Single Digit'), game('2', 'Jodi'), game('3', 'Single Patti'), game('4', 'Double Patti'), game('5', 'Triple Patti')];
+const GAMES = [
+  game('1', 'Single Digit'),
+  game('2', 'Jodi'),
+  game('3', 'Single Patti'),
+  game('4', 'Double Patti'),
+  game('5', 'Triple Patti'),
+];
 
 function open(b: Bazar, games: Game[] = GAMES) {
-  return renderScreen(GameSelectScreen, { routeName: '/game-select', params: { bazar: b, games }, initialStack: [{ name: '/home' }] });
+  return renderScreen(GameSelectScreen, {
+    routeName: '/game-select',
+    params: { bazar: b, games },
+    initialStack: [{ name: '/home' }],
+  });
 }
 
 beforeEach(() => {
@@ -36,8 +51,28 @@ describe('GameSelectScreen', () => {
     ['enabled', 'disabled', { '1': 'open', '2': 'open', '3': 'open', '4': 'open', '5': 'open' }],
     ['disabled', 'enabled', { '1': 'close', '2': 'Jodi closed', '3': 'close', '4': 'close', '5': 'close' }],
     ['enabled', 'enabled', { '1': 'sheet', '2': 'open', '3': 'sheet', '4': 'sheet', '5': 'sheet' }],
-    ['disabled', 'Disabled', { '1': 'Market closed for betting', '2': 'Jodi closed', '3': 'Market closed for betting', '4': 'Market closed for betting', '5': 'Market closed for betting' }],
-    ['Enabled', 'enabled ', { '1': 'Market closed for betting', '2': 'Jodi closed', '3': 'Market closed for betting', '4': 'Market closed for betting', '5': 'Market closed for betting' }],
+    [
+      'disabled',
+      'Disabled',
+      {
+        '1': 'Market closed for betting',
+        '2': 'Jodi closed',
+        '3': 'Market closed for betting',
+        '4': 'Market closed for betting',
+        '5': 'Market closed for betting',
+      },
+    ],
+    [
+      'Enabled',
+      'enabled ',
+      {
+        '1': 'Market closed for betting',
+        '2': 'Jodi closed',
+        '3': 'Market closed for betting',
+        '4': 'Market closed for betting',
+        '5': 'Market closed for betting',
+      },
+    ],
   ])('open %p, close %p', (openStatus, closeStatus, expected: Record<string, string>) => {
     const taps: string[] = [];
     setHapticsImpl((w) => taps.push(w));
@@ -48,7 +83,10 @@ describe('GameSelectScreen', () => {
       fireEvent.press(screen.getByTestId(`game-tile-${g.id}`));
       const want = expected[g.id];
       if (want === 'open' || want === 'close') {
-        expect(r.currentRoute()).toMatchObject({ name: '/betting', params: { bazar: b, game: g, bazarType: want } });
+        expect(r.currentRoute()).toMatchObject({
+          name: '/betting',
+          params: { bazar: b, game: g, bazarType: want },
+        });
         act(() => r.navigation.goBack());
       } else if (want === 'sheet') {
         expect(screen.getByText('Select Bazar Type')).toBeTruthy();
@@ -64,7 +102,10 @@ describe('GameSelectScreen', () => {
     expect(taps).toEqual(GAMES.map(() => 'light'));
   });
 
-  it.each([['OPEN', 'open'], ['Close', 'close']])('the sheet button %s opens betting on %s', (label, half) => {
+  it.each([
+    ['OPEN', 'open'],
+    ['Close', 'close'],
+  ])('the sheet button %s opens betting on %s', (label, half) => {
     const b = bazar('enabled', 'enabled');
     const r = open(b);
     fireEvent.press(screen.getByTestId('game-tile-3'));
@@ -87,8 +128,15 @@ describe('GameSelectScreen', () => {
     expect(screen.queryByTestId(/game-tile/)).toBeNull();
   });
 
-  it.each([undefined, { bazar: '[object Object]', games: '[object Object]' }])('closes itself without arguments (%p)', (params) => {
-    const r = renderScreen(GameSelectScreen, { routeName: '/game-select', params: params as never, initialStack: [{ name: '/home' }] });
-    expect(r.stackNames()).toEqual(['/home']);
-  });
+  it.each([undefined, { bazar: '[object Object]', games: '[object Object]' }])(
+    'closes itself without arguments (%p)',
+    (params) => {
+      const r = renderScreen(GameSelectScreen, {
+        routeName: '/game-select',
+        params: params as never,
+        initialStack: [{ name: '/home' }],
+      });
+      expect(r.stackNames()).toEqual(['/home']);
+    },
+  );
 });

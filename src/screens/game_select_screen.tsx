@@ -1,5 +1,15 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Modal, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useRouteArgs } from '../widgets/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -48,9 +58,12 @@ export function tileState(bazar: Bazar, game: Game): TileState {
   const closeAvailable = bazar.closeStatus === 'enabled';
   const isJodi = game.id === '2';
   const isDisabled = isJodi ? !openAvailable : !openAvailable && !closeAvailable;
-  const disabledReason = isJodi && !openAvailable
-    ? L.tr('jodi_closed_reason')
-    : !openAvailable && !closeAvailable ? L.tr('market_closed') : null;
+  const disabledReason =
+    isJodi && !openAvailable
+      ? L.tr('jodi_closed_reason')
+      : !openAvailable && !closeAvailable
+        ? L.tr('market_closed')
+        : null;
   return { openAvailable, closeAvailable, isJodi, isDisabled, disabledReason };
 }
 
@@ -69,7 +82,12 @@ function readArgs(params: unknown): { bazar: Bazar; games: Game[] } | null {
 }
 
 function alpha(hex: string, a: number): string {
-  return hex + Math.round(a * 255).toString(16).padStart(2, '0');
+  return (
+    hex +
+    Math.round(a * 255)
+      .toString(16)
+      .padStart(2, '0')
+  );
 }
 
 export function GameSelectScreen() {
@@ -83,17 +101,20 @@ function GameSelectBody({ bazar, games, navigation }: { bazar: Bazar; games: Gam
   // Tiles are memoised; the language is one of their inputs so a switch redraws them.
   const lang = useSyncExternalStore(L.subscribe, () => L.lang);
 
-  const onTileTap = useCallback((game: Game) => {
-    haptic('light');
-    const state = tileState(bazar, game);
-    if (state.isDisabled) {
-      showToast(state.disabledReason ?? L.tr('market_closed'), 'error', 2000, 'info-outline');
-      return;
-    }
-    const target = tileTarget(state);
-    if (target === 'choose') setSheetGame(game);
-    else navigation.navigate('/betting', { bazar, game, bazarType: target });
-  }, [bazar, navigation]);
+  const onTileTap = useCallback(
+    (game: Game) => {
+      haptic('light');
+      const state = tileState(bazar, game);
+      if (state.isDisabled) {
+        showToast(state.disabledReason ?? L.tr('market_closed'), 'error', 2000, 'info-outline');
+        return;
+      }
+      const target = tileTarget(state);
+      if (target === 'choose') setSheetGame(game);
+      else navigation.navigate('/betting', { bazar, game, bazarType: target });
+    },
+    [bazar, navigation],
+  );
 
   const onSheetChoice = (choice: BazarType | null) => {
     const game = sheetGame;
@@ -113,7 +134,14 @@ function GameSelectBody({ bazar, games, navigation }: { bazar: Bazar; games: Gam
           <AppText style={styles.headingText}>{L.tr('select_game_type')}</AppText>
         </View>
         {games.map((game, i) => (
-          <GameTile key={`${game.id}:${i}`} bazar={bazar} game={game} index={i} lang={lang} onTap={onTileTap} />
+          <GameTile
+            key={`${game.id}:${i}`}
+            bazar={bazar}
+            game={game}
+            index={i}
+            lang={lang}
+            onTap={onTileTap}
+          />
         ))}
       </ScrollView>
       {sheetGame ? <TypeSheet gameName={sheetGame.game} onClose={onSheetChoice} /> : null}
@@ -125,10 +153,18 @@ function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
-      <Pressable onPress={onBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" style={styles.backBtn}>
+      <Pressable
+        onPress={onBack}
+        hitSlop={10}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.backBtn}
+      >
         <MaterialIcons name="arrow-back" size={22} color="#F2F2F5" />
       </Pressable>
-      <AppText style={styles.title} numberOfLines={1}>{title}</AppText>
+      <AppText style={styles.title} numberOfLines={1}>
+        {title}
+      </AppText>
     </View>
   );
 }
@@ -147,10 +183,23 @@ function StatusCard({ bazar }: { bazar: Bazar }) {
   );
 }
 
-function TimeBlock({ icon, label, time, available }: { icon: 'lock-open' | 'lock'; label: string; time: string; available: boolean }) {
+function TimeBlock({
+  icon,
+  label,
+  time,
+  available,
+}: {
+  icon: 'lock-open' | 'lock';
+  label: string;
+  time: string;
+  available: boolean;
+}) {
   const tint = available ? GREEN : GREY;
   return (
-    <View style={styles.timeBlock} accessibilityLabel={`${label} ${time} ${available ? 'BETTING OPEN' : 'CLOSED'}`}>
+    <View
+      style={styles.timeBlock}
+      accessibilityLabel={`${label} ${time} ${available ? 'BETTING OPEN' : 'CLOSED'}`}
+    >
       <View style={styles.blockHead}>
         <MaterialIcons name={icon} size={14} color={tint} />
         <AppText style={[styles.blockLabel, { color: tint }]}>{label}</AppText>
@@ -187,19 +236,32 @@ export const GameTile = memo(function GameTile({ bazar, game, index, onTap }: Ga
 
   const body = (
     <>
-      <View style={[styles.iconBox, { backgroundColor: alpha(color, 0.15), borderColor: alpha(color, 0.35) }]}>
+      <View
+        style={[styles.iconBox, { backgroundColor: alpha(color, 0.15), borderColor: alpha(color, 0.35) }]}
+      >
         <AppText style={[styles.iconText, { color, fontSize: icon.length === 1 ? 22 : 16 }]}>{icon}</AppText>
       </View>
       <View style={styles.tileText}>
-        <AppText style={styles.gameName} numberOfLines={1}>{game.game}</AppText>
+        <AppText style={styles.gameName} numberOfLines={1}>
+          {game.game}
+        </AppText>
         {state.isDisabled ? (
-          <AppText style={styles.reason} numberOfLines={1}>{state.disabledReason ?? L.tr('market_closed')}</AppText>
+          <AppText style={styles.reason} numberOfLines={1}>
+            {state.disabledReason ?? L.tr('market_closed')}
+          </AppText>
         ) : (
-          <AppText style={styles.rate} numberOfLines={1}>{`₹${game.betAmount} → WIN ₹${game.winAmount}`}</AppText>
+          <AppText
+            style={styles.rate}
+            numberOfLines={1}
+          >{`₹${game.betAmount} → WIN ₹${game.winAmount}`}</AppText>
         )}
       </View>
       <View style={[styles.playCircle, { backgroundColor: alpha(state.isDisabled ? RED : color, 0.14) }]}>
-        <MaterialIcons name={state.isDisabled ? 'lock' : 'play-arrow'} size={18} color={state.isDisabled ? RED : color} />
+        <MaterialIcons
+          name={state.isDisabled ? 'lock' : 'play-arrow'}
+          size={18}
+          color={state.isDisabled ? RED : color}
+        />
       </View>
     </>
   );
@@ -243,23 +305,36 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
   const [drag] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    Animated.timing(rise, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: useNative }).start();
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: useNative,
+    }).start();
   }, [rise]);
 
-  const pan = useMemo(() => PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-    onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-    onPanResponderRelease: (_e, g) => {
-      if (g.dy > 80 || g.vy > 0.8) onClose(null);
-      else Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
-    },
-  }), [drag, onClose]);
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 80 || g.vy > 0.8) onClose(null);
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
+        },
+      }),
+    [drag, onClose],
+  );
   const translateY = Animated.add(rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] }), drag);
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => onClose(null)}>
       <Animated.View style={[styles.backdrop, { opacity: rise }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose(null)} accessibilityLabel="Close sheet" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onClose(null)}
+          accessibilityLabel="Close sheet"
+        />
       </Animated.View>
       <Animated.View
         {...pan.panHandlers}
@@ -270,15 +345,35 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
         <AppText style={styles.sheetTitle}>{L.tr('select_bazar_type')}</AppText>
         <AppText style={styles.sheetGame}>{gameName}</AppText>
         <View style={styles.typeRow}>
-          <TypeButton color={GREEN} icon="lock-open" label={L.tr('open_label')} onPress={() => onClose('open')} />
-          <TypeButton color="#E67E22" icon="lock" label={L.tr('close_label')} onPress={() => onClose('close')} />
+          <TypeButton
+            color={GREEN}
+            icon="lock-open"
+            label={L.tr('open_label')}
+            onPress={() => onClose('open')}
+          />
+          <TypeButton
+            color="#E67E22"
+            icon="lock"
+            label={L.tr('close_label')}
+            onPress={() => onClose('close')}
+          />
         </View>
       </Animated.View>
     </Modal>
   );
 }
 
-function TypeButton({ color, icon, label, onPress }: { color: string; icon: 'lock-open' | 'lock'; label: string; onPress: () => void }) {
+function TypeButton({
+  color,
+  icon,
+  label,
+  onPress,
+}: {
+  color: string;
+  icon: 'lock-open' | 'lock';
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -305,31 +400,77 @@ const styles = StyleSheet.create({
   blockTime: { fontSize: 22, fontFamily: Fonts.title.bold },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 22, marginBottom: 12 },
   headingIcon: {
-    width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center',
-    backgroundColor: 'rgba(255,215,0,0.12)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.3)',
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,215,0,0.12)',
+    borderWidth: 0.8,
+    borderColor: 'rgba(255,215,0,0.3)',
   },
   headingText: { color: '#F2F2F5', fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
   tileOuter: { marginBottom: 10 },
   tile: {
-    flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 14, borderWidth: 0.8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 0.8,
   },
   tileGlow: { shadowOpacity: 0.18, shadowRadius: 12, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
   tileDisabled: { backgroundColor: '#111118', borderColor: '#1D1D28', opacity: 0.45 },
-  iconBox: { width: 46, height: 46, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  iconBox: {
+    width: 46,
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconText: { fontFamily: Fonts.title.bold },
   tileText: { flex: 1, minWidth: 0, gap: 3 },
   gameName: { color: '#F2F2F5', fontSize: 15, fontFamily: Fonts.body.bold },
   rate: { color: GREEN, fontSize: 12, fontFamily: Fonts.body.semiBold },
   reason: { color: RED, fontSize: 12, fontFamily: Fonts.body.semiBold },
   playCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)' },
-  sheet: {
-    position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#16161F',
-    borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10,
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#28283A', marginBottom: 16 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#16161F',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#28283A',
+    marginBottom: 16,
+  },
   sheetTitle: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold, textAlign: 'center' },
-  sheetGame: { color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.regular, textAlign: 'center', marginTop: 4, marginBottom: 20 },
+  sheetGame: {
+    color: '#9898A8',
+    fontSize: 13,
+    fontFamily: Fonts.body.regular,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 20,
+  },
   typeRow: { flexDirection: 'row', gap: 12 },
   typeBtn: { flex: 1, height: 84, borderRadius: 16, alignItems: 'center', justifyContent: 'center', gap: 6 },
   typeText: { color: '#FFFFFF', fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 1.2 },

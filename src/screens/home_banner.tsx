@@ -65,7 +65,15 @@ function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number
           <Stop offset="1" stopColor={GOLD} />
         </SvgGradient>
       </Defs>
-      <SvgText x="0" y={size} fontSize={size} fontWeight="bold" fontFamily={T.bold} letterSpacing={3} fill="url(#brandShimmer)">
+      <SvgText
+        x="0"
+        y={size}
+        fontSize={size}
+        fontWeight="bold"
+        fontFamily={T.bold}
+        letterSpacing={3}
+        fill="url(#brandShimmer)"
+      >
         TAVRIN
       </SvgText>
     </Svg>
@@ -73,7 +81,12 @@ function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number
 }
 
 /** The hero banner at the top of the home list; its pill opens the side menu. */
-export function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
+export function HeroBanner({
+  width,
+  pulseAnim,
+  shimmer,
+  onPill,
+}: {
   width: number;
   pulseAnim: Animated.AnimatedInterpolation<number>;
   shimmer: Animated.Value;
@@ -93,14 +106,30 @@ export function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
 
   return (
     <View style={[styles.banner, { height, borderRadius: R.cardRadius }]}>
-      <LinearGradient colors={BANNER_COLOURS} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={BANNER_COLOURS}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
       <HexPatternPainter width={bannerW} height={height} style={StyleSheet.absoluteFill} />
-      <Animated.View pointerEvents="none" style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}>
-        <LinearGradient colors={['rgba(255,215,0,0)', 'rgba(255,215,0,0.07)', 'rgba(255,215,0,0)']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}
+      >
+        <LinearGradient
+          colors={['rgba(255,215,0,0)', 'rgba(255,215,0,0.07)', 'rgba(255,215,0,0)']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       <View style={styles.topLine} />
       {uri !== null && pic !== 'failed' ? (
-        <View pointerEvents="none" style={[styles.picture, { width: picW, opacity: pic === 'shown' ? 1 : 0 }]}>
+        <View
+          pointerEvents="none"
+          style={[styles.picture, { width: picW, opacity: pic === 'shown' ? 1 : 0 }]}
+        >
           <Image
             source={{ uri }}
             style={StyleSheet.absoluteFill}
@@ -129,14 +158,25 @@ export function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
               <ShimmerBrand shimmer={shimmer} size={narrow ? 20 : 24} />
             </View>
           </View>
-          <AppText style={styles.mostAdvanced} numberOfLines={2}>{L.tr('most_advanced')}</AppText>
-          <AppText style={styles.hostText} numberOfLines={1}>{L.tr('tavrin_qolu')}</AppText>
+          <AppText style={styles.mostAdvanced} numberOfLines={2}>
+            {L.tr('most_advanced')}
+          </AppText>
+          <AppText style={styles.hostText} numberOfLines={1}>
+            {L.tr('tavrin_qolu')}
+          </AppText>
         </View>
         <Pressable onPress={onPill} accessibilityRole="button" style={styles.pillWrap}>
           <Animated.View style={[styles.pillGlow, { opacity: pulseAnim }]} />
-          <LinearGradient colors={[GOLD, '#DAA520']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.pill}>
+          <LinearGradient
+            colors={[GOLD, '#DAA520']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.pill}
+          >
             <MaterialIcons name="play-arrow" size={14} color="#111118" />
-            <AppText style={styles.pillText} numberOfLines={1}>{L.tr('play_win_big')}</AppText>
+            <AppText style={styles.pillText} numberOfLines={1}>
+              {L.tr('play_win_big')}
+            </AppText>
             <MaterialIcons name="arrow-forward" size={12} color="#111118" />
           </LinearGradient>
         </Pressable>
@@ -147,17 +187,57 @@ export function HeroBanner({ width, pulseAnim, shimmer, onPill }: {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  logoCircle: { borderWidth: 1, borderColor: 'rgba(255,215,0,0.6)', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', backgroundColor: '#111118' },
+  logoCircle: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,215,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: '#111118',
+  },
   banner: { overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,215,0,0.35)', marginTop: 4 },
   shimmerBand: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100 },
-  topLine: { position: 'absolute', top: 0, left: 0, right: 0, height: 2, backgroundColor: 'rgba(255,215,0,0.7)' },
+  topLine: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2,
+    backgroundColor: 'rgba(255,215,0,0.7)',
+  },
   picture: { position: 'absolute', top: -4, bottom: -4, right: -8 },
   bannerContent: { position: 'absolute', left: 14, top: 14, bottom: 14, justifyContent: 'space-between' },
   bannerTexts: { marginLeft: 8, flexShrink: 1 },
-  mostAdvanced: { color: 'rgba(242,242,245,0.85)', fontSize: 10, fontFamily: F.bold, letterSpacing: 0.8, marginTop: 8 },
+  mostAdvanced: {
+    color: 'rgba(242,242,245,0.85)',
+    fontSize: 10,
+    fontFamily: F.bold,
+    letterSpacing: 0.8,
+    marginTop: 8,
+  },
   hostText: { color: '#DAA520', fontSize: 10, fontFamily: F.semiBold, marginTop: 1 },
   pillWrap: { alignSelf: 'flex-start' },
-  pillGlow: { position: 'absolute', top: -3, bottom: -3, left: -3, right: -3, borderRadius: 20, backgroundColor: 'rgba(255,215,0,0.35)' },
-  pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingHorizontal: 10, paddingVertical: 6 },
-  pillText: { color: '#111118', fontSize: 11, fontFamily: F.extraBold, letterSpacing: 0.8, marginHorizontal: 4 },
+  pillGlow: {
+    position: 'absolute',
+    top: -3,
+    bottom: -3,
+    left: -3,
+    right: -3,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,215,0,0.35)',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  pillText: {
+    color: '#111118',
+    fontSize: 11,
+    fontFamily: F.extraBold,
+    letterSpacing: 0.8,
+    marginHorizontal: 4,
+  },
 });

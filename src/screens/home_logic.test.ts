@@ -1,14 +1,32 @@
 import {
-  avatarLetter, balanceText, bannerHeight, bannerUrl, bellBadgeText, channelLabels, isMarketBlocked,
-  noticeHasChevron, openMarketCount, progressColor, readHomeData, showsProgress, sortByOpenTime, stripHtml,
-  timeProgress, unreadCountOf, gradientColourAt,
+  avatarLetter,
+  balanceText,
+  bannerHeight,
+  bannerUrl,
+  bellBadgeText,
+  channelLabels,
+  isMarketBlocked,
+  noticeHasChevron,
+  openMarketCount,
+  progressColor,
+  readHomeData,
+  showsProgress,
+  sortByOpenTime,
+  stripHtml,
+  timeProgress,
+  unreadCountOf,
+  gradientColourAt,
 } from './home_logic';
 
 function minutesOf(t: string): number {
   const [h, m] = t.split(':');
   return /^\d+$/.test(h ?? '') && /^\d+$/.test(m ?? '') ? Number(h) * 60 + Number(m) : 0;
 }
-const market = (openTime: string, name = openTime) => ({ name, openTime, openTimeMinutes: minutesOf(openTime) });
+const market = (openTime: string, name = openTime) => ({
+  name,
+  openTime,
+  openTimeMinutes: minutesOf(openTime),
+});
 
 describe('market order', () => {
   it('puts an unreadable time first, then 9:05, then 09:30', () => {
@@ -44,11 +62,49 @@ describe('stripHtml', () => {
 
 describe('channel labels', () => {
   it.each([
-    ['one wa and two tg', [['wa', 'A'], ['tg', 'B'], ['tg', 'C']], ['A', 'B #1', 'C #2']],
-    ['two wa with the same label', [['wa', 'A'], ['wa', 'A']], ['A #1', 'A #2']],
-    ['one of each', [['wa', 'A'], ['tg', 'B']], ['A', 'B']],
-    ['two tg number the other kinds among them', [['tg', 'B'], ['x', 'Q'], ['wa', 'A'], ['tg', 'C']], ['B #1', 'Q #2', 'A', 'C #3']],
-    ['one tg beside an unknown kind stays alone', [['tg', 'B'], ['x', 'Q']], ['B', 'Q']],
+    [
+      'one wa and two tg',
+      [
+        ['wa', 'A'],
+        ['tg', 'B'],
+        ['tg', 'C'],
+      ],
+      ['A', 'B #1', 'C #2'],
+    ],
+    [
+      'two wa with the same label',
+      [
+        ['wa', 'A'],
+        ['wa', 'A'],
+      ],
+      ['A #1', 'A #2'],
+    ],
+    [
+      'one of each',
+      [
+        ['wa', 'A'],
+        ['tg', 'B'],
+      ],
+      ['A', 'B'],
+    ],
+    [
+      'two tg number the other kinds among them',
+      [
+        ['tg', 'B'],
+        ['x', 'Q'],
+        ['wa', 'A'],
+        ['tg', 'C'],
+      ],
+      ['B #1', 'Q #2', 'A', 'C #3'],
+    ],
+    [
+      'one tg beside an unknown kind stays alone',
+      [
+        ['tg', 'B'],
+        ['x', 'Q'],
+      ],
+      ['B', 'Q'],
+    ],
     ['nothing', [], []],
   ])('%s', (_name, pairs, expected) => {
     expect(channelLabels(pairs.map(([type, label]) => ({ type, label })))).toEqual(expected);
@@ -99,13 +155,27 @@ describe('time progress', () => {
 });
 
 describe('small texts', () => {
-  it.each([[0, null], [-3, null], [1, '1'], [99, '99'], [100, '99+'], [150, '99+']])('bell badge for %d', (n, text) => {
+  it.each([
+    [0, null],
+    [-3, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('bell badge for %d', (n, text) => {
     expect(bellBadgeText(n)).toBe(text);
   });
 
   it.each([
-    [99.5, '₹100'], [99.4, '₹99'], [-0.5, '₹-1'], [-0.4, '₹0'], [0, '₹0'], [5000, '₹5000'],
-    [null, '₹0'], [undefined, '₹0'], [Number.NaN, '₹0'],
+    [99.5, '₹100'],
+    [99.4, '₹99'],
+    [-0.5, '₹-1'],
+    [-0.4, '₹0'],
+    [0, '₹0'],
+    [5000, '₹5000'],
+    [null, '₹0'],
+    [undefined, '₹0'],
+    [Number.NaN, '₹0'],
   ])('balance %p reads %s', (b, text) => {
     expect(balanceText(b)).toBe(text);
   });
@@ -125,26 +195,42 @@ describe('small texts', () => {
     expect(unreadCountOf(answer)).toBe(n);
   });
 
-  it.each([['ravi', 'R'], ['', 'U'], [null, 'U'], ['ärger', 'Ä']])('avatar letter of %p', (name, letter) => {
+  it.each([
+    ['ravi', 'R'],
+    ['', 'U'],
+    [null, 'U'],
+    ['ärger', 'Ä'],
+  ])('avatar letter of %p', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
   it('counts markets with at least one half exactly "enabled"', () => {
-    expect(openMarketCount([
-      { openStatus: 'enabled', closeStatus: 'disabled' },
-      { openStatus: 'disabled', closeStatus: 'enabled' },
-      { openStatus: 'Enabled', closeStatus: 'closed' },
-      { openStatus: 'disabled', closeStatus: 'disabled' },
-    ])).toBe(2);
+    expect(
+      openMarketCount([
+        { openStatus: 'enabled', closeStatus: 'disabled' },
+        { openStatus: 'disabled', closeStatus: 'enabled' },
+        { openStatus: 'Enabled', closeStatus: 'closed' },
+        { openStatus: 'disabled', closeStatus: 'disabled' },
+      ]),
+    ).toBe(2);
   });
 
   it.each([
-    ['disabled', 'disabled', true], ['enabled', 'disabled', false], ['closed', 'closed', false], ['', '', false],
+    ['disabled', 'disabled', true],
+    ['enabled', 'disabled', false],
+    ['closed', 'closed', false],
+    ['', '', false],
   ])('a market %s/%s blocks the tap: %p', (o, c, blocked) => {
     expect(isMarketBlocked({ openStatus: o, closeStatus: c })).toBe(blocked);
   });
 
-  it.each([[320, 148], [360, 148], [375, 165], [409, 165], [410, 180]])('banner height at width %d', (w, h) => {
+  it.each([
+    [320, 148],
+    [360, 148],
+    [375, 165],
+    [409, 165],
+    [410, 180],
+  ])('banner height at width %d', (w, h) => {
     expect(bannerHeight(w)).toBe(h);
   });
 
@@ -171,7 +257,15 @@ describe('readHomeData', () => {
   it('reads every list, sorts the markets and treats a missing notice as empty', () => {
     const state: Record<string, unknown> = {};
     readHomeData(
-      { bazars: [{ bazar: 'B', open_time: '11:00' }, { bazar: 'A', open_time: '09:00' }], results: [], games: [{ id: '1' }], chat_channels: [] },
+      {
+        bazars: [
+          { bazar: 'B', open_time: '11:00' },
+          { bazar: 'A', open_time: '09:00' },
+        ],
+        results: [],
+        games: [{ id: '1' }],
+        chat_channels: [],
+      },
       parsers,
       (p) => Object.assign(state, p),
     );
@@ -184,8 +278,16 @@ describe('readHomeData', () => {
     ['a missing list', { bazars: [], results: [], chat_channels: [] }, ['bazars', 'results']],
     ['a list that is null', { bazars: [], results: null, games: [], chat_channels: [] }, ['bazars']],
     ['a list that is an object', { bazars: {}, results: [] }, []],
-    ['an item that is not an object', { bazars: [], results: [], games: [null], chat_channels: [] }, ['bazars', 'results']],
-    ['a record parser that throws', { bazars: [], results: [], games: [], chat_channels: [{ label: 5 }] }, ['bazars', 'results', 'games']],
+    [
+      'an item that is not an object',
+      { bazars: [], results: [], games: [null], chat_channels: [] },
+      ['bazars', 'results'],
+    ],
+    [
+      'a record parser that throws',
+      { bazars: [], results: [], games: [], chat_channels: [{ label: 5 }] },
+      ['bazars', 'results', 'games'],
+    ],
     ['data that is not an object', 'oops', []],
   ])('%s throws and keeps what was read before', (_n, data, applied) => {
     const seen: string[] = [];
@@ -196,7 +298,12 @@ describe('readHomeData', () => {
 
 describe('gradientColourAt', () => {
   it.each([
-    [0, '#5c1010'], [0.5, '#3a0a0c'], [1, '#1a0507'], [0.25, '#4b0d0e'], [-1, '#5c1010'], [2, '#1a0507'],
+    [0, '#5c1010'],
+    [0.5, '#3a0a0c'],
+    [1, '#1a0507'],
+    [0.25, '#4b0d0e'],
+    [-1, '#5c1010'],
+    [2, '#1a0507'],
   ])('at %p', (t, colour) => {
     expect(gradientColourAt(['#5C1010', '#3A0A0C', '#1A0507'], t)).toBe(colour);
   });

@@ -204,7 +204,11 @@ export interface HomeParsers<B, Res, G, C> {
   channel(map: Record<string, unknown>): C;
 }
 
-function readList<T>(data: Record<string, unknown>, key: string, parse: (m: Record<string, unknown>) => T): T[] {
+function readList<T>(
+  data: Record<string, unknown>,
+  key: string,
+  parse: (m: Record<string, unknown>) => T,
+): T[] {
   const raw = data[key];
   if (!Array.isArray(raw)) throw new TypeError(`home answer: ${key} is not a list`);
   return raw.map((item) => {
@@ -230,7 +234,9 @@ export function readHomeData<B extends { openTimeMinutes: number }, Res, G, C>(
   apply({ games: readList(data, 'games', parsers.game) });
   apply({ chatChannels: readList(data, 'chat_channels', parsers.channel) });
   const notice = data.notice_board;
-  apply({ noticeBoard: typeof notice === 'string' ? notice : typeof notice === 'number' ? String(notice) : '' });
+  apply({
+    noticeBoard: typeof notice === 'string' ? notice : typeof notice === 'number' ? String(notice) : '',
+  });
 }
 
 /** The colour at `t` (0…1) of an evenly spaced gradient of '#RRGGBB' stops, as '#RRGGBB'. */
@@ -243,5 +249,11 @@ export function gradientColourAt(stops: readonly string[], t: number): string {
   const rgb = (hex: string) => [1, 3, 5].map((k) => parseInt(hex.slice(k, k + 2), 16));
   const a = rgb(stops[i]);
   const b = rgb(stops[i + 1]);
-  return `#${a.map((v, k) => Math.round(v + (b[k] - v) * f).toString(16).padStart(2, '0')).join('')}`;
+  return `#${a
+    .map((v, k) =>
+      Math.round(v + (b[k] - v) * f)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }

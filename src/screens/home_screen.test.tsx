@@ -1,5 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ApiError, ApiService, GENERIC_MESSAGE, NetworkException, NO_INTERNET_MESSAGE } from '../services/api_service';
+import {
+  ApiError,
+  ApiService,
+  GENERIC_MESSAGE,
+  NetworkException,
+  NO_INTERNET_MESSAGE,
+} from '../services/api_service';
 import { AuthProvider } from '../providers/auth_provider';
 import { fakeLinks, setLinksBackend } from '../platform/links';
 import { setClock } from '../platform/clock';
@@ -10,14 +16,23 @@ import { HomeScreen } from './home_screen';
 const api = ApiService.instance;
 
 function homeData(overrides: Record<string, unknown> = {}) {
-  return { bazars: [bazar()], results: [], games: [game()], chat_channels: [], notice_board: null, ...overrides };
+  return {
+    bazars: [bazar()],
+    results: [],
+    games: [game()],
+    chat_channels: [],
+    notice_board: null,
+    ...overrides,
+  };
 }
 
 function answers({ home = ok(homeData()) as unknown, notif = 0 as unknown, chat = 0 as unknown } = {}) {
   const getHome = jest.spyOn(api, 'getHome');
   if (home instanceof Error) getHome.mockRejectedValue(home);
   else getHome.mockResolvedValue(home as Record<string, unknown>);
-  const getNotificationCount = jest.spyOn(api, 'getNotificationCount').mockResolvedValue(ok({ unread_count: notif }));
+  const getNotificationCount = jest
+    .spyOn(api, 'getNotificationCount')
+    .mockResolvedValue(ok({ unread_count: notif }));
   const getChatUnread = jest.spyOn(api, 'getChatUnread').mockResolvedValue(ok({ unread_count: chat }));
   const getWallet = jest.spyOn(api, 'getWallet').mockResolvedValue({ status: 0 });
   return { getHome, getNotificationCount, getChatUnread, getWallet };
@@ -26,7 +41,9 @@ function answers({ home = ok(homeData()) as unknown, notif = 0 as unknown, chat 
 async function signedIn(balance: unknown): Promise<AuthProvider> {
   const auth = new AuthProvider();
   jest.spyOn(api, 'getToken').mockResolvedValue('token');
-  jest.spyOn(api, 'getProfile').mockResolvedValue(ok({ user: { id: 1, username: 'demo', name: 'demo', balance } }));
+  jest
+    .spyOn(api, 'getProfile')
+    .mockResolvedValue(ok({ user: { id: 1, username: 'demo', name: 'demo', balance } }));
   await auth.checkAuth();
   auth.release();
   return auth;
@@ -38,11 +55,14 @@ async function openHome(auth?: AuthProvider) {
   return r;
 }
 
-const cardIds = () => screen.queryAllByTestId(/^bazar-card-/).map((c) => c.props.testID.slice('bazar-card-'.length));
+const cardIds = () =>
+  screen.queryAllByTestId(/^bazar-card-/).map((c) => c.props.testID.slice('bazar-card-'.length));
 
 function pullDown() {
   const list = screen.getByTestId('home-list');
-  return act(async () => { await list.props.refreshControl.props.onRefresh(); });
+  return act(async () => {
+    await list.props.refreshControl.props.onRefresh();
+  });
 }
 
 beforeEach(() => {
@@ -52,15 +72,23 @@ beforeEach(() => {
 describe('market view', () => {
   it('lists markets by opening time (unreadable first, ties in service order) with results and the open count', async () => {
     answers({
-      home: ok(homeData({
-        bazars: [
-          bazar({ id: '1', bazar: ' MORNING ', open_time: '09:30', open_status: 'enabled', close_status: 'disabled' }),
-          bazar({ id: '2', open_time: '9:05', open_status: 'disabled', close_status: 'enabled' }),
-          bazar({ id: '3', open_time: '', open_status: 'closed', close_status: 'closed' }),
-          bazar({ id: '4', open_time: '09:30', open_status: 'disabled', close_status: 'disabled' }),
-        ],
-        results: [result({ bazarid: '1' }), result({ bazarid: '1', open_digit: '999' })],
-      })),
+      home: ok(
+        homeData({
+          bazars: [
+            bazar({
+              id: '1',
+              bazar: ' MORNING ',
+              open_time: '09:30',
+              open_status: 'enabled',
+              close_status: 'disabled',
+            }),
+            bazar({ id: '2', open_time: '9:05', open_status: 'disabled', close_status: 'enabled' }),
+            bazar({ id: '3', open_time: '', open_status: 'closed', close_status: 'closed' }),
+            bazar({ id: '4', open_time: '09:30', open_status: 'disabled', close_status: 'disabled' }),
+          ],
+          results: [result({ bazarid: '1' }), result({ bazarid: '1', open_digit: '999' })],
+        }),
+      ),
     });
     await openHome();
     expect(cardIds()).toEqual(['3', '2', '1', '4']);
@@ -92,11 +120,17 @@ describe('closing early', () => {
   it('an answer arriving after the screen closed changes nothing and starts no balance refresh', async () => {
     const { getHome, getWallet } = answers();
     let answer!: (v: Record<string, unknown>) => void;
-    getHome.mockReturnValue(new Promise((resolve) => { answer = resolve; }));
+    getHome.mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
     const r = renderScreen(HomeScreen, { routeName: '/home' });
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     r.unmount();
-    await act(async () => { answer(ok(homeData())); });
+    await act(async () => {
+      answer(ok(homeData()));
+    });
     expect(getWallet).not.toHaveBeenCalled();
   });
 });
@@ -104,7 +138,11 @@ describe('closing early', () => {
 describe('failures', () => {
   it.each([
     ['no network', new ApiError('connection', { cause: new NetworkException() }), NO_INTERNET_MESSAGE],
-    ['a server message', new ApiError('http', { status: 500, body: { message: 'Down for upkeep' } }), 'Down for upkeep'],
+    [
+      'a server message',
+      new ApiError('http', { status: 500, body: { message: 'Down for upkeep' } }),
+      'Down for upkeep',
+    ],
     ['a missing list', ok({ bazars: [], results: [], chat_channels: [] }), GENERIC_MESSAGE],
     ['a market list that is null', ok(homeData({ bazars: null })), GENERIC_MESSAGE],
     ['data that is not an object', ok('nope'), GENERIC_MESSAGE],
@@ -143,7 +181,11 @@ describe('failures', () => {
 });
 
 describe('title bar', () => {
-  it.each([[0, null], [99, '99'], [100, '99+']])('notification count %d shows badge %p', async (n, text) => {
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('notification count %d shows badge %p', async (n, text) => {
     answers({ notif: n });
     await openHome();
     if (text === null) expect(screen.queryByTestId('bell-badge')).toBeNull();
@@ -156,7 +198,10 @@ describe('title bar', () => {
     await waitFor(() => expect(within(screen.getByTestId('chat-badge')).getByText('150')).toBeTruthy());
   });
 
-  it.each([[99.5, '₹100'], [99.4, '₹99']])('balance %p reads %s', async (balance, text) => {
+  it.each([
+    [99.5, '₹100'],
+    [99.4, '₹99'],
+  ])('balance %p reads %s', async (balance, text) => {
     answers();
     await openHome(await signedIn(balance));
     expect(screen.getByText(text)).toBeTruthy();
@@ -180,7 +225,10 @@ describe('notice line', () => {
     expect(screen.queryByText('Notice Board')).toBeNull();
   });
 
-  it.each([[80, false], [81, true]])('a notice of %d characters has a chevron: %p', async (len, chevron) => {
+  it.each([
+    [80, false],
+    [81, true],
+  ])('a notice of %d characters has a chevron: %p', async (len, chevron) => {
     answers({ home: ok(homeData({ notice_board: `<b>${'x'.repeat(len)}</b>` })) });
     await openHome();
     expect(screen.queryByTestId('notice-chevron') !== null).toBe(chevron);
@@ -216,7 +264,9 @@ describe('progress row', () => {
 
   it('never shows for a market with both halves closed', async () => {
     setClock(new Date(2026, 0, 5, 11, 0));
-    answers({ home: ok(homeData({ bazars: [bazar({ open_status: 'disabled', close_status: 'disabled' })] })) });
+    answers({
+      home: ok(homeData({ bazars: [bazar({ open_status: 'disabled', close_status: 'disabled' })] })),
+    });
     await openHome();
     expect(screen.queryByTestId('progress-row')).toBeNull();
   });
@@ -224,19 +274,38 @@ describe('progress row', () => {
 
 describe('tapping a market', () => {
   it('both halves "disabled": a red toast and the player stays home', async () => {
-    answers({ home: ok(homeData({ bazars: [bazar({ open_status: 'disabled', close_status: 'disabled' })] })) });
+    answers({
+      home: ok(homeData({ bazars: [bazar({ open_status: 'disabled', close_status: 'disabled' })] })),
+    });
     const r = await openHome();
     fireEvent.press(screen.getByTestId('bazar-card-1'));
-    expect(currentToast()).toMatchObject({ text: 'Market closed for betting', color: '#E74C3C', durationMs: 2000 });
+    expect(currentToast()).toMatchObject({
+      text: 'Market closed for betting',
+      color: '#E74C3C',
+      durationMs: 2000,
+    });
     expect(r.currentRoute()?.name).toBe('/home');
   });
 
-  it.each([['enabled', 'disabled'], ['closed', 'closed']])('%s/%s opens game selection with the market and the games', async (o, c) => {
-    answers({ home: ok(homeData({ bazars: [bazar({ open_status: o, close_status: c })], games: [game(), game({ id: '2' })] })) });
+  it.each([
+    ['enabled', 'disabled'],
+    ['closed', 'closed'],
+  ])('%s/%s opens game selection with the market and the games', async (o, c) => {
+    answers({
+      home: ok(
+        homeData({
+          bazars: [bazar({ open_status: o, close_status: c })],
+          games: [game(), game({ id: '2' })],
+        }),
+      ),
+    });
     const r = await openHome();
     fireEvent.press(screen.getByTestId('bazar-card-1'));
     await waitFor(() => expect(r.currentRoute()?.name).toBe('/game-select'));
-    const params = r.currentRoute()?.params as { bazar: { id: string; openStatus: string }; games: { id: string }[] };
+    const params = r.currentRoute()?.params as {
+      bazar: { id: string; openStatus: string };
+      games: { id: string }[];
+    };
     expect(params.bazar).toMatchObject({ id: '1', openStatus: o });
     expect(params.games.map((g) => g.id)).toEqual(['1', '2']);
   });
@@ -254,7 +323,9 @@ describe('support button', () => {
     setLinksBackend(links);
     answers({ home: ok(homeData({ chat_channels: [channel({ type: 'tg', number: 'tavrin_help' })] })) });
     await openHome();
-    await act(async () => { fireEvent.press(screen.getByLabelText('Support')); });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Support'));
+    });
     expect(links.opened).toEqual(['https://t.me/tavrin_help']);
     expect(screen.queryByTestId('support-list')).toBeNull();
   });
@@ -263,9 +334,15 @@ describe('support button', () => {
     const links = fakeLinks();
     setLinksBackend(links);
     answers({
-      home: ok(homeData({
-        chat_channels: [channel({ label: 'A', number: '911' }), channel({ type: 'tg', label: 'B', number: 'b' }), channel({ type: 'tg', label: 'C', number: 'c' })],
-      })),
+      home: ok(
+        homeData({
+          chat_channels: [
+            channel({ label: 'A', number: '911' }),
+            channel({ type: 'tg', label: 'B', number: 'b' }),
+            channel({ type: 'tg', label: 'C', number: 'c' }),
+          ],
+        }),
+      ),
     });
     await openHome();
     expect(links.opened).toEqual([]);
@@ -274,7 +351,9 @@ describe('support button', () => {
     expect(within(list).getByText('A')).toBeTruthy();
     expect(within(list).getByText('B #1')).toBeTruthy();
     expect(within(list).getAllByText('Telegram')).toHaveLength(2);
-    await act(async () => { fireEvent.press(within(list).getByText('C #2')); });
+    await act(async () => {
+      fireEvent.press(within(list).getByText('C #2'));
+    });
     expect(links.opened).toEqual(['https://t.me/c']);
     expect(screen.queryByTestId('support-list')).toBeNull();
   });
@@ -283,7 +362,9 @@ describe('support button', () => {
     setLinksBackend(fakeLinks({ fail: true }));
     answers({ home: ok(homeData({ chat_channels: [channel({ type: 'sms' })] })) });
     await openHome();
-    await act(async () => { fireEvent.press(screen.getByLabelText('Support')); });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Support'));
+    });
     expect(currentToast()).toBeNull();
   });
 });
@@ -296,15 +377,21 @@ describe('unread counts', () => {
     const { getNotificationCount, getChatUnread } = answers({ notif: 3 });
     const r = await openHome();
     expect(getNotificationCount).toHaveBeenCalledTimes(1);
-    await act(async () => { jest.advanceTimersByTime(29_000); });
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
     expect(getNotificationCount).toHaveBeenCalledTimes(1);
     getNotificationCount.mockResolvedValue(ok({ unread_count: 120 }));
-    await act(async () => { jest.advanceTimersByTime(1_000); });
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
     expect(getNotificationCount).toHaveBeenCalledTimes(2);
     expect(getChatUnread).toHaveBeenCalledTimes(2);
     expect(within(screen.getByTestId('bell-badge')).getByText('99+')).toBeTruthy();
     r.unmount();
-    await act(async () => { jest.advanceTimersByTime(90_000); });
+    await act(async () => {
+      jest.advanceTimersByTime(90_000);
+    });
     expect(getNotificationCount).toHaveBeenCalledTimes(2);
   });
 
@@ -314,7 +401,9 @@ describe('unread counts', () => {
     await openHome();
     await waitFor(() => expect(within(screen.getByTestId('bell-badge')).getByText('5')).toBeTruthy());
     getNotificationCount.mockRejectedValue(new ApiError('receiveTimeout'));
-    await act(async () => { jest.advanceTimersByTime(30_000); });
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
     expect(within(screen.getByTestId('bell-badge')).getByText('5')).toBeTruthy();
   });
 
@@ -327,7 +416,9 @@ describe('unread counts', () => {
     fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(r.currentRoute()?.name).toBe(route));
     const other = refetched === 'getChatUnread' ? 'getNotificationCount' : 'getChatUnread';
-    act(() => { r.navigation.goBack(); });
+    act(() => {
+      r.navigation.goBack();
+    });
     await waitFor(() => expect(spies[refetched]).toHaveBeenCalledTimes(2));
     expect(spies[other]).toHaveBeenCalledTimes(1);
     expect(spies.getHome).toHaveBeenCalledTimes(1);
@@ -336,7 +427,11 @@ describe('unread counts', () => {
 
 describe('quick actions', () => {
   it.each([
-    ['QOLU STARLINE', '/starline'], ['JACKPOT', '/jackpot'], ['Wallet', '/wallet'], ['History', '/game-history'], ['Rates', '/game-rates'],
+    ['QOLU STARLINE', '/starline'],
+    ['JACKPOT', '/jackpot'],
+    ['Wallet', '/wallet'],
+    ['History', '/game-history'],
+    ['Rates', '/game-rates'],
   ])('%s opens %s', async (label, route) => {
     answers();
     const r = await openHome();

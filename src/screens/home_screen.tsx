@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator, Animated, Easing, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View,
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
   useWindowDimensions,
 } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -19,7 +27,14 @@ import { AppTheme, Fonts, R } from '../theme';
 import { useAuth } from '../providers/auth_provider';
 import type { RootStackParamList } from '../routes';
 import {
-  balanceText, bellBadgeText, isMarketBlocked, isObject, openMarketCount, readHomeData, stripHtml, unreadCountOf,
+  balanceText,
+  bellBadgeText,
+  isMarketBlocked,
+  isObject,
+  openMarketCount,
+  readHomeData,
+  stripHtml,
+  unreadCountOf,
 } from './home_logic';
 import { HomeSideMenu } from './home_side_menu';
 import { HeroBanner, LogoCircle } from './home_banner';
@@ -32,7 +47,15 @@ export { BazarCard } from './bazar_card';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-const { gold: GOLD, success: GREEN, error: RED, primary: PRIMARY, text: TEXT, textSecondary: GREY, textDim: DIM } = AppTheme;
+const {
+  gold: GOLD,
+  success: GREEN,
+  error: RED,
+  primary: PRIMARY,
+  text: TEXT,
+  textSecondary: GREY,
+  textDim: DIM,
+} = AppTheme;
 const F = Fonts.body;
 const T = Fonts.title;
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -48,7 +71,15 @@ interface HomeData {
   error: string | null;
 }
 
-const EMPTY: HomeData = { bazars: [], results: [], games: [], chatChannels: [], noticeBoard: '', loading: true, error: null };
+const EMPTY: HomeData = {
+  bazars: [],
+  results: [],
+  games: [],
+  chatChannels: [],
+  noticeBoard: '',
+  loading: true,
+  error: null,
+};
 
 const PARSERS = {
   bazar: Bazar.fromJson,
@@ -83,7 +114,10 @@ export function HomeScreen() {
 
   const [pulseCtrl] = useState(() => new Animated.Value(0));
   const [shimmerCtrl] = useState(() => new Animated.Value(0));
-  const pulseAnim = useMemo(() => pulseCtrl.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }), [pulseCtrl]);
+  const pulseAnim = useMemo(
+    () => pulseCtrl.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }),
+    [pulseCtrl],
+  );
 
   const loadHome = useCallback(async () => {
     if (!alive.current) return;
@@ -133,12 +167,31 @@ export function HomeScreen() {
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused) return undefined;
-    const pulse = Animated.loop(Animated.sequence([
-      Animated.timing(pulseCtrl, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(pulseCtrl, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: NATIVE_DRIVER }),
-    ]));
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulseCtrl, {
+          toValue: 1,
+          duration: 1800,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+        Animated.timing(pulseCtrl, {
+          toValue: 0,
+          duration: 1800,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+      ]),
+    );
     // The brand text reads the shimmer's value in JS, so it stays off the native driver.
-    const shimmer = Animated.loop(Animated.timing(shimmerCtrl, { toValue: 1, duration: 2800, easing: Easing.linear, useNativeDriver: false }));
+    const shimmer = Animated.loop(
+      Animated.timing(shimmerCtrl, {
+        toValue: 1,
+        duration: 2800,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
     pulse.start();
     shimmer.start();
     return () => {
@@ -166,31 +219,43 @@ export function HomeScreen() {
   // screen and its open menu current wherever it is shown without that root.
   useEffect(() => L.subscribe(() => setTick((t) => t + 1)), []);
 
-  useEffect(() => navigation.addListener('focus', () => {
-    const from = returning.current;
-    returning.current = null;
-    if (from === 'notifications') void fetchNotifCount();
-    if (from === 'chat') void fetchChatUnread();
-  }), [navigation, fetchNotifCount, fetchChatUnread]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const from = returning.current;
+        returning.current = null;
+        if (from === 'notifications') void fetchNotifCount();
+        if (from === 'chat') void fetchChatUnread();
+      }),
+    [navigation, fetchNotifCount, fetchChatUnread],
+  );
 
-  const go = useCallback((route: keyof RootStackParamList, params?: object) => {
-    if (route === '/notifications') returning.current = 'notifications';
-    else if (route === '/chat') returning.current = 'chat';
-    // Routes opened from here take no records, only the chart list's kind.
-    (navigation.navigate as (name: string, params?: object) => void)(route, params);
-  }, [navigation]);
+  const go = useCallback(
+    (route: keyof RootStackParamList, params?: object) => {
+      if (route === '/notifications') returning.current = 'notifications';
+      else if (route === '/chat') returning.current = 'chat';
+      // Routes opened from here take no records, only the chart list's kind.
+      (navigation.navigate as (name: string, params?: object) => void)(route, params);
+    },
+    [navigation],
+  );
 
-  const onBazarTap = useCallback((bazar: Bazar) => {
-    haptic('light');
-    if (isMarketBlocked(bazar)) {
-      showToast(L.tr('market_closed'), 'error', 2000, 'lock-clock');
-      return;
-    }
-    navigation.navigate('/game-select', { bazar, games: home.games });
-  }, [navigation, home.games]);
+  const onBazarTap = useCallback(
+    (bazar: Bazar) => {
+      haptic('light');
+      if (isMarketBlocked(bazar)) {
+        showToast(L.tr('market_closed'), 'error', 2000, 'lock-clock');
+        return;
+      }
+      navigation.navigate('/game-select', { bazar, games: home.games });
+    },
+    [navigation, home.games],
+  );
 
   const getResult = (id: string) => home.results.find((r) => r.bazarId === id);
-  const openChannel = (c: ChatChannel) => { void openExternal(c.url); };
+  const openChannel = (c: ChatChannel) => {
+    void openExternal(c.url);
+  };
   // A pull-down shows the loading view in place of the list, so the control's own spinner never stays.
   const refreshing = false;
 
@@ -202,7 +267,9 @@ export function HomeScreen() {
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />
+        }
       >
         <ErrorView message={home.error} onRetry={loadHome} />
       </ScrollView>
@@ -214,10 +281,17 @@ export function HomeScreen() {
         // On the web the refresh control wraps the list and takes this style: without it the list collapses.
         style={styles.fill}
         contentContainerStyle={[styles.list, { paddingHorizontal: R.hPad }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={loadHome} tintColor={GOLD} colors={[GOLD]} />
+        }
         testID="home-list"
       >
-        <HeroBanner width={width} pulseAnim={pulseAnim} shimmer={shimmerCtrl} onPill={() => setMenuOpen(true)} />
+        <HeroBanner
+          width={width}
+          pulseAnim={pulseAnim}
+          shimmer={shimmerCtrl}
+          onPill={() => setMenuOpen(true)}
+        />
         <QuickActions chatUnreadCount={chatUnreadCount} go={go} />
         {home.noticeBoard !== '' ? <NoticeLine text={stripped} onPress={() => setNoticeOpen(true)} /> : null}
         <MarketsHeader count={openMarketCount(home.bazars)} />
@@ -256,7 +330,10 @@ export function HomeScreen() {
           channels={home.chatChannels}
           open={supportMenuOpen}
           onToggle={() => setSupportMenuOpen((o) => !o)}
-          onChannel={(c) => { setSupportMenuOpen(false); openChannel(c); }}
+          onChannel={(c) => {
+            setSupportMenuOpen(false);
+            openChannel(c);
+          }}
         />
       ) : null}
       <HomeSideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} onRoute={go} />
@@ -279,7 +356,13 @@ function TitleBar(props: {
   const badge = bellBadgeText(props.notificationCount);
   return (
     <View style={styles.titleBar}>
-      <Pressable onPress={props.onMenu} accessibilityRole="button" accessibilityLabel="Menu" hitSlop={8} style={styles.iconBtn}>
+      <Pressable
+        onPress={props.onMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        hitSlop={8}
+        style={styles.iconBtn}
+      >
         <MaterialIcons name="menu" size={24} color={TEXT} />
       </Pressable>
       <LogoCircle size={28} fallbackIcon={18} />
@@ -295,11 +378,23 @@ function TitleBar(props: {
       </View>
       <View style={styles.grow} />
       {props.onRefresh ? (
-        <Pressable onPress={props.onRefresh} accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={6} style={styles.iconBtn}>
+        <Pressable
+          onPress={props.onRefresh}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          hitSlop={6}
+          style={styles.iconBtn}
+        >
           <MaterialIcons name="refresh" size={22} color={TEXT} />
         </Pressable>
       ) : null}
-      <Pressable onPress={props.onBell} accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={6} style={styles.iconBtn}>
+      <Pressable
+        onPress={props.onBell}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        hitSlop={6}
+        style={styles.iconBtn}
+      >
         <MaterialIcons name="notifications" size={23} color={TEXT} />
         {badge !== null ? (
           <View style={styles.bellBadge} testID="bell-badge">
@@ -307,7 +402,12 @@ function TitleBar(props: {
           </View>
         ) : null}
       </Pressable>
-      <Pressable onPress={props.onWallet} accessibilityRole="button" accessibilityLabel="Balance" style={styles.balanceChip}>
+      <Pressable
+        onPress={props.onWallet}
+        accessibilityRole="button"
+        accessibilityLabel="Balance"
+        style={styles.balanceChip}
+      >
         <MaterialIcons name="account-balance-wallet" size={14} color={GOLD} />
         <AppText style={styles.balanceText}>{balanceText(props.balance)}</AppText>
       </Pressable>
@@ -322,7 +422,11 @@ function LoadingView() {
   return (
     <View style={styles.center} testID="home-loading">
       <View style={styles.ring}>
-        <ActivityIndicator size={Platform.OS === 'ios' ? 'large' : 48} color={GOLD} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          size={Platform.OS === 'ios' ? 'large' : 48}
+          color={GOLD}
+          style={StyleSheet.absoluteFill}
+        />
         <AppText style={styles.spade}>♠</AppText>
       </View>
       <AppText style={styles.loadingText}>{L.tr('loading_markets')}</AppText>
@@ -375,32 +479,73 @@ const styles = StyleSheet.create({
   brand: { color: TEXT, fontSize: 16, fontFamily: T.bold, letterSpacing: 3, lineHeight: 18 },
   liveRow: { flexDirection: 'row', alignItems: 'center' },
   liveDotWrap: { width: 10, height: 10, alignItems: 'center', justifyContent: 'center', marginRight: 3 },
-  liveGlow: { position: 'absolute', width: 10, height: 10, borderRadius: 5, backgroundColor: 'rgba(39,174,96,0.45)' },
+  liveGlow: {
+    position: 'absolute',
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: 'rgba(39,174,96,0.45)',
+  },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN },
   liveText: { color: GREEN, fontSize: 9, fontFamily: F.extraBold, letterSpacing: 1.2 },
   bellBadge: {
-    position: 'absolute', top: 4, right: 2, minWidth: 17, height: 17, borderRadius: 9, paddingHorizontal: 3,
-    backgroundColor: RED, alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 17,
+    height: 17,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: F.extraBold },
   balanceChip: {
-    flexDirection: 'row', alignItems: 'center', marginLeft: 4, paddingHorizontal: 10, height: 30, borderRadius: 15,
-    backgroundColor: 'rgba(255,215,0,0.1)', borderWidth: 1, borderColor: 'rgba(255,215,0,0.35)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 4,
+    paddingHorizontal: 10,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(255,215,0,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,215,0,0.35)',
   },
   balanceText: { color: GOLD, fontSize: 13, fontFamily: F.extraBold, marginLeft: 4 },
 
   ring: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   spade: { color: GOLD, fontSize: 18 },
   loadingText: { color: GREY, marginTop: 14, fontSize: 13, fontFamily: F.semiBold },
-  errorText: { color: GREY, textAlign: 'center', marginTop: 14, marginBottom: 18, fontSize: 14, fontFamily: F.regular },
-  retryBtn: { flexDirection: 'row', alignItems: 'center', backgroundColor: PRIMARY, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12 },
+  errorText: {
+    color: GREY,
+    textAlign: 'center',
+    marginTop: 14,
+    marginBottom: 18,
+    fontSize: 14,
+    fontFamily: F.regular,
+  },
+  retryBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PRIMARY,
+    borderRadius: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+  },
   retryText: { color: '#FFFFFF', marginLeft: 6, fontFamily: T.bold, fontSize: 16, letterSpacing: 1 },
 
   marketsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 8 },
   marketsTitle: { color: TEXT, fontFamily: T.bold, fontSize: 16, letterSpacing: 1.5, marginLeft: 6 },
   openPill: {
-    flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20,
-    backgroundColor: 'rgba(39,174,96,0.1)', borderWidth: 1, borderColor: 'rgba(39,174,96,0.35)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 20,
+    backgroundColor: 'rgba(39,174,96,0.1)',
+    borderWidth: 1,
+    borderColor: 'rgba(39,174,96,0.35)',
   },
   openDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN, marginRight: 5 },
   openPillText: { color: GREEN, fontSize: 10, fontFamily: F.extraBold, letterSpacing: 1 },

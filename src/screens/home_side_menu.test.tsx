@@ -10,7 +10,9 @@ import { HomeScreen } from './home_screen';
 const api = ApiService.instance;
 
 function answers() {
-  const getHome = jest.spyOn(api, 'getHome').mockResolvedValue(ok({ bazars: [bazar()], results: [], games: [game()], chat_channels: [] }));
+  const getHome = jest
+    .spyOn(api, 'getHome')
+    .mockResolvedValue(ok({ bazars: [bazar()], results: [], games: [game()], chat_channels: [] }));
   jest.spyOn(api, 'getNotificationCount').mockResolvedValue(ok({ unread_count: 0 }));
   jest.spyOn(api, 'getChatUnread').mockResolvedValue(ok({ unread_count: 0 }));
   jest.spyOn(api, 'getWallet').mockResolvedValue({ status: 0 });
@@ -46,14 +48,19 @@ afterEach(async () => {
 
 describe('header', () => {
   it('shows the avatar letter, name, mobile and rounded balance', async () => {
-    const { menu } = await openMenu(await signedIn({ name: 'ravi kumar', mobile: '9000000001', balance: 250.5 }));
+    const { menu } = await openMenu(
+      await signedIn({ name: 'ravi kumar', mobile: '9000000001', balance: 250.5 }),
+    );
     expect(menu().getByText('R')).toBeTruthy();
     expect(menu().getByText('ravi kumar')).toBeTruthy();
     expect(menu().getByText('9000000001')).toBeTruthy();
     expect(menu().getByText('₹251')).toBeTruthy();
   });
 
-  it.each([['an empty name', { name: '' }], ['nobody signed in', null]])('shows "U" for %s', async (_n, overrides) => {
+  it.each([
+    ['an empty name', { name: '' }],
+    ['nobody signed in', null],
+  ])('shows "U" for %s', async (_n, overrides) => {
     const { menu } = await openMenu(overrides ? await signedIn(overrides) : undefined);
     expect(menu().getByText('U')).toBeTruthy();
   });
@@ -121,7 +128,9 @@ describe('language', () => {
     const r = await openMenu();
     // the root is told only once the new language is in effect
     rootRedraw.mockImplementation(() => expect(L.lang).toBe('hi'));
-    await act(async () => { fireEvent.press(screen.getByText('हि')); });
+    await act(async () => {
+      fireEvent.press(screen.getByText('हि'));
+    });
     expect(rootRedraw).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('side-menu')).toBeTruthy();
     expect(selected('hi')).toBe(true);
@@ -141,7 +150,9 @@ describe('sign-out', () => {
     const r = renderScreen(HomeScreen, { routeName: '/home', auth, initialStack: [{ name: '/' }] });
     await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull());
     fireEvent.press(screen.getByLabelText('Menu'));
-    await act(async () => { fireEvent.press(screen.getByLabelText('Logout')); });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Logout'));
+    });
     await waitFor(() => expect(r.stackNames()).toEqual(['/login']));
     expect(auth.user).toBeNull();
     expect(storage.items.get('mpin')).toBe('1234');

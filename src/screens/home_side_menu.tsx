@@ -1,5 +1,15 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -72,7 +82,11 @@ const textOf = (t: Entry['text']) => ('key' in t ? L.tr(t.key) : t.fixed);
  * screen, the language and sign-out. It slides in from the left and closes on
  * a tap outside, on back, and before any of its entries acts.
  */
-export function HomeSideMenu({ visible, onClose, onRoute }: {
+export function HomeSideMenu({
+  visible,
+  onClose,
+  onRoute,
+}: {
   visible: boolean;
   onClose(): void;
   /** Opens a route the way the home screen does (it keeps track of what to refetch on return). */
@@ -88,13 +102,20 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
 
   useEffect(() => {
     alive.current = true;
-    return () => { alive.current = false; };
+    return () => {
+      alive.current = false;
+    };
   }, []);
 
   useEffect(() => {
     if (!visible) return;
     slide.setValue(0);
-    const anim = Animated.timing(slide, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver: Platform.OS !== 'web' });
+    const anim = Animated.timing(slide, {
+      toValue: 1,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
     anim.start();
     return () => anim.stop();
   }, [visible, slide]);
@@ -132,13 +153,22 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu">
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]} />
         </Pressable>
-        <Animated.View style={[styles.panel, { width: panelW, transform: [{ translateX }] }]} testID="side-menu">
-          <Pressable onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })} accessibilityRole="button" style={[styles.header, { paddingTop: insets.top + 24 }]}>
+        <Animated.View
+          style={[styles.panel, { width: panelW, transform: [{ translateX }] }]}
+          testID="side-menu"
+        >
+          <Pressable
+            onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })}
+            accessibilityRole="button"
+            style={[styles.header, { paddingTop: insets.top + 24 }]}
+          >
             <View style={styles.avatar}>
               <AppText style={styles.avatarText}>{avatarLetter(user?.name)}</AppText>
             </View>
             <View style={styles.headerText}>
-              <AppText style={styles.name} numberOfLines={1}>{user?.name ?? ''}</AppText>
+              <AppText style={styles.name} numberOfLines={1}>
+                {user?.name ?? ''}
+              </AppText>
               <View style={styles.row}>
                 <AppText style={styles.mobile}>{user?.mobile ?? ''}</AppText>
                 <MaterialIcons name="chevron-right" size={14} color={GREY} />
@@ -151,7 +181,12 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
               <AppText style={styles.walletLabel}>WALLET</AppText>
               <AppText style={styles.walletAmount}>{balanceText(user?.balance)}</AppText>
             </View>
-            <Pressable onPress={act({ text: { fixed: '' }, icon: 'add', route: '/wallet' })} accessibilityRole="button" accessibilityLabel="ADD" style={styles.addBtn}>
+            <Pressable
+              onPress={act({ text: { fixed: '' }, icon: 'add', route: '/wallet' })}
+              accessibilityRole="button"
+              accessibilityLabel="ADD"
+              style={styles.addBtn}
+            >
               <MaterialIcons name="add" size={14} color="#111118" />
               <AppText style={styles.addText}>ADD</AppText>
             </Pressable>
@@ -163,7 +198,12 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
                 {i > 0 ? <GoldDivider /> : null}
                 <AppText style={styles.section}>{L.tr(s.title)}</AppText>
                 {s.entries.map((e) => (
-                  <MenuRow key={textOf(e.text) + (e.route ?? '')} icon={e.icon} text={textOf(e.text)} onPress={act(e)} />
+                  <MenuRow
+                    key={textOf(e.text) + (e.route ?? '')}
+                    icon={e.icon}
+                    text={textOf(e.text)}
+                    onPress={act(e)}
+                  />
                 ))}
               </Fragment>
             ))}
@@ -176,30 +216,53 @@ export function HomeSideMenu({ visible, onClose, onRoute }: {
                 return (
                   <Pressable
                     key={code}
-                    onPress={() => { void switchTo(code); }}
+                    onPress={() => {
+                      void switchTo(code);
+                    }}
                     accessibilityRole="button"
                     accessibilityState={{ selected }}
                     testID={`lang-${code}`}
                     style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
                   >
-                    <AppText style={[styles.langText, { color: selected ? '#FFFFFF' : GREY }]}>{code === 'en' ? 'EN' : 'हि'}</AppText>
+                    <AppText style={[styles.langText, { color: selected ? '#FFFFFF' : GREY }]}>
+                      {code === 'en' ? 'EN' : 'हि'}
+                    </AppText>
                   </Pressable>
                 );
               })}
             </View>
             <GoldDivider />
-            <MenuRow icon="logout" text={L.tr('logout')} color={RED} onPress={() => { void signOut(); }} />
+            <MenuRow
+              icon="logout"
+              text={L.tr('logout')}
+              color={RED}
+              onPress={() => {
+                void signOut();
+              }}
+            />
           </ScrollView>
 
           <GoldDivider />
-          <AppText style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>{`${L.tr('tavrin_qolu')}  •  v6.9`}</AppText>
+          <AppText
+            style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}
+          >{`${L.tr('tavrin_qolu')}  •  v6.9`}</AppText>
         </Animated.View>
       </View>
     </Modal>
   );
 }
 
-function MenuRow({ icon, text, color, onPress }: { icon: IconName; text: string; color?: string; onPress(): void }) {
+function MenuRow({
+  icon,
+  text,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  text: string;
+  color?: string;
+  onPress(): void;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={text} style={styles.rowBtn}>
       <MaterialIcons name={icon} size={20} color={color ?? GREY} />
@@ -211,25 +274,62 @@ function MenuRow({ icon, text, color, onPress }: { icon: IconName; text: string;
 const styles = StyleSheet.create({
   root: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.55)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#0D0D14', borderRightWidth: 0.5, borderRightColor: '#28283A' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: '#0D0D14',
+    borderRightWidth: 0.5,
+    borderRightColor: '#28283A',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.title.bold },
   headerText: { marginLeft: 12, flex: 1 },
   name: { color: TEXT, fontSize: 16, fontFamily: F.extraBold },
   mobile: { color: GREY, fontSize: 12, fontFamily: F.regular },
   walletBox: {
-    flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 10, padding: 12, borderRadius: 14,
-    backgroundColor: 'rgba(255,215,0,0.06)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.25)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,215,0,0.06)',
+    borderWidth: 0.8,
+    borderColor: 'rgba(255,215,0,0.25)',
   },
   walletText: { flex: 1, marginLeft: 10 },
   walletLabel: { color: GREY, fontSize: 9, letterSpacing: 1.2, fontFamily: F.bold },
   walletAmount: { color: GOLD, fontSize: 18, fontFamily: F.extraBold },
-  addBtn: { flexDirection: 'row', alignItems: 'center', backgroundColor: GOLD, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+  addBtn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: GOLD,
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   addText: { color: '#111118', fontSize: 11, fontFamily: F.extraBold, marginLeft: 2 },
   list: { flex: 1 },
-  section: { color: DIM, fontSize: 10, letterSpacing: 1.5, fontFamily: F.extraBold, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  section: {
+    color: DIM,
+    fontSize: 10,
+    letterSpacing: 1.5,
+    fontFamily: F.extraBold,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
   rowBtn: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   rowText: { flex: 1, color: TEXT, fontSize: 14, marginLeft: 14, fontFamily: F.semiBold },
   langRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

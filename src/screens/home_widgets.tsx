@@ -16,7 +16,14 @@ import { channelAppName, channelColor, channelLabels, noticeHasChevron } from '.
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-const { gold: GOLD, success: GREEN, primary: PRIMARY, text: TEXT, textSecondary: GREY, surface: SURFACE } = AppTheme;
+const {
+  gold: GOLD,
+  success: GREEN,
+  primary: PRIMARY,
+  text: TEXT,
+  textSecondary: GREY,
+  surface: SURFACE,
+} = AppTheme;
 const F = Fonts.body;
 const T = Fonts.title;
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -24,9 +31,24 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 // ---------------------------------------------------------------------------
 // Quick actions and the notice line
 
-export function QuickActions({ chatUnreadCount, go }: { chatUnreadCount: number; go(route: keyof RootStackParamList): void }) {
-  const tap = (route: keyof RootStackParamList) => () => { haptic('light'); go(route); };
-  const chips: { key: string; label: string; icon: IconName; color: string; route: keyof RootStackParamList }[] = [
+export function QuickActions({
+  chatUnreadCount,
+  go,
+}: {
+  chatUnreadCount: number;
+  go(route: keyof RootStackParamList): void;
+}) {
+  const tap = (route: keyof RootStackParamList) => () => {
+    haptic('light');
+    go(route);
+  };
+  const chips: {
+    key: string;
+    label: string;
+    icon: IconName;
+    color: string;
+    route: keyof RootStackParamList;
+  }[] = [
     { key: 'wallet', label: L.tr('wallet'), icon: 'account-balance-wallet', color: GOLD, route: '/wallet' },
     { key: 'history', label: L.tr('history'), icon: 'history', color: '#3498DB', route: '/game-history' },
     { key: 'rates', label: L.tr('rates'), icon: 'bar-chart', color: GREEN, route: '/game-rates' },
@@ -35,17 +57,43 @@ export function QuickActions({ chatUnreadCount, go }: { chatUnreadCount: number;
   return (
     <View style={styles.quick}>
       <View style={styles.row}>
-        <WideAction colors={['#1F4E9C', '#0E2550']} icon="auto-awesome" title={L.tr('vesk_starline')} subtitle="QOLU Starline" onPress={tap('/starline')} />
+        <WideAction
+          colors={['#1F4E9C', '#0E2550']}
+          icon="auto-awesome"
+          title={L.tr('vesk_starline')}
+          subtitle="QOLU Starline"
+          onPress={tap('/starline')}
+        />
         <View style={styles.gap} />
-        <WideAction colors={['#6A2C9C', '#2E1050']} icon="diamond" title={L.tr('jackpot')} subtitle="Daily Jackpot" onPress={tap('/jackpot')} />
+        <WideAction
+          colors={['#6A2C9C', '#2E1050']}
+          icon="diamond"
+          title={L.tr('jackpot')}
+          subtitle="Daily Jackpot"
+          onPress={tap('/jackpot')}
+        />
       </View>
       <View style={[styles.row, styles.chipRow]}>
         {chips.map((c) => {
           const unread = c.key === 'chat' && chatUnreadCount >= 1;
           const color = unread ? PRIMARY : c.color;
           return (
-            <Pressable key={c.key} onPress={tap(c.route)} accessibilityRole="button" accessibilityLabel={c.label} style={styles.chip}>
-              <View style={[styles.chipCircle, { backgroundColor: withOpacity(color, 0.13), borderColor: unread ? PRIMARY : withOpacity(color, 0.35) }]}>
+            <Pressable
+              key={c.key}
+              onPress={tap(c.route)}
+              accessibilityRole="button"
+              accessibilityLabel={c.label}
+              style={styles.chip}
+            >
+              <View
+                style={[
+                  styles.chipCircle,
+                  {
+                    backgroundColor: withOpacity(color, 0.13),
+                    borderColor: unread ? PRIMARY : withOpacity(color, 0.35),
+                  },
+                ]}
+              >
                 <MaterialIcons name={c.icon} size={20} color={color} />
                 {unread ? (
                   <View style={styles.chatBadge} testID="chat-badge">
@@ -53,7 +101,9 @@ export function QuickActions({ chatUnreadCount, go }: { chatUnreadCount: number;
                   </View>
                 ) : null}
               </View>
-              <AppText style={styles.chipLabel} numberOfLines={1}>{c.label}</AppText>
+              <AppText style={styles.chipLabel} numberOfLines={1}>
+                {c.label}
+              </AppText>
             </Pressable>
           );
         })}
@@ -62,17 +112,38 @@ export function QuickActions({ chatUnreadCount, go }: { chatUnreadCount: number;
   );
 }
 
-function WideAction({ colors, icon, title, subtitle, onPress }: {
-  colors: [string, string]; icon: IconName; title: string; subtitle: string; onPress(): void;
+function WideAction({
+  colors,
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  colors: [string, string];
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress(): void;
 }) {
   const narrow = R.isNarrow;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.wide}>
-      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.wideInner, narrow && styles.wideInnerNarrow]}>
-        <View style={[styles.wideIcon, narrow && styles.wideIconNarrow]}><MaterialIcons name={icon} size={narrow ? 16 : 20} color="#FFFFFF" /></View>
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.wideInner, narrow && styles.wideInnerNarrow]}
+      >
+        <View style={[styles.wideIcon, narrow && styles.wideIconNarrow]}>
+          <MaterialIcons name={icon} size={narrow ? 16 : 20} color="#FFFFFF" />
+        </View>
         <View style={styles.grow}>
-          <AppText style={[styles.wideTitle, narrow && styles.wideTitleNarrow]} numberOfLines={1}>{title}</AppText>
-          <AppText style={styles.wideSub} numberOfLines={1}>{subtitle}</AppText>
+          <AppText style={[styles.wideTitle, narrow && styles.wideTitleNarrow]} numberOfLines={1}>
+            {title}
+          </AppText>
+          <AppText style={styles.wideSub} numberOfLines={1}>
+            {subtitle}
+          </AppText>
         </View>
       </LinearGradient>
     </Pressable>
@@ -82,8 +153,12 @@ export function NoticeLine({ text, onPress }: { text: string; onPress(): void })
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Notice" style={styles.notice}>
       <MaterialIcons name="campaign" size={20} color={GOLD} />
-      <AppText style={styles.noticeText} numberOfLines={2} ellipsizeMode="tail">{text}</AppText>
-      {noticeHasChevron(text) ? <MaterialIcons name="chevron-right" size={18} color={GOLD} testID="notice-chevron" /> : null}
+      <AppText style={styles.noticeText} numberOfLines={2} ellipsizeMode="tail">
+        {text}
+      </AppText>
+      {noticeHasChevron(text) ? (
+        <MaterialIcons name="chevron-right" size={18} color={GOLD} testID="notice-chevron" />
+      ) : null}
     </Pressable>
   );
 }
@@ -97,7 +172,9 @@ export function NoticeDialog({ text, onClose }: { text: string; onClose(): void 
             <AppText style={styles.dialogTitle}>Notice Board</AppText>
           </View>
           <ScrollView style={styles.dialogScroll}>
-            <AppText style={styles.dialogText} testID="notice-full">{text}</AppText>
+            <AppText style={styles.dialogText} testID="notice-full">
+              {text}
+            </AppText>
           </ScrollView>
           <Pressable onPress={onClose} accessibilityRole="button" style={styles.okBtn}>
             <AppText style={styles.okText}>OK</AppText>
@@ -114,8 +191,16 @@ export function NoticeDialog({ text, onClose }: { text: string; onClose(): void 
 function ChannelLogo({ type, size }: { type: string; size: number }) {
   return type === 'wa' ? <WaPainter size={size} /> : <TelegramPainter size={size} />;
 }
-export function SupportButton({ channels, open, onToggle, onChannel }: {
-  channels: ChatChannel[]; open: boolean; onToggle(): void; onChannel(c: ChatChannel): void;
+export function SupportButton({
+  channels,
+  open,
+  onToggle,
+  onChannel,
+}: {
+  channels: ChatChannel[];
+  open: boolean;
+  onToggle(): void;
+  onChannel(c: ChatChannel): void;
 }) {
   const [turn] = useState(() => new Animated.Value(0));
   // Clear of the home indicator or navigation bar drawn over the screen's bottom edge.
@@ -147,20 +232,36 @@ export function SupportButton({ channels, open, onToggle, onChannel }: {
       {open ? (
         <View style={[styles.channelCard, cardLift]} testID="support-list">
           {channels.map((c, i) => (
-            <Pressable key={i} onPress={() => onChannel(c)} accessibilityRole="button" accessibilityLabel={labels[i]} style={styles.channelLine}>
+            <Pressable
+              key={i}
+              onPress={() => onChannel(c)}
+              accessibilityRole="button"
+              accessibilityLabel={labels[i]}
+              style={styles.channelLine}
+            >
               <View style={[styles.channelSquare, { backgroundColor: channelColor(c.type) }]}>
                 <ChannelLogo type={c.type} size={22} />
               </View>
               <View style={styles.grow}>
-                <AppText style={styles.channelLabel} numberOfLines={1}>{labels[i]}</AppText>
-                <AppText style={[styles.channelApp, { color: channelColor(c.type) }]}>{channelAppName(c.type)}</AppText>
+                <AppText style={styles.channelLabel} numberOfLines={1}>
+                  {labels[i]}
+                </AppText>
+                <AppText style={[styles.channelApp, { color: channelColor(c.type) }]}>
+                  {channelAppName(c.type)}
+                </AppText>
               </View>
               <MaterialIcons name="chevron-right" size={18} color={GREY} />
             </Pressable>
           ))}
         </View>
       ) : null}
-      <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel="Support" accessibilityState={{ expanded: open }} style={[styles.fab, lift, { backgroundColor: PRIMARY }]}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel="Support"
+        accessibilityState={{ expanded: open }}
+        style={[styles.fab, lift, { backgroundColor: PRIMARY }]}
+      >
         <Animated.View style={{ transform: [{ rotate }] }}>
           <MaterialIcons name="support-agent" size={26} color="#FFFFFF" />
         </Animated.View>
@@ -178,7 +279,15 @@ const styles = StyleSheet.create({
   quick: { marginTop: 14 },
   wide: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   wideInner: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
-  wideIcon: { width: 34, height: 34, borderRadius: 17, backgroundColor: 'rgba(255,255,255,0.15)', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  wideIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
   wideTitle: { color: '#FFFFFF', fontSize: 14, fontFamily: T.bold, letterSpacing: 0.8 },
   wideInnerNarrow: { padding: 9 },
   wideIconNarrow: { width: 26, height: 26, borderRadius: 13, marginRight: 7 },
@@ -186,20 +295,63 @@ const styles = StyleSheet.create({
   wideSub: { color: 'rgba(255,255,255,0.7)', fontSize: 10, fontFamily: F.regular },
   chipRow: { marginTop: 12 },
   chip: { flex: 1, alignItems: 'center' },
-  chipCircle: { width: 46, height: 46, borderRadius: 23, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  chipCircle: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chatBadge: {
-    position: 'absolute', top: -4, right: -6, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4,
-    backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: '#0A0A0F',
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: '#0A0A0F',
   },
   chipLabel: { color: GREY, fontSize: 11, marginTop: 5, fontFamily: F.semiBold },
 
   notice: {
-    flexDirection: 'row', alignItems: 'center', marginTop: 14, padding: 10, borderRadius: 12,
-    backgroundColor: 'rgba(255,215,0,0.06)', borderWidth: 0.8, borderColor: 'rgba(255,215,0,0.2)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,215,0,0.06)',
+    borderWidth: 0.8,
+    borderColor: 'rgba(255,215,0,0.2)',
   },
-  noticeText: { flex: 1, color: TEXT, fontSize: 12, marginHorizontal: 8, fontFamily: F.regular, lineHeight: 17 },
-  dialogBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: SURFACE, borderRadius: 20, padding: 20, width: '100%', maxWidth: 420, maxHeight: '75%' },
+  noticeText: {
+    flex: 1,
+    color: TEXT,
+    fontSize: 12,
+    marginHorizontal: 8,
+    fontFamily: F.regular,
+    lineHeight: 17,
+  },
+  dialogBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: SURFACE,
+    borderRadius: 20,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '75%',
+  },
   dialogTitle: { color: TEXT, fontFamily: T.bold, fontSize: 18, marginLeft: 8 },
   dialogScroll: { marginVertical: 14 },
   dialogText: { color: TEXT, fontSize: 14, lineHeight: 20, fontFamily: F.regular },
@@ -207,15 +359,44 @@ const styles = StyleSheet.create({
   okText: { color: GOLD, fontFamily: T.bold, fontSize: 16 },
 
   fab: {
-    position: 'absolute', right: 18, bottom: 24, width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center',
-    shadowColor: '#000', shadowOpacity: 0.5, shadowRadius: 8, shadowOffset: { width: 0, height: 4 }, elevation: 6,
+    position: 'absolute',
+    right: 18,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
   },
   channelCard: {
-    position: 'absolute', right: 18, bottom: 92, width: 240, backgroundColor: SURFACE, borderRadius: 16, paddingVertical: 6,
-    borderWidth: 0.8, borderColor: '#28283A', shadowColor: '#000', shadowOpacity: 0.5, shadowRadius: 12, elevation: 8,
+    position: 'absolute',
+    right: 18,
+    bottom: 92,
+    width: 240,
+    backgroundColor: SURFACE,
+    borderRadius: 16,
+    paddingVertical: 6,
+    borderWidth: 0.8,
+    borderColor: '#28283A',
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 12,
+    elevation: 8,
   },
   channelLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  channelSquare: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  channelSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
   channelLabel: { color: TEXT, fontSize: 14, fontFamily: F.extraBold },
   channelApp: { fontSize: 11, marginTop: 1, fontFamily: F.semiBold },
 });

@@ -54,7 +54,11 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['the service refuses with its message', new ApiError('http', { status: 401, body: { message: 'Invalid credentials' } }), 'Invalid credentials'],
+    [
+      'the service refuses with its message',
+      new ApiError('http', { status: 401, body: { message: 'Invalid credentials' } }),
+      'Invalid credentials',
+    ],
     ['the network is down', new ApiError('connection', {}), 'Something went wrong. Please try again.'],
   ])('when %s the card shows the reason and the screen stays', async (_label, failure, text) => {
     jest.spyOn(ApiService.instance, 'login').mockRejectedValue(failure);
@@ -67,7 +71,12 @@ describe('sign-in', () => {
 
   test('while signing in the button shows a spinner and a second tap sends nothing', async () => {
     let answer!: (v: unknown) => void;
-    const login = jest.spyOn(ApiService.instance, 'login').mockImplementation(() => new Promise((res) => { answer = res as never; }));
+    const login = jest.spyOn(ApiService.instance, 'login').mockImplementation(
+      () =>
+        new Promise((res) => {
+          answer = res as never;
+        }),
+    );
     const r = open();
     fill('demo', TEST_PASSWORD);
     submit();

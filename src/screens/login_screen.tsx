@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type TextInput } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
@@ -7,7 +17,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { haptic } from '../platform/haptics';
 import { AppText } from '../widgets/app_text';
-import { AuthInput, Colors, Fonts, GradientText, LogoBadge, SwitchLine, nativeDriver } from '../widgets/auth_widgets';
+import {
+  AuthInput,
+  Colors,
+  Fonts,
+  GradientText,
+  LogoBadge,
+  SwitchLine,
+  nativeDriver,
+} from '../widgets/auth_widgets';
 import { GoldDivider, GradientButton, R } from '../theme';
 import { L } from '../lang/app_lang';
 import { useAuth } from '../providers/auth_provider';
@@ -16,7 +34,10 @@ import type { RootStackParamList } from '../routes';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-export interface LoginErrors { username?: string; password?: string }
+export interface LoginErrors {
+  username?: string;
+  password?: string;
+}
 
 /** Both inputs are checked together; blanks count as a password, not as a user name. */
 export function validateLogin(username: string, password: string): LoginErrors {
@@ -42,7 +63,10 @@ export function LoginScreen() {
     mounted.current = true;
     const a = Animated.timing(enter, { toValue: 1, duration: 900, useNativeDriver: nativeDriver });
     a.start();
-    return () => { mounted.current = false; a.stop(); };
+    return () => {
+      mounted.current = false;
+      a.stop();
+    };
   }, [enter]);
 
   const submit = async () => {
@@ -62,10 +86,18 @@ export function LoginScreen() {
   const rise = enter.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
 
   return (
-    <LinearGradient colors={['#0C0408', '#14080A', '#0A0A0F']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+    <LinearGradient
+      colors={['#0C0408', '#14080A', '#0A0A0F']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={[styles.scroll, { paddingHorizontal: R.hPad + 4 }]} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.scroll, { paddingHorizontal: R.hPad + 4 }]}
+            keyboardShouldPersistTaps="handled"
+          >
             <Animated.View style={{ opacity: enter, transform: [{ translateY: rise }] }}>
               <View style={styles.logoSection}>
                 <LogoBadge size={R.w(58)} />
@@ -86,7 +118,9 @@ export function LoginScreen() {
               <View style={[styles.card, { borderRadius: R.cardRadius }]}>
                 <AppText style={styles.welcome}>{L.tr('welcome_back')}</AppText>
                 <AppText style={styles.signInTo}>{L.tr('sign_in_to_continue')}</AppText>
-                <View style={styles.divider}><GoldDivider /></View>
+                <View style={styles.divider}>
+                  <GoldDivider />
+                </View>
 
                 <AuthInput
                   label={L.tr('username')}
@@ -113,7 +147,9 @@ export function LoginScreen() {
                   autoCorrect={false}
                   autoCapitalize="none"
                   returnKeyType="done"
-                  onSubmitEditing={() => { void submit(); }}
+                  onSubmitEditing={() => {
+                    void submit();
+                  }}
                   error={errors.password}
                   style={styles.gap}
                 />
@@ -135,11 +171,21 @@ export function LoginScreen() {
                 ) : null}
 
                 <View style={styles.button}>
-                  <GradientButton label={L.tr('sign_in')} onTap={() => { void submit(); }} isLoading={auth.isLoading} />
+                  <GradientButton
+                    label={L.tr('sign_in')}
+                    onTap={() => {
+                      void submit();
+                    }}
+                    isLoading={auth.isLoading}
+                  />
                 </View>
               </View>
 
-              <SwitchLine question={L.tr('dont_have_account')} action={L.tr('register_now')} onPress={() => navigation.navigate('/register')} />
+              <SwitchLine
+                question={L.tr('dont_have_account')}
+                action={L.tr('register_now')}
+                onPress={() => navigation.navigate('/register')}
+              />
             </Animated.View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -155,17 +201,42 @@ const styles = StyleSheet.create({
   brand: { marginTop: 14 },
   webLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   rule: { width: 22, height: 0.8, backgroundColor: Colors.darkGold, opacity: 0.7 },
-  webText: { color: Colors.darkGold, fontSize: 11, letterSpacing: 2, fontFamily: Fonts.semiBold, marginHorizontal: 6 },
+  webText: {
+    color: Colors.darkGold,
+    fontSize: 11,
+    letterSpacing: 2,
+    fontFamily: Fonts.semiBold,
+    marginHorizontal: 6,
+  },
   card: { backgroundColor: Colors.surface, borderWidth: 0.5, borderColor: Colors.border, padding: 20 },
-  welcome: { color: Colors.text, fontSize: 22, fontFamily: Fonts.title, textAlign: 'center', letterSpacing: 0.5 },
-  signInTo: { color: Colors.grey, fontSize: 13, fontFamily: Fonts.regular, textAlign: 'center', marginTop: 4 },
+  welcome: {
+    color: Colors.text,
+    fontSize: 22,
+    fontFamily: Fonts.title,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
+  signInTo: {
+    color: Colors.grey,
+    fontSize: 13,
+    fontFamily: Fonts.regular,
+    textAlign: 'center',
+    marginTop: 4,
+  },
   divider: { marginVertical: 18 },
   gap: { marginTop: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 12 },
   forgotText: { color: Colors.darkGold, fontSize: 13, fontFamily: Fonts.semiBold },
   errorBox: {
-    flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14, padding: 12, borderRadius: 10,
-    backgroundColor: 'rgba(231,76,60,0.08)', borderWidth: 0.5, borderColor: 'rgba(231,76,60,0.3)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(231,76,60,0.08)',
+    borderWidth: 0.5,
+    borderColor: 'rgba(231,76,60,0.3)',
   },
   errorText: { color: Colors.error, fontSize: 13, fontFamily: Fonts.semiBold, flex: 1 },
   button: { marginTop: 18 },

@@ -17,7 +17,12 @@ function setup(storage: Record<string, string> = {}) {
 }
 
 function open(isSetup: boolean, auth?: AuthProvider) {
-  return renderScreen(MpinScreen, { routeName: 'MpinScreen', params: { isSetup }, initialStack: [{ name: '/login' }], auth });
+  return renderScreen(MpinScreen, {
+    routeName: 'MpinScreen',
+    params: { isSetup },
+    initialStack: [{ name: '/login' }],
+    auth,
+  });
 }
 
 function type(digits: string) {
@@ -117,7 +122,9 @@ describe('fingerprint', () => {
     const bio = fakeBiometrics({ available: false });
     setBiometricsBackend(bio);
     open(false);
-    await act(async () => { await new Promise((r) => setTimeout(r, 400)); });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
     expect(bio.prompts).toEqual([]);
     expect(screen.queryByLabelText('Use Fingerprint')).toBeNull();
   });
@@ -129,10 +136,14 @@ describe('fingerprint', () => {
       const bio = fakeBiometrics({ available: true, succeed: true });
       setBiometricsBackend(bio);
       const r = open(false);
-      await act(async () => { await jest.advanceTimersByTimeAsync(250); });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(250);
+      });
       expect(bio.prompts).toEqual([]);
       expect(screen.getByLabelText('Use Fingerprint')).toBeTruthy();
-      await act(async () => { await jest.advanceTimersByTimeAsync(100); });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
       expect(bio.prompts).toEqual(['Verify to access Tavrin']);
       expect(r.stackNames()).toEqual(['/home']);
       expect(store.items.get('mpin_attempts')).toBe('0');

@@ -64,7 +64,12 @@ export const MpinHelper = {
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
-const KEY_ROWS = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9'], ['', '0', 'back']] as const;
+const KEY_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['', '0', 'back'],
+] as const;
 
 /** The four-digit lock between a sign-in and the home screen. */
 export function MpinScreen() {
@@ -96,7 +101,9 @@ export function MpinScreen() {
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   }, [auth, navigation]);
   const lockOutRef = useRef(lockOut);
-  useEffect(() => { lockOutRef.current = lockOut; }, [lockOut]);
+  useEffect(() => {
+    lockOutRef.current = lockOut;
+  }, [lockOut]);
 
   const goHome = useCallback(() => {
     if (!mounted.current) return;
@@ -143,7 +150,10 @@ export function MpinScreen() {
       setBiometricAvailable(bio.current.available);
       setBiometricEnabled(bio.current.enabled);
       // The short wait lets the lock appear before the system prompt covers it.
-      if (!isSetup) timer = setTimeout(() => { void tryFingerprint(); }, 300);
+      if (!isSetup)
+        timer = setTimeout(() => {
+          void tryFingerprint();
+        }, 300);
     })();
     return () => {
       mounted.current = false;
@@ -160,12 +170,13 @@ export function MpinScreen() {
         void biometrics.cancel().catch(() => {});
       } else if (state === 'active' && resumePrompt.current) {
         resumePrompt.current = false;
-        setTimeout(() => { void tryFingerprint(); }, 300);
+        setTimeout(() => {
+          void tryFingerprint();
+        }, 300);
       }
     });
     return () => sub.remove();
   }, [isSetup, tryFingerprint]);
-
 
   const checkPin = async (entered: string) => {
     busy.current = true;
@@ -255,7 +266,9 @@ export function MpinScreen() {
   const title = !isSetup ? 'Enter mPIN' : confirming ? 'Confirm Your PIN' : 'Set Up mPIN';
   const subtitle = !isSetup
     ? 'Enter your 4-digit PIN to continue'
-    : confirming ? 'Re-enter the 4-digit PIN' : 'Create a 4-digit PIN to secure your app';
+    : confirming
+      ? 'Re-enter the 4-digit PIN'
+      : 'Create a 4-digit PIN to secure your app';
   const entered = isSetup && confirming ? confirmPin.length : pin.length;
   const showFingerprint = !isSetup && biometricAvailable && biometricEnabled;
 
@@ -264,20 +277,32 @@ export function MpinScreen() {
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.brand}>
           <Logo />
-          <AppText style={styles.brandName} numberOfLines={1} adjustsFontSizeToFit>TAVRIN</AppText>
+          <AppText style={styles.brandName} numberOfLines={1} adjustsFontSizeToFit>
+            TAVRIN
+          </AppText>
           <AppText style={styles.web}>{L.tr('tavrin_qolu')}</AppText>
         </View>
 
-        <AppText style={styles.title} accessibilityRole="header">{title}</AppText>
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
         <AppText style={styles.subtitle}>{subtitle}</AppText>
 
         <View style={styles.dots} accessibilityLabel={`${entered} of 4 digits entered`}>
           {[0, 1, 2, 3].map((i) => (
-            <View key={i} testID={i < entered ? 'dot-filled' : 'dot-empty'} style={[styles.dot, i < entered ? styles.dotFilled : styles.dotEmpty]} />
+            <View
+              key={i}
+              testID={i < entered ? 'dot-filled' : 'dot-empty'}
+              style={[styles.dot, i < entered ? styles.dotFilled : styles.dotEmpty]}
+            />
           ))}
         </View>
         <View style={styles.errorSlot}>
-          {errorText ? <AppText style={styles.errorText} accessibilityLiveRegion="polite">{errorText}</AppText> : null}
+          {errorText ? (
+            <AppText style={styles.errorText} accessibilityLiveRegion="polite">
+              {errorText}
+            </AppText>
+          ) : null}
         </View>
 
         <View style={styles.keypad}>
@@ -287,7 +312,13 @@ export function MpinScreen() {
                 if (k === '') return <View key={c} style={styles.keySpace} />;
                 if (k === 'back') {
                   return (
-                    <Pressable key={c} onPress={onBackspace} accessibilityRole="button" accessibilityLabel="backspace" style={styles.keySpace}>
+                    <Pressable
+                      key={c}
+                      onPress={onBackspace}
+                      accessibilityRole="button"
+                      accessibilityLabel="backspace"
+                      style={styles.keySpace}
+                    >
                       <BackspaceIcon />
                     </Pressable>
                   );
@@ -309,26 +340,60 @@ export function MpinScreen() {
         </View>
 
         {showFingerprint ? (
-          <Pressable onPress={() => { void tryFingerprint(); }} accessibilityRole="button" accessibilityLabel="Use Fingerprint" style={styles.fingerButton}>
+          <Pressable
+            onPress={() => {
+              void tryFingerprint();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Use Fingerprint"
+            style={styles.fingerButton}
+          >
             <MaterialIcons name="fingerprint" size={26} color={Colors.primary} />
             <AppText style={styles.fingerText}>Use Fingerprint</AppText>
           </Pressable>
         ) : null}
       </ScrollView>
 
-      <Modal visible={offerVisible} transparent animationType="fade" onRequestClose={() => { void answerOffer(false); }}>
-        <Pressable style={styles.backdrop} onPress={() => { void answerOffer(false); }} accessibilityLabel="close">
+      <Modal
+        visible={offerVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {
+          void answerOffer(false);
+        }}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => {
+            void answerOffer(false);
+          }}
+          accessibilityLabel="close"
+        >
           <Pressable style={styles.dialog} onPress={() => {}}>
             <View style={styles.dialogTitleRow}>
               <MaterialIcons name="fingerprint" size={26} color={Colors.primary} />
               <AppText style={styles.dialogTitle}>Enable Fingerprint?</AppText>
             </View>
-            <AppText style={styles.dialogText}>Use fingerprint to unlock the app instead of entering mPIN every time.</AppText>
+            <AppText style={styles.dialogText}>
+              Use fingerprint to unlock the app instead of entering mPIN every time.
+            </AppText>
             <View style={styles.dialogButtons}>
-              <Pressable onPress={() => { void answerOffer(false); }} accessibilityRole="button" style={styles.dialogButton}>
+              <Pressable
+                onPress={() => {
+                  void answerOffer(false);
+                }}
+                accessibilityRole="button"
+                style={styles.dialogButton}
+              >
                 <AppText style={styles.notNow}>Not Now</AppText>
               </Pressable>
-              <Pressable onPress={() => { void answerOffer(true); }} accessibilityRole="button" style={[styles.dialogButton, styles.enableButton]}>
+              <Pressable
+                onPress={() => {
+                  void answerOffer(true);
+                }}
+                accessibilityRole="button"
+                style={[styles.dialogButton, styles.enableButton]}
+              >
                 <AppText style={styles.enable}>Enable</AppText>
               </Pressable>
             </View>
@@ -341,7 +406,8 @@ export function MpinScreen() {
 
 function Logo() {
   const [failed, setFailed] = useState(false);
-  if (failed) return <MaterialIcons name="casino" size={64} color={Colors.gold} accessibilityLabel="Tavrin logo" />;
+  if (failed)
+    return <MaterialIcons name="casino" size={64} color={Colors.gold} accessibilityLabel="Tavrin logo" />;
   return (
     <Image
       source={require('../../assets/logo.png')}
@@ -371,33 +437,68 @@ function BackspaceIcon() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.bg },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+  },
   brand: { alignItems: 'center', marginBottom: 28 },
   brandName: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.black, letterSpacing: 3, marginTop: 10 },
   web: { color: Colors.gold, fontSize: 11, fontFamily: Fonts.semiBold, marginTop: 2 },
   title: { color: Colors.text, fontSize: 22, fontFamily: Fonts.title, letterSpacing: 1 },
-  subtitle: { color: Colors.grey, fontSize: 13, fontFamily: Fonts.regular, marginTop: 6, textAlign: 'center' },
+  subtitle: {
+    color: Colors.grey,
+    fontSize: 13,
+    fontFamily: Fonts.regular,
+    marginTop: 6,
+    textAlign: 'center',
+  },
   dots: { flexDirection: 'row', marginTop: 28, gap: 18 },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5 },
-  dotFilled: { backgroundColor: Colors.primary, borderColor: Colors.primary, boxShadow: '0 0 8px rgba(192,57,43,0.6)' },
+  dotFilled: {
+    backgroundColor: Colors.primary,
+    borderColor: Colors.primary,
+    boxShadow: '0 0 8px rgba(192,57,43,0.6)',
+  },
   dotEmpty: { backgroundColor: 'transparent', borderColor: Colors.grey },
   errorSlot: { height: 34, justifyContent: 'center' },
   errorText: { color: Colors.error, fontSize: 13, fontFamily: Fonts.semiBold },
   keypad: { marginTop: 4, gap: 16 },
   keyRow: { flexDirection: 'row', gap: 28 },
   key: {
-    width: 64, height: 64, borderRadius: 32, backgroundColor: Colors.surface, borderWidth: 1, borderColor: '#1D1D28',
-    alignItems: 'center', justifyContent: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: '#1D1D28',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   keyPressed: { backgroundColor: '#22222E', borderColor: 'rgba(255,215,0,0.35)' },
   keySpace: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   keyText: { color: Colors.text, fontSize: 24, fontFamily: Fonts.bold },
   fingerButton: {
-    flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 26, paddingHorizontal: 18, paddingVertical: 10,
-    borderRadius: 24, borderWidth: 1, borderColor: 'rgba(192,57,43,0.4)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 26,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: 'rgba(192,57,43,0.4)',
   },
   fingerText: { color: Colors.text, fontSize: 14, fontFamily: Fonts.semiBold },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 28 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
   dialog: { backgroundColor: Colors.surface, borderRadius: 20, padding: 22, width: '100%', maxWidth: 360 },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dialogTitle: { color: Colors.text, fontSize: 18, fontFamily: Fonts.title },

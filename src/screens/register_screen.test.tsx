@@ -8,9 +8,17 @@ import { RegisterScreen, type RegistrationFields } from './register_screen';
 
 afterEach(() => jest.restoreAllMocks());
 
-const VALID: RegistrationFields = { name: 'Ravi Kumar', username: 'ravi', password: TEST_PASSWORD, mobile: '9876543210' };
+const VALID: RegistrationFields = {
+  name: 'Ravi Kumar',
+  username: 'ravi',
+  password: TEST_PASSWORD,
+  mobile: '9876543210',
+};
 const HINTS: Record<keyof RegistrationFields, string> = {
-  name: 'Full Name', username: 'Username', password: 'Password (min 6 chars)', mobile: '10 digit mobile number',
+  name: 'Full Name',
+  username: 'Username',
+  password: 'Password (min 6 chars)',
+  mobile: '10 digit mobile number',
 };
 
 function open() {
@@ -58,7 +66,9 @@ describe('registration submit', () => {
     ['a stored mPIN: straight home', { mpin: TEST_MPIN }, { name: '/home', params: undefined }],
   ])('valid fields are sent trimmed, in the service order; %s', async (_label, stored, target) => {
     setSecureStorageBackend(memorySecureStorage(stored));
-    const register = jest.spyOn(ApiService.instance, 'register').mockResolvedValue(ok({ token: TEST_TOKEN, user: user() }));
+    const register = jest
+      .spyOn(ApiService.instance, 'register')
+      .mockResolvedValue(ok({ token: TEST_TOKEN, user: user() }));
     const r = open();
     fill({ name: '  Ravi Kumar ', username: ' ravi ', password: ` ${TEST_PASSWORD} `, mobile: '9876543210' });
     submit();
@@ -68,7 +78,11 @@ describe('registration submit', () => {
   });
 
   test.each([
-    ['with a message: it is shown in a red toast', { status: 0, message: 'Username already taken' }, 'Username already taken'],
+    [
+      'with a message: it is shown in a red toast',
+      { status: 0, message: 'Username already taken' },
+      'Username already taken',
+    ],
     ['without a message: nothing is shown', { status: 0 }, null],
   ])('a refusal %s', async (_label, answer, text) => {
     const register = jest.spyOn(ApiService.instance, 'register').mockResolvedValue(answer);

@@ -7,28 +7,37 @@ import { ApiService } from '../services/api_service';
 import { SPLASH_MIN_MS, SplashScreen } from './splash_screen';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => { jest.useRealTimers(); jest.restoreAllMocks(); });
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-const advance = (ms: number) => act(async () => { await jest.advanceTimersByTimeAsync(ms); });
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 describe('splash', () => {
   test.each([
     ['no mPIN stored', {}, { name: 'MpinScreen', params: { isSetup: true } }],
     ['a four-digit mPIN', { mpin: TEST_MPIN }, { name: 'MpinScreen', params: { isSetup: false } }],
     ['an mPIN of the wrong length', { mpin: '123' }, { name: 'MpinScreen', params: { isSetup: true } }],
-  ])('a restored sign-in with %s opens the lock in the right mode, not before 1200 ms', async (_label, stored, target) => {
-    setSecureStorageBackend(memorySecureStorage(stored));
-    const auth = new AuthProvider();
-    jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(true);
-    const r = renderScreen(SplashScreen, { routeName: '/', auth });
-    expect(screen.getByText('Loading markets...')).toBeTruthy();
-    await advance(SPLASH_MIN_MS - 1);
-    expect(r.currentRoute()?.name).toBe('/');
-    await advance(1);
-    expect(r.currentRoute()).toEqual(target);
-    expect(r.stackNames()).toEqual(['MpinScreen']);
-    auth.release();
-  });
+  ])(
+    'a restored sign-in with %s opens the lock in the right mode, not before 1200 ms',
+    async (_label, stored, target) => {
+      setSecureStorageBackend(memorySecureStorage(stored));
+      const auth = new AuthProvider();
+      jest.spyOn(auth, 'tryAutoLogin').mockResolvedValue(true);
+      const r = renderScreen(SplashScreen, { routeName: '/', auth });
+      expect(screen.getByText('Loading markets...')).toBeTruthy();
+      await advance(SPLASH_MIN_MS - 1);
+      expect(r.currentRoute()?.name).toBe('/');
+      await advance(1);
+      expect(r.currentRoute()).toEqual(target);
+      expect(r.stackNames()).toEqual(['MpinScreen']);
+      auth.release();
+    },
+  );
 
   test('no stored token: sign-in after 1200 ms, without any request', async () => {
     const profile = jest.spyOn(ApiService.instance, 'getProfile');
@@ -44,11 +53,18 @@ describe('splash', () => {
     const store = memorySecureStorage({ token: TEST_TOKEN, mpin: TEST_MPIN });
     setSecureStorageBackend(store);
     let fail!: (e: Error) => void;
-    jest.spyOn(ApiService.instance, 'getProfile').mockImplementation(() => new Promise((_, reject) => { fail = reject; }));
+    jest.spyOn(ApiService.instance, 'getProfile').mockImplementation(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    );
     const r = renderScreen(SplashScreen, { routeName: '/' });
     await advance(3000);
     expect(r.currentRoute()?.name).toBe('/');
-    await act(async () => { fail(new Error('offline')); });
+    await act(async () => {
+      fail(new Error('offline'));
+    });
     await advance(0);
     expect(r.stackNames()).toEqual(['/login']);
     expect(store.items.has('token')).toBe(false);

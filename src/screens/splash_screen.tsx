@@ -7,7 +7,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../widgets/app_text';
 import {
-  Colors, Fonts, GradientText, LogoBadge, SHIMMER_COLOURS, nativeDriver, shimmerOffsets, useLoopValue,
+  Colors,
+  Fonts,
+  GradientText,
+  LogoBadge,
+  SHIMMER_COLOURS,
+  nativeDriver,
+  shimmerOffsets,
+  useLoopValue,
 } from '../widgets/auth_widgets';
 import { casinoParticles, particleAlpha, particleAt } from '../widgets/painters';
 import { L } from '../lang/app_lang';
@@ -24,13 +31,30 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The floating gold, red and white dots behind the splash, at `progress` of their 3 s loop. */
-export function CasinoParticlePainter({ progress, width, height }: { progress: number; width: number; height: number }) {
+export function CasinoParticlePainter({
+  progress,
+  width,
+  height,
+}: {
+  progress: number;
+  width: number;
+  height: number;
+}) {
   const particles = casinoParticles();
   return (
     <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
       {particles.map((p, i) => {
         const { x, y } = particleAt(p, progress);
-        return <Circle key={i} cx={x * width} cy={y * height} r={p.radius} fill={p.color} fillOpacity={particleAlpha(p)} />;
+        return (
+          <Circle
+            key={i}
+            cx={x * width}
+            cy={y * height}
+            r={p.radius}
+            fill={p.color}
+            fillOpacity={particleAlpha(p)}
+          />
+        );
       })}
     </Svg>
   );
@@ -55,15 +79,50 @@ export function SplashScreen() {
     const anims = [
       // Entry, 1600 ms in all: fade over the first 55 %, logo over 65 %, text rising from 30 % to 90 %.
       Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: 880, useNativeDriver: nativeDriver, easing: Easing.out(Easing.cubic) }),
-        Animated.timing(logoScale, { toValue: 1, duration: 1040, useNativeDriver: nativeDriver, easing: Easing.elastic(1.2) }),
-        Animated.timing(rise, { toValue: 0, delay: 480, duration: 960, useNativeDriver: nativeDriver, easing: Easing.out(Easing.cubic) }),
+        Animated.timing(fade, {
+          toValue: 1,
+          duration: 880,
+          useNativeDriver: nativeDriver,
+          easing: Easing.out(Easing.cubic),
+        }),
+        Animated.timing(logoScale, {
+          toValue: 1,
+          duration: 1040,
+          useNativeDriver: nativeDriver,
+          easing: Easing.elastic(1.2),
+        }),
+        Animated.timing(rise, {
+          toValue: 0,
+          delay: 480,
+          duration: 960,
+          useNativeDriver: nativeDriver,
+          easing: Easing.out(Easing.cubic),
+        }),
       ]),
-      Animated.loop(Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 1600, useNativeDriver: nativeDriver, easing: Easing.inOut(Easing.ease) }),
-        Animated.timing(pulse, { toValue: 0, duration: 1600, useNativeDriver: nativeDriver, easing: Easing.inOut(Easing.ease) }),
-      ])),
-      Animated.loop(Animated.timing(bar, { toValue: 1, duration: 1300, useNativeDriver: nativeDriver, easing: Easing.inOut(Easing.quad) })),
+      Animated.loop(
+        Animated.sequence([
+          Animated.timing(pulse, {
+            toValue: 1,
+            duration: 1600,
+            useNativeDriver: nativeDriver,
+            easing: Easing.inOut(Easing.ease),
+          }),
+          Animated.timing(pulse, {
+            toValue: 0,
+            duration: 1600,
+            useNativeDriver: nativeDriver,
+            easing: Easing.inOut(Easing.ease),
+          }),
+        ]),
+      ),
+      Animated.loop(
+        Animated.timing(bar, {
+          toValue: 1,
+          duration: 1300,
+          useNativeDriver: nativeDriver,
+          easing: Easing.inOut(Easing.quad),
+        }),
+      ),
     ];
     anims.forEach((a) => a.start());
     return () => anims.forEach((a) => a.stop());
@@ -73,10 +132,7 @@ export function SplashScreen() {
   useEffect(() => {
     let shown = true;
     (async () => {
-      const [signedIn] = await Promise.all([
-        auth.tryAutoLogin().catch(() => false),
-        wait(SPLASH_MIN_MS),
-      ]);
+      const [signedIn] = await Promise.all([auth.tryAutoLogin().catch(() => false), wait(SPLASH_MIN_MS)]);
       if (!shown) return;
       if (signedIn) {
         const hasPin = await MpinHelper.isMpinSet();
@@ -86,7 +142,9 @@ export function SplashScreen() {
         navigation.reset({ index: 0, routes: [{ name: '/login' }] });
       }
     })();
-    return () => { shown = false; };
+    return () => {
+      shown = false;
+    };
     // Reads the account state once, without observing it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -102,7 +160,10 @@ export function SplashScreen() {
     <View style={styles.screen} testID="splash">
       <LinearGradient colors={['#0E080F', '#0A0A0F']} style={StyleSheet.absoluteFill} />
       <CasinoParticlePainter progress={particleProgress} width={width} height={height} />
-      <Animated.View pointerEvents="none" style={[styles.glow, { top: height * 0.28, left: width / 2 - 80, opacity: glowOpacity }]}>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.glow, { top: height * 0.28, left: width / 2 - 80, opacity: glowOpacity }]}
+      >
         <Svg width={160} height={160}>
           <Defs>
             <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
@@ -131,13 +192,15 @@ export function SplashScreen() {
           <AppText style={styles.web}>{L.tr('tavrin_qolu')}</AppText>
         </Animated.View>
         <View style={[styles.barTrack, { width: barWidth }]} accessibilityRole="progressbar">
-          <Animated.View style={[styles.barFill, { width: barWidth * 0.4, transform: [{ translateX: barShift }] }]} />
+          <Animated.View
+            style={[styles.barFill, { width: barWidth * 0.4, transform: [{ translateX: barShift }] }]}
+          />
         </View>
         <AppText style={styles.loading}>{L.tr('loading_markets')}</AppText>
       </Animated.View>
 
       <Animated.View style={[styles.footer, { bottom: insets.bottom + 20, opacity: fade }]}>
-        <AppText style={styles.footerText}>v6.9  •  Powered by Dorvan Official</AppText>
+        <AppText style={styles.footerText}>v6.9 • Powered by Dorvan Official</AppText>
       </Animated.View>
     </View>
   );

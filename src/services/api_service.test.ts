@@ -184,11 +184,27 @@ describe('friendlyError', () => {
   test.each<[string, unknown, string]>([
     ['not a client failure', new TypeError('x'), 'Something went wrong. Please try again.'],
     ['an answer that is not an object', new ApiError('badAnswer'), 'Something went wrong. Please try again.'],
-    ['network cause beats a message', new ApiError('connection', { cause: new NetworkException(), body: { message: 'm' } }), 'No internet connection. Please check your network and try again.'],
+    [
+      'network cause beats a message',
+      new ApiError('connection', { cause: new NetworkException(), body: { message: 'm' } }),
+      'No internet connection. Please check your network and try again.',
+    ],
     ['a message that is a number', new ApiError('http', { status: 400, body: { message: 7 } }), '7'],
-    ['a null message', new ApiError('http', { status: 400, body: { message: null } }), 'Something went wrong. Please try again.'],
-    ['a time-out without a network cause', new ApiError('receiveTimeout'), 'Request timed out. Please try again.'],
-    ['a list body', new ApiError('http', { status: 400, body: [{ message: 'x' }] }), 'Something went wrong. Please try again.'],
+    [
+      'a null message',
+      new ApiError('http', { status: 400, body: { message: null } }),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a time-out without a network cause',
+      new ApiError('receiveTimeout'),
+      'Request timed out. Please try again.',
+    ],
+    [
+      'a list body',
+      new ApiError('http', { status: 400, body: [{ message: 'x' }] }),
+      'Something went wrong. Please try again.',
+    ],
     ['cancelled', new ApiError('cancelled'), 'Something went wrong. Please try again.'],
   ])('%s', (_name, error, text) => {
     expect(friendlyError(error)).toBe(text);
@@ -202,13 +218,16 @@ describe('friendlyError', () => {
 });
 
 describe('answers', () => {
-  test.each(['[1,2]', '"text"', '12', 'null', 'not json', ''])('a 200 answer %j fails as a type failure', async (body) => {
-    replies = [reply(200, body)];
-    const e = await failureOf(api.getHome());
-    expect(e.kind).toBe('badAnswer');
-    expect(friendlyError(e)).toBe('Something went wrong. Please try again.');
-    expect(seen).toHaveLength(1);
-  });
+  test.each(['[1,2]', '"text"', '12', 'null', 'not json', ''])(
+    'a 200 answer %j fails as a type failure',
+    async (body) => {
+      replies = [reply(200, body)];
+      const e = await failureOf(api.getHome());
+      expect(e.kind).toBe('badAnswer');
+      expect(friendlyError(e)).toBe('Something went wrong. Please try again.');
+      expect(seen).toHaveLength(1);
+    },
+  );
 
   test.each([[{ status: '1', data: 1 }], [{ status: 1, data: [] }], [{ status: 0 }]])(
     'an object answer %j is returned as it is',

@@ -38,7 +38,8 @@ function chartSegment(bazarId: string): string {
 function wholeNumber(name: string, text: string): number {
   const trimmed = text.trim();
   const n = Number(trimmed);
-  if (!/^[+-]?\d+$/.test(trimmed) || !Number.isSafeInteger(n)) throw new RangeError(`${name} is not a whole number: ${text}`);
+  if (!/^[+-]?\d+$/.test(trimmed) || !Number.isSafeInteger(n))
+    throw new RangeError(`${name} is not a whole number: ${text}`);
   return n;
 }
 

@@ -8,7 +8,8 @@ import { randomUuid } from '../platform/random';
 
 export type JsonObject = Record<string, unknown>;
 
-export type ApiErrorKind = 'connection' | 'connectTimeout' | 'receiveTimeout' | 'http' | 'cancelled' | 'badAnswer';
+export type ApiErrorKind =
+  'connection' | 'connectTimeout' | 'receiveTimeout' | 'http' | 'cancelled' | 'badAnswer';
 
 export const NO_INTERNET_MESSAGE = 'No internet connection. Please check your network and try again.';
 export const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
@@ -36,7 +37,10 @@ export class ApiError extends Error {
   readonly body?: unknown;
   override readonly cause?: unknown;
 
-  constructor(kind: ApiErrorKind, options: { status?: number; body?: unknown; cause?: unknown; message?: string } = {}) {
+  constructor(
+    kind: ApiErrorKind,
+    options: { status?: number; body?: unknown; cause?: unknown; message?: string } = {},
+  ) {
     super(options.message ?? (options.status !== undefined ? `HTTP ${options.status}` : kind));
     this.name = 'ApiError';
     this.kind = kind;
@@ -112,7 +116,9 @@ export interface RequestSpec {
 
 function buildQuery(query: Record<string, QueryValue> | undefined): string {
   if (!query) return '';
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  const parts = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  );
   return parts.length > 0 ? `?${parts.join('&')}` : '';
 }
 
@@ -132,7 +138,10 @@ export class HttpClient {
   private base: string;
   private connectTimeout = DEFAULT_CONNECT_TIMEOUT_MS;
 
-  constructor(private readonly options: HttpClientOptions, baseUrl: string = defaultBaseUrl()) {
+  constructor(
+    private readonly options: HttpClientOptions,
+    baseUrl: string = defaultBaseUrl(),
+  ) {
     this.base = baseUrl.replace(/\/+$/, '');
   }
 

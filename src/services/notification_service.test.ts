@@ -1,7 +1,11 @@
 import { fakePush, setPushBackend } from '../platform/push';
 import { ApiService } from './api_service';
 import {
-  backgroundMessageHandler, registerBackgroundHandler, registeredBackgroundHandler, resetPushSetupForTests, setupFCM,
+  backgroundMessageHandler,
+  registerBackgroundHandler,
+  registeredBackgroundHandler,
+  resetPushSetupForTests,
+  setupFCM,
   startPushSetupOnce,
 } from './notification_service';
 
@@ -30,7 +34,10 @@ test.each([
   ['no token registers nothing until one is issued', null, [['later']]],
 ])('%s', async (_name, token, calls) => {
   const fake = fakePush({ token });
-  fake.requestPermission = async () => { fake.permissionAsked += 1; return false; };
+  fake.requestPermission = async () => {
+    fake.permissionAsked += 1;
+    return false;
+  };
   setPushBackend(fake);
   const unsubscribe = await setupFCM();
   fake.emitToken('later');
@@ -39,8 +46,18 @@ test.each([
 });
 
 test.each([
-  ['asking for permission', (f: ReturnType<typeof fakePush>) => { f.requestPermission = () => Promise.reject(new Error('denied')); }],
-  ['reading the token', (f: ReturnType<typeof fakePush>) => { f.fail = new Error('no service'); }],
+  [
+    'asking for permission',
+    (f: ReturnType<typeof fakePush>) => {
+      f.requestPermission = () => Promise.reject(new Error('denied'));
+    },
+  ],
+  [
+    'reading the token',
+    (f: ReturnType<typeof fakePush>) => {
+      f.fail = new Error('no service');
+    },
+  ],
 ])('a failure while %s skips registration and the listener, silently', async (_name, breakIt) => {
   const fake = fakePush({ token: 'tok' });
   breakIt(fake);

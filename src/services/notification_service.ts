@@ -33,7 +33,10 @@ export function registeredBackgroundHandler(): ((message?: unknown) => Promise<v
 
 function sendToken(token: string): Promise<void> {
   // The answer is not read and a failure waits for the next start, sign-in or token change.
-  return ApiService.instance.registerFcmToken(token).then(() => undefined, () => undefined);
+  return ApiService.instance.registerFcmToken(token).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
@@ -50,7 +53,9 @@ export async function setupFCM(): Promise<(() => void) | null> {
     return null;
   }
   if (token) await sendToken(token);
-  return push.onTokenChange((next) => { void sendToken(next); });
+  return push.onTokenChange((next) => {
+    void sendToken(next);
+  });
 }
 
 let started: Promise<(() => void) | null> | null = null;

@@ -17,8 +17,24 @@ const RUNS = 10_000;
 /** Arbitrary JSON, biased towards the keys and shapes the readers look for. */
 const key = fc.oneof(
   fc.constantFrom(
-    'status', 'data', 'message', 'bazars', 'results', 'games', 'chat_channels', 'notice_board',
-    'id', 'bazarid', 'bazar', 'open_time', 'open_status', 'unread_count', 'reset_token', 'token', 'user', 'balance',
+    'status',
+    'data',
+    'message',
+    'bazars',
+    'results',
+    'games',
+    'chat_channels',
+    'notice_board',
+    'id',
+    'bazarid',
+    'bazar',
+    'open_time',
+    'open_status',
+    'unread_count',
+    'reset_token',
+    'token',
+    'user',
+    'balance',
   ),
   fc.string({ maxLength: 6 }),
 );
@@ -51,38 +67,55 @@ const PARSERS = {
 describe('answer readers under arbitrary JSON', () => {
   test('the home reader hands over sorted lists or fails with a type or record error', () => {
     fc.assert(
-      fc.property(fc.oneof(json, fc.record({ bazars: json, results: json, games: json, chat_channels: json, notice_board: json })), (data) => {
-        try {
-          readHomeData(data, PARSERS, (patch) => {
-            if (patch.bazars) {
-              const minutes = patch.bazars.map((b) => b.openTimeMinutes);
-              expect(minutes).toEqual([...minutes].sort((a, b) => a - b));
-            }
-            if (patch.noticeBoard !== undefined) expect(typeof patch.noticeBoard).toBe('string');
-          });
-        } catch (e) {
-          expect(e instanceof TypeError || e instanceof RecordFormatError).toBe(true);
-        }
-      }),
+      fc.property(
+        fc.oneof(
+          json,
+          fc.record({ bazars: json, results: json, games: json, chat_channels: json, notice_board: json }),
+        ),
+        (data) => {
+          try {
+            readHomeData(data, PARSERS, (patch) => {
+              if (patch.bazars) {
+                const minutes = patch.bazars.map((b) => b.openTimeMinutes);
+                expect(minutes).toEqual([...minutes].sort((a, b) => a - b));
+              }
+              if (patch.noticeBoard !== undefined) expect(typeof patch.noticeBoard).toBe('string');
+            });
+          } catch (e) {
+            expect(e instanceof TypeError || e instanceof RecordFormatError).toBe(true);
+          }
+        },
+      ),
       { numRuns: RUNS },
     );
   });
 
   test.each([
-    ['the unread-count reader', (a: unknown) => {
-      const n = unreadCountOf(a);
-      expect(n === null || Number.isSafeInteger(n)).toBe(true);
-    }],
-    ['the place-bet reader', (a: unknown) => {
-      const out = readPlaceAnswer(a);
-      expect(typeof out.toast).toBe('string');
-      expect(out.kind === 'placed').toBe(a !== null && typeof a === 'object' && (a as JsonObject).status === 1);
-    }],
-    ['the reset-token reader', (a: unknown) => {
-      if (a === null || typeof a !== 'object' || Array.isArray(a)) return;
-      const t = resetTokenOf(a as JsonObject);
-      expect(t === null || (typeof t === 'string' && t !== '')).toBe(true);
-    }],
+    [
+      'the unread-count reader',
+      (a: unknown) => {
+        const n = unreadCountOf(a);
+        expect(n === null || Number.isSafeInteger(n)).toBe(true);
+      },
+    ],
+    [
+      'the place-bet reader',
+      (a: unknown) => {
+        const out = readPlaceAnswer(a);
+        expect(typeof out.toast).toBe('string');
+        expect(out.kind === 'placed').toBe(
+          a !== null && typeof a === 'object' && (a as JsonObject).status === 1,
+        );
+      },
+    ],
+    [
+      'the reset-token reader',
+      (a: unknown) => {
+        if (a === null || typeof a !== 'object' || Array.isArray(a)) return;
+        const t = resetTokenOf(a as JsonObject);
+        expect(t === null || (typeof t === 'string' && t !== '')).toBe(true);
+      },
+    ],
   ])('%s never throws', (_name, check) => {
     fc.assert(fc.property(answer, check), { numRuns: RUNS });
   });
@@ -91,27 +124,32 @@ describe('answer readers under arbitrary JSON', () => {
     const api = ApiService.instance;
     const auth = new AuthProvider(api);
     await fc.assert(
-      fc.asyncProperty(answer, fc.record({ token: fc.oneof(fc.constant(TEST_TOKEN), json), user: json }), fc.boolean(), async (raw, data, accepted) => {
-        const signIn = accepted ? { status: 1, data, message: 'ok' } : raw;
-        const login = jest.spyOn(api, 'login').mockResolvedValue(signIn as JsonObject);
-        const profile = jest.spyOn(api, 'getProfile').mockResolvedValue(raw as JsonObject);
-        const wallet = jest.spyOn(api, 'getWallet').mockResolvedValue(raw as JsonObject);
-        jest.spyOn(api, 'registerFcmToken').mockResolvedValue({ status: 1 });
-        const ok = await auth.login('demo', 'x');
-        expect(typeof ok).toBe('boolean');
-        expect(auth.isLoading).toBe(false);
-        if (ok) expect(auth.user).toBeInstanceOf(User);
-        else expect(auth.errorMessage === null || typeof auth.errorMessage === 'string').toBe(true);
-        await auth.refreshBalance();
-        if (auth.user) expect(Number.isFinite(auth.user.balance)).toBe(true);
-        await secureStorage.setItem('token', TEST_TOKEN);
-        expect(typeof (await auth.checkAuth())).toBe('boolean');
-        await auth.logout();
-        expect(auth.user).toBeNull();
-        login.mockRestore();
-        profile.mockRestore();
-        wallet.mockRestore();
-      }),
+      fc.asyncProperty(
+        answer,
+        fc.record({ token: fc.oneof(fc.constant(TEST_TOKEN), json), user: json }),
+        fc.boolean(),
+        async (raw, data, accepted) => {
+          const signIn = accepted ? { status: 1, data, message: 'ok' } : raw;
+          const login = jest.spyOn(api, 'login').mockResolvedValue(signIn as JsonObject);
+          const profile = jest.spyOn(api, 'getProfile').mockResolvedValue(raw as JsonObject);
+          const wallet = jest.spyOn(api, 'getWallet').mockResolvedValue(raw as JsonObject);
+          jest.spyOn(api, 'registerFcmToken').mockResolvedValue({ status: 1 });
+          const ok = await auth.login('demo', 'x');
+          expect(typeof ok).toBe('boolean');
+          expect(auth.isLoading).toBe(false);
+          if (ok) expect(auth.user).toBeInstanceOf(User);
+          else expect(auth.errorMessage === null || typeof auth.errorMessage === 'string').toBe(true);
+          await auth.refreshBalance();
+          if (auth.user) expect(Number.isFinite(auth.user.balance)).toBe(true);
+          await secureStorage.setItem('token', TEST_TOKEN);
+          expect(typeof (await auth.checkAuth())).toBe('boolean');
+          await auth.logout();
+          expect(auth.user).toBeNull();
+          login.mockRestore();
+          profile.mockRestore();
+          wallet.mockRestore();
+        },
+      ),
       { numRuns: 2_000 },
     );
     auth.release();

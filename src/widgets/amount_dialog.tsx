@@ -27,8 +27,16 @@ export interface AmountDialogProps {
 // under the finger, and the finger's release must not press what it lands on.
 let pointersDown = 0;
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', () => { pointersDown += 1; }, true);
-  const up = () => { pointersDown = Math.max(0, pointersDown - 1); };
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      pointersDown += 1;
+    },
+    true,
+  );
+  const up = () => {
+    pointersDown = Math.max(0, pointersDown - 1);
+  };
   window.addEventListener('pointerup', up, true);
   window.addEventListener('pointercancel', up, true);
 }
@@ -66,14 +74,24 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
   const opening = useOpeningTouchGuard(() => input.current?.focus());
   const submit = () => onClose(parseWholeNumber(text));
   const dismiss = () => onClose(null);
-  const onPressOutside = () => { if (!opening.current) dismiss(); };
-  const onPressCancel = () => { if (!opening.current) dismiss(); };
-  const onPressSet = () => { if (!opening.current) submit(); };
+  const onPressOutside = () => {
+    if (!opening.current) dismiss();
+  };
+  const onPressCancel = () => {
+    if (!opening.current) dismiss();
+  };
+  const onPressSet = () => {
+    if (!opening.current) submit();
+  };
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onPressOutside} accessibilityLabel="Close dialog" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onPressOutside}
+          accessibilityLabel="Close dialog"
+        />
         <View style={styles.card}>
           <AppText style={styles.title}>{title}</AppText>
           <View style={styles.field}>
@@ -94,7 +112,13 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
             />
           </View>
           <View style={styles.actions}>
-            <Pressable onPress={onPressCancel} hitSlop={8} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.closeBtn}>
+            <Pressable
+              onPress={onPressCancel}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              style={styles.closeBtn}
+            >
               <MaterialIcons name="close" size={22} color="#9898A8" />
             </Pressable>
             <Pressable onPress={onPressSet} accessibilityRole="button" style={styles.setBtn}>
@@ -108,17 +132,43 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  root: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: { width: '100%', maxWidth: 360, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
   title: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold, marginBottom: 14 },
   field: {
-    flexDirection: 'row', alignItems: 'center', backgroundColor: '#1D1D28', borderRadius: 12,
-    borderWidth: 1.5, borderColor: '#FFD700', paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#1D1D28',
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: '#FFD700',
+    paddingHorizontal: 14,
   },
   prefix: { color: '#FFD700', fontSize: 18, fontFamily: Fonts.body.bold },
-  input: { flex: 1, color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.body.semiBold, paddingVertical: 12, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    color: '#F2F2F5',
+    fontSize: 18,
+    fontFamily: Fonts.body.semiBold,
+    paddingVertical: 12,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 16, gap: 12 },
   closeBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  setBtn: { backgroundColor: '#C0392B', borderRadius: 12, paddingHorizontal: 28, height: 44, justifyContent: 'center' },
+  setBtn: {
+    backgroundColor: '#C0392B',
+    borderRadius: 12,
+    paddingHorizontal: 28,
+    height: 44,
+    justifyContent: 'center',
+  },
   setText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

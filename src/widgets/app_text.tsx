@@ -1,5 +1,13 @@
 import { createContext, forwardRef, useContext } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps, type TextStyle, useWindowDimensions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+  useWindowDimensions,
+} from 'react-native';
 
 /** The platform's text scale clamped to 0.85 to 1.15; an unknown scale counts as 1. */
 export function clampTextScale(scale: number | undefined | null): number {
@@ -37,7 +45,10 @@ export const AppText = forwardRef<Text, TextProps>(function AppText({ style, ...
   return <Text ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale)} />;
 });
 
-export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput({ style, ...rest }, ref) {
+export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput(
+  { style, ...rest },
+  ref,
+) {
   const scale = useTextScale();
   return <TextInput ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale)} />;
 });

@@ -1,7 +1,16 @@
 import { forwardRef, useEffect, useState, type ComponentProps } from 'react';
 import {
-  Animated, Image, Platform, Pressable, StyleSheet, View,
-  type LayoutChangeEvent, type StyleProp, type TextInput, type TextInputProps, type ViewStyle,
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextInput,
+  type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
@@ -59,12 +68,24 @@ export function LogoBadge({ size, ring = true, pulse, style }: LogoBadgeProps) {
       />
       <View
         style={[
-          { width: outer, height: outer, borderRadius: outer / 2, alignItems: 'center', justifyContent: 'center' },
+          {
+            width: outer,
+            height: outer,
+            borderRadius: outer / 2,
+            alignItems: 'center',
+            justifyContent: 'center',
+          },
           ring && styles.ring,
         ]}
       >
         {failed ? (
-          <MaterialIcons name="casino" size={size} color={Colors.gold} accessibilityLabel="Tavrin logo" testID="logo-fallback" />
+          <MaterialIcons
+            name="casino"
+            size={size}
+            color={Colors.gold}
+            accessibilityLabel="Tavrin logo"
+            testID="logo-fallback"
+          />
         ) : (
           <Image
             source={LOGO}
@@ -97,7 +118,15 @@ let gradientIds = 0;
  * A line of text painted with a horizontal gradient. The plain text lays out the
  * box (and is what readers and tests find); the painted copy sits on top of it.
  */
-export function GradientText({ text, fontSize, letterSpacing = 0, fontFamily = Fonts.black, colors, offsets, style }: GradientTextProps) {
+export function GradientText({
+  text,
+  fontSize,
+  letterSpacing = 0,
+  fontFamily = Fonts.black,
+  colors,
+  offsets,
+  style,
+}: GradientTextProps) {
   const [id] = useState(() => `grad${++gradientIds}`);
   const [box, setBox] = useState<{ w: number; h: number } | null>(null);
   const lineHeight = Math.round(fontSize * 1.3);
@@ -111,16 +140,30 @@ export function GradientText({ text, fontSize, letterSpacing = 0, fontFamily = F
       <AppText
         onLayout={onLayout}
         numberOfLines={1}
-        style={{ fontSize, lineHeight, letterSpacing, fontFamily, color: box ? 'transparent' : '#FFFFFF', textAlign: 'center' }}
+        style={{
+          fontSize,
+          lineHeight,
+          letterSpacing,
+          fontFamily,
+          color: box ? 'transparent' : '#FFFFFF',
+          textAlign: 'center',
+        }}
       >
         {text}
       </AppText>
       {box ? (
-        <View pointerEvents="none" style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View
+          pointerEvents="none"
+          style={StyleSheet.absoluteFill}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Svg width={box.w} height={box.h}>
             <Defs>
               <SvgLinearGradient id={id} x1="0" y1="0" x2={box.w} y2="0" gradientUnits="userSpaceOnUse">
-                {colors.map((c, i) => <Stop key={i} offset={stops[i]} stopColor={c} />)}
+                {colors.map((c, i) => (
+                  <Stop key={i} offset={stops[i]} stopColor={c} />
+                ))}
               </SvgLinearGradient>
             </Defs>
             <SvgText
@@ -147,9 +190,19 @@ export function useLoopValue(durationMs: number): number {
   const [value, setValue] = useState(0);
   useEffect(() => {
     const id = anim.addListener(({ value: v }) => setValue(v));
-    const loop = Animated.loop(Animated.timing(anim, { toValue: 1, duration: durationMs, useNativeDriver: false, isInteraction: false }));
+    const loop = Animated.loop(
+      Animated.timing(anim, {
+        toValue: 1,
+        duration: durationMs,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
+    );
     loop.start();
-    return () => { loop.stop(); anim.removeListener(id); };
+    return () => {
+      loop.stop();
+      anim.removeListener(id);
+    };
   }, [anim, durationMs]);
   return value;
 }
@@ -193,8 +246,14 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
           placeholderTextColor={Colors.dim}
           secureTextEntry={hidden}
           accessibilityLabel={rest.placeholder}
-          onFocus={(e) => { setFocused(true); onFocus?.(e); }}
-          onBlur={(e) => { setFocused(false); onBlur?.(e); }}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
           style={styles.input}
           {...rest}
         />
@@ -216,7 +275,15 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
 });
 
 /** "Question? Action": the line under the sign-in and registration cards. */
-export function SwitchLine({ question, action, onPress }: { question: string; action: string; onPress: () => void }) {
+export function SwitchLine({
+  question,
+  action,
+  onPress,
+}: {
+  question: string;
+  action: string;
+  onPress: () => void;
+}) {
   return (
     <View style={styles.switchLine}>
       <AppText style={styles.switchQuestion}>{question} </AppText>
@@ -235,16 +302,32 @@ const styles = StyleSheet.create({
   ring: { backgroundColor: '#120A0C', borderWidth: 1.5, borderColor: Colors.gold },
   label: { color: Colors.grey, fontSize: 13, fontFamily: Fonts.semiBold, marginBottom: 6 },
   inputRow: {
-    flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.input, borderRadius: 12, paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.input,
+    borderRadius: 12,
+    paddingHorizontal: 12,
   },
   inputIcon: { marginRight: 8 },
   input: {
-    flex: 1, minWidth: 0, color: Colors.text, fontSize: 15, fontFamily: Fonts.regular, paddingVertical: 14, minHeight: 48,
+    flex: 1,
+    minWidth: 0,
+    color: Colors.text,
+    fontSize: 15,
+    fontFamily: Fonts.regular,
+    paddingVertical: 14,
+    minHeight: 48,
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
   },
   eye: { paddingLeft: 8, paddingVertical: 8 },
   error: { color: Colors.error, fontSize: 12, fontFamily: Fonts.regular, marginTop: 5, marginLeft: 4 },
-  switchLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 22 },
+  switchLine: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginTop: 22,
+  },
   switchQuestion: { color: Colors.grey, fontSize: 14, fontFamily: Fonts.regular },
   switchAction: { color: Colors.gold, fontSize: 14, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
 });

@@ -29,4 +29,5 @@ export const WHATSAPP_HANDSET = WHATSAPP_GLYPH.slice(0, waHandsetEnd) + 'z';
 export const WHATSAPP_BUBBLE = 'M20.463 3.488' + WHATSAPP_GLYPH.slice(waOuterStart + 'm8.413-18.297'.length);
 
 /** The paper plane alone: the subpath after the badge circle, made absolute. */
-export const TELEGRAM_PLANE = 'M16.906 7.224' + TELEGRAM_GLYPH.slice(TELEGRAM_GLYPH.indexOf('zm4.962 7.224') + 'zm4.962 7.224'.length);
+export const TELEGRAM_PLANE =
+  'M16.906 7.224' + TELEGRAM_GLYPH.slice(TELEGRAM_GLYPH.indexOf('zm4.962 7.224') + 'zm4.962 7.224'.length);

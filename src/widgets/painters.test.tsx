@@ -1,7 +1,15 @@
 import { render } from '@testing-library/react-native';
 import {
-  HexPatternPainter, PARTICLE_COUNT, TelegramIcon, WhatsAppIcon, casinoParticles, createParticles, hexCentres, hexPath,
-  particleAt, seededRandom,
+  HexPatternPainter,
+  PARTICLE_COUNT,
+  TelegramIcon,
+  WhatsAppIcon,
+  casinoParticles,
+  createParticles,
+  hexCentres,
+  hexPath,
+  particleAt,
+  seededRandom,
 } from './painters';
 import { TELEGRAM_PLANE, WHATSAPP_BUBBLE, WHATSAPP_HANDSET } from './brand_logos';
 
@@ -14,11 +22,15 @@ describe('casino particles', () => {
     expect(casinoParticles()).toEqual(a);
     expect(casinoParticles()).toBe(casinoParticles()); // built once, shared
     for (const [i, p] of a.entries()) {
-      expect(p.x).toBeGreaterThanOrEqual(0); expect(p.x).toBeLessThan(1);
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThan(1);
       expect(Math.abs(p.vx)).toBeLessThanOrEqual(0.09);
-      expect(p.vy).toBeLessThanOrEqual(-0.02); expect(p.vy).toBeGreaterThan(-0.14);
-      expect(p.radius).toBeGreaterThanOrEqual(0.5); expect(p.radius).toBeLessThan(2.5);
-      expect(p.opacity).toBeGreaterThanOrEqual(0.03); expect(p.opacity).toBeLessThan(0.15);
+      expect(p.vy).toBeLessThanOrEqual(-0.02);
+      expect(p.vy).toBeGreaterThan(-0.14);
+      expect(p.radius).toBeGreaterThanOrEqual(0.5);
+      expect(p.radius).toBeLessThan(2.5);
+      expect(p.opacity).toBeGreaterThanOrEqual(0.03);
+      expect(p.opacity).toBeLessThan(0.15);
       expect(p.color).toBe(['#FFD700', '#C0392B', '#FFFFFF'][i % 3]);
     }
     expect(createParticles(43)).not.toEqual(a);
@@ -30,8 +42,12 @@ describe('casino particles', () => {
     const second = r();
     const [p0, p1] = createParticles();
     expect(p0).toMatchObject({
-      x: first[0], y: first[1], vx: (first[2] - 0.5) * 0.18, vy: first[3] * -0.12 - 0.02,
-      radius: first[4] * 2 + 0.5, opacity: first[5] * 0.12 + 0.03,
+      x: first[0],
+      y: first[1],
+      vx: (first[2] - 0.5) * 0.18,
+      vy: first[3] * -0.12 - 0.02,
+      radius: first[4] * 2 + 0.5,
+      opacity: first[5] * 0.12 + 0.03,
     });
     expect(p1.x).toBe(second);
   });
@@ -44,8 +60,10 @@ describe('casino particles', () => {
     expect(end.y).toBeCloseTo(0.95, 10);
     for (const q of casinoParticles()) {
       const at = particleAt(q, 0.73);
-      expect(at.x).toBeGreaterThanOrEqual(0); expect(at.x).toBeLessThan(1);
-      expect(at.y).toBeGreaterThanOrEqual(0); expect(at.y).toBeLessThan(1);
+      expect(at.x).toBeGreaterThanOrEqual(0);
+      expect(at.x).toBeLessThan(1);
+      expect(at.y).toBeGreaterThanOrEqual(0);
+      expect(at.y).toBeLessThan(1);
     }
   });
 });
@@ -65,7 +83,10 @@ describe('honeycomb', () => {
     const d = hexPath(10, 10);
     const hexes = d.split('M').filter(Boolean);
     expect(hexes).toHaveLength(hexCentres(10, 10).length);
-    const corners = hexes[0].replace('Z', '').split('L').map((pt) => pt.split(' ').map(Number));
+    const corners = hexes[0]
+      .replace('Z', '')
+      .split('L')
+      .map((pt) => pt.split(' ').map(Number));
     expect(corners).toHaveLength(6);
     for (const [x, y] of corners) expect(Math.hypot(x, y)).toBeCloseTo(9.9, 1);
     expect(render(<HexPatternPainter width={40} height={30} />).toJSON()).toBeTruthy();
@@ -82,7 +103,12 @@ describe('brand logos', () => {
   });
 
   test('the 28 × 28 icons render with their names for readers', () => {
-    const { getByLabelText } = render(<><WhatsAppIcon /><TelegramIcon /></>);
+    const { getByLabelText } = render(
+      <>
+        <WhatsAppIcon />
+        <TelegramIcon />
+      </>,
+    );
     expect(getByLabelText('WhatsApp')).toBeTruthy();
     expect(getByLabelText('Telegram')).toBeTruthy();
   });

@@ -98,14 +98,24 @@ export function hexCentres(width: number, height: number): { x: number; y: numbe
 export function hexPath(width: number, height: number): string {
   const parts: string[] = [];
   for (const c of hexCentres(width, height)) {
-    const pts = HEX_ANGLES.map((a) => `${(c.x + HEX_RADIUS * Math.cos(a)).toFixed(2)} ${(c.y + HEX_RADIUS * Math.sin(a)).toFixed(2)}`);
+    const pts = HEX_ANGLES.map(
+      (a) => `${(c.x + HEX_RADIUS * Math.cos(a)).toFixed(2)} ${(c.y + HEX_RADIUS * Math.sin(a)).toFixed(2)}`,
+    );
     parts.push(`M${pts.join('L')}Z`);
   }
   return parts.join('');
 }
 
 /** The faint gold honeycomb behind the home banner. */
-export function HexPatternPainter({ width, height, style }: { width: number; height: number; style?: StyleProp<ViewStyle> }) {
+export function HexPatternPainter({
+  width,
+  height,
+  style,
+}: {
+  width: number;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+}) {
   const d = useMemo(() => hexPath(width, height), [width, height]);
   return (
     <View pointerEvents="none" style={[{ width, height, overflow: 'hidden' }, style]}>
@@ -152,12 +162,22 @@ export function paintTelegramLogo(size: number) {
   );
 }
 
-interface LogoProps { size: number; style?: StyleProp<ViewStyle> }
+interface LogoProps {
+  size: number;
+  style?: StyleProp<ViewStyle>;
+}
 
-function LogoSvg({ size, style, paint, label }: LogoProps & { paint: (s: number) => React.ReactElement; label: string }) {
+function LogoSvg({
+  size,
+  style,
+  paint,
+  label,
+}: LogoProps & { paint: (s: number) => React.ReactElement; label: string }) {
   return (
     <View style={[{ width: size, height: size }, style]} accessibilityLabel={label} accessible>
-      <Svg width={size} height={size}>{paint(size)}</Svg>
+      <Svg width={size} height={size}>
+        {paint(size)}
+      </Svg>
     </View>
   );
 }

@@ -43,8 +43,15 @@ export function showToast(
 ): void {
   if (timer) clearTimeout(timer);
   const color = kind === 'error' ? TOAST_ERROR : kind === 'success' ? TOAST_SUCCESS : kind?.color;
-  const kindIcon: ToastIcon | undefined = kind === 'error' ? 'error-outline' : kind === 'success' ? 'check-circle' : undefined;
-  const toast: ToastMessage = { id: ++counter, text, color, durationMs, icon: icon === null ? undefined : (icon ?? kindIcon) };
+  const kindIcon: ToastIcon | undefined =
+    kind === 'error' ? 'error-outline' : kind === 'success' ? 'check-circle' : undefined;
+  const toast: ToastMessage = {
+    id: ++counter,
+    text,
+    color,
+    durationMs,
+    icon: icon === null ? undefined : (icon ?? kindIcon),
+  };
   publish(toast);
   timer = setTimeout(() => {
     timer = null;
@@ -71,7 +78,9 @@ export function ToastHost() {
   useEffect(() => {
     const listener: Listener = (t) => setToast(t);
     listeners.add(listener);
-    return () => { listeners.delete(listener); };
+    return () => {
+      listeners.delete(listener);
+    };
   }, []);
 
   useEffect(() => {
@@ -90,7 +99,9 @@ export function ToastHost() {
         testID="toast"
         style={[styles.bar, { opacity, backgroundColor: toast.color ?? '#1D1D28' }]}
       >
-        {toast.icon ? <MaterialIcons name={toast.icon} size={18} color="#FFFFFF" style={styles.icon} /> : null}
+        {toast.icon ? (
+          <MaterialIcons name={toast.icon} size={18} color="#FFFFFF" style={styles.icon} />
+        ) : null}
         <AppText style={styles.text}>{toast.text}</AppText>
       </Animated.View>
     </View>
@@ -99,7 +110,15 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   // Above every screen's own floating buttons.
-  wrap: { position: 'absolute', left: 16, right: 16, bottom: 32, alignItems: 'stretch', zIndex: 1000, elevation: 20 },
+  wrap: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 32,
+    alignItems: 'stretch',
+    zIndex: 1000,
+    elevation: 20,
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

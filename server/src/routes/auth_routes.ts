@@ -1,7 +1,16 @@
 import { randomInt } from 'node:crypto';
 import { dateTimeText, isoLocalText } from '../clock';
 import { atomically, rupees, prep } from '../db';
-import { PLAYER_REFUSAL, Refusal, ok, refuseKeeping, text, type Ctx, type Router, type UserRow } from '../kit';
+import {
+  PLAYER_REFUSAL,
+  Refusal,
+  ok,
+  refuseKeeping,
+  text,
+  type Ctx,
+  type Router,
+  type UserRow,
+} from '../kit';
 import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
@@ -28,12 +37,18 @@ export function userJson(u: UserRow) {
 function issueToken(ctx: Ctx, userId: number): string {
   const token = newSecret();
   const now = ctx.s.clock.nowMs();
-  prep(ctx.s.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, now, now + TOKEN_TTL_MS);
+  prep(ctx.s.db, 'INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now + TOKEN_TTL_MS,
+  );
   return token;
 }
 
 function limit(ctx: Ctx, key: string, max: number) {
-  if (!ctx.s.limiter.hit(key, max, ctx.s.limits.windowMs)) throw new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.');
+  if (!ctx.s.limiter.hit(key, max, ctx.s.limits.windowMs))
+    throw new Refusal(429, 'Too many attempts. Please wait a few minutes and try again.');
 }
 
 const byName = (ctx: Ctx, username: string) =>
@@ -60,7 +75,10 @@ export function authRoutes(r: Router) {
       const user = byName(ctx, username);
       if (user && user.locked_until > ctx.s.clock.nowMs()) {
         const mins = Math.ceil((user.locked_until - ctx.s.clock.nowMs()) / 60_000);
-        throw new Refusal(429, `Too many wrong passwords. This account is locked for ${mins} more minute${mins === 1 ? '' : 's'}.`);
+        throw new Refusal(
+          429,
+          `Too many wrong passwords. This account is locked for ${mins} more minute${mins === 1 ? '' : 's'}.`,
+        );
       }
       dummyHash ??= hashPassword('', ctx.s.scryptCost);
       const good = await verifyPassword(password, user?.pw_hash ?? (await dummyHash));
@@ -68,12 +86,19 @@ export function authRoutes(r: Router) {
       if (!user || !good) {
         if (user) {
           const locked = atomically(db, () => {
-            const row = prep(db, 'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(user.id) as { failed_logins: number };
+            const row = prep(
+              db,
+              'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
+            ).get(user.id) as { failed_logins: number };
             if (row.failed_logins < MAX_WRONG_PASSWORDS) return false;
-            prep(db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(ctx.s.clock.nowMs() + LOCK_MS, user.id);
+            prep(db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(
+              ctx.s.clock.nowMs() + LOCK_MS,
+              user.id,
+            );
             return true;
           });
-          if (locked) throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
+          if (locked)
+            throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
         }
         throw new Refusal(401, 'Invalid username or password');
       }
@@ -94,7 +119,8 @@ export function authRoutes(r: Router) {
       const password = text(ctx.body, 'password', { max: 200 });
       const name = text(ctx.body, 'name', { max: 100 }).trim();
       if (!name || !/^[A-Za-z\s]+$/.test(name)) throw new Refusal(400, 'Name must contain only letters');
-      if (!/^[A-Za-z0-9_.]{3,30}$/.test(username)) throw new Refusal(400, 'Username must be 3 to 30 letters, digits, "_" or "."');
+      if (!/^[A-Za-z0-9_.]{3,30}$/.test(username))
+        throw new Refusal(400, 'Username must be 3 to 30 letters, digits, "_" or "."');
       if (password.length < 6) throw new Refusal(400, 'Password must be at least 6 characters');
       if (!/^\d{10}$/.test(mobile)) throw new Refusal(400, 'Mobile number must be 10 digits');
       limit(ctx, `register:addr:${ctx.req.ip}`, ctx.s.limits.loginPerAddress);
@@ -102,12 +128,18 @@ export function authRoutes(r: Router) {
       const db = ctx.s.db;
       const created = atomically(db, () => {
         if (byName(ctx, username)) throw new Refusal(409, 'This username is already taken');
-        if (prep(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) throw new Refusal(409, 'This mobile number is already registered');
+        if (prep(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile))
+          throw new Refusal(409, 'This mobile number is already registered');
         const id = Number(
-          prep(db, "INSERT INTO users (username, name, mobile, pw_hash, created_date, register_type) VALUES (?, ?, ?, ?, ?, 'app')")
-            .run(username, name, mobile, hash, dateTimeText(ctx.s.clock.now())).lastInsertRowid,
+          prep(
+            db,
+            "INSERT INTO users (username, name, mobile, pw_hash, created_date, register_type) VALUES (?, ?, ?, ?, ?, 'app')",
+          ).run(username, name, mobile, hash, dateTimeText(ctx.s.clock.now())).lastInsertRowid,
         );
-        prep(db, "INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)").run(
+        prep(
+          db,
+          "INSERT INTO chat_messages (user_id, sender, message, created_date) VALUES (?, 'support', ?, ?)",
+        ).run(
           id,
           'Namaste! Welcome to Tavrin live support. How can we help you today?',
           isoLocalText(ctx.s.clock.now()),
@@ -115,7 +147,11 @@ export function authRoutes(r: Router) {
         return { id, token: issueToken(ctx, id) };
       });
       const user = prep(db, 'SELECT * FROM users WHERE id = ?').get(created.id) as UserRow;
-      return { code: 201, data: { token: created.token, user: userJson(user) }, message: 'Registration successful' };
+      return {
+        code: 201,
+        data: { token: created.token, user: userJson(user) },
+        message: 'Registration successful',
+      };
     },
     { async: true, keepAnswer: false },
   );
@@ -127,7 +163,8 @@ export function authRoutes(r: Router) {
     async (ctx) => {
       const old = text(ctx.body, 'old_password', { max: 200 });
       const pw = newPasswordOf(ctx);
-      if (!(await verifyPassword(old, ctx.user.pw_hash))) throw new Refusal(PLAYER_REFUSAL, 'Your current password is not correct');
+      if (!(await verifyPassword(old, ctx.user.pw_hash)))
+        throw new Refusal(PLAYER_REFUSAL, 'Your current password is not correct');
       const hash = await hashPassword(pw, ctx.s.scryptCost);
       const db = ctx.s.db;
       atomically(db, () => {
@@ -151,40 +188,62 @@ export function authRoutes(r: Router) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       prep(db, 'UPDATE otps SET done = 1 WHERE user_id = ?').run(user.id);
       const id = Number(
-        prep(db, 'INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(user.id, '', ctx.s.clock.nowMs() + OTP_TTL_MS).lastInsertRowid,
+        prep(db, 'INSERT INTO otps (user_id, code_hash, expires_at) VALUES (?, ?, ?)').run(
+          user.id,
+          '',
+          ctx.s.clock.nowMs() + OTP_TTL_MS,
+        ).lastInsertRowid,
       );
       prep(db, 'UPDATE otps SET code_hash = ? WHERE id = ?').run(sha256(`${id}:${code}`), id);
       // No SMS gateway here: the service log is where the OTP is delivered.
-      ctx.s.log.info({ mobile: `******${mobile.slice(-4)}` }, `Password reset OTP: ${code} (valid for 10 minutes)`);
+      ctx.s.log.info(
+        { mobile: `******${mobile.slice(-4)}` },
+        `Password reset OTP: ${code} (valid for 10 minutes)`,
+      );
     }
     // The same answer either way, so the form does not tell which numbers are registered.
     return ok(null, 'If this mobile number is registered, an OTP has been sent to it.');
   });
 
-  r.post('/verify-otp', (ctx) => {
-    const mobile = text(ctx.body, 'mobile', { max: 20 }).trim();
-    const otp = text(ctx.body, 'otp', { max: 20 }).trim();
-    limit(ctx, `verify:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
-    limit(ctx, `verify:mobile:${mobile}`, ctx.s.limits.otpPerMobile * 2);
-    const db = ctx.s.db;
-    const row = prep(db, 
+  r.post(
+    '/verify-otp',
+    (ctx) => {
+      const mobile = text(ctx.body, 'mobile', { max: 20 }).trim();
+      const otp = text(ctx.body, 'otp', { max: 20 }).trim();
+      limit(ctx, `verify:addr:${ctx.req.ip}`, ctx.s.limits.otpPerAddress);
+      limit(ctx, `verify:mobile:${mobile}`, ctx.s.limits.otpPerMobile * 2);
+      const db = ctx.s.db;
+      const row = prep(
+        db,
         `SELECT o.id, o.user_id, o.code_hash, o.wrong FROM otps o JOIN users u ON u.id = o.user_id
          WHERE u.mobile = ? AND o.done = 0 AND o.expires_at > ? ORDER BY o.id DESC LIMIT 1`,
-      )
-      .get(mobile, ctx.s.clock.nowMs()) as { id: number; user_id: number; code_hash: string; wrong: number } | undefined;
-    if (!row) throw new Refusal(PLAYER_REFUSAL, 'This OTP has expired or is not valid. Please request a new one.');
-    if (sha256(`${row.id}:${otp}`) !== row.code_hash) {
-      const wrong = row.wrong + 1;
-      prep(db, 'UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(wrong, wrong >= MAX_WRONG_OTPS ? 1 : 0, row.id);
-      // Kept outside the rollback of the refusal: the count must stick.
-      if (wrong >= MAX_WRONG_OTPS) return refuseKeeping(PLAYER_REFUSAL, 'Too many wrong OTPs. Please request a new one.');
-      return refuseKeeping(PLAYER_REFUSAL, 'Incorrect OTP');
-    }
-    prep(db, 'UPDATE otps SET done = 1 WHERE id = ?').run(row.id);
-    const resetToken = newSecret();
-    prep(db, 'INSERT INTO reset_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(resetToken), row.user_id, ctx.s.clock.nowMs() + RESET_TTL_MS);
-    return ok({ reset_token: resetToken }, 'OTP verified');
-  }, { keepAnswer: false });
+      ).get(mobile, ctx.s.clock.nowMs()) as
+        { id: number; user_id: number; code_hash: string; wrong: number } | undefined;
+      if (!row)
+        throw new Refusal(PLAYER_REFUSAL, 'This OTP has expired or is not valid. Please request a new one.');
+      if (sha256(`${row.id}:${otp}`) !== row.code_hash) {
+        const wrong = row.wrong + 1;
+        prep(db, 'UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(
+          wrong,
+          wrong >= MAX_WRONG_OTPS ? 1 : 0,
+          row.id,
+        );
+        // Kept outside the rollback of the refusal: the count must stick.
+        if (wrong >= MAX_WRONG_OTPS)
+          return refuseKeeping(PLAYER_REFUSAL, 'Too many wrong OTPs. Please request a new one.');
+        return refuseKeeping(PLAYER_REFUSAL, 'Incorrect OTP');
+      }
+      prep(db, 'UPDATE otps SET done = 1 WHERE id = ?').run(row.id);
+      const resetToken = newSecret();
+      prep(db, 'INSERT INTO reset_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+        sha256(resetToken),
+        row.user_id,
+        ctx.s.clock.nowMs() + RESET_TTL_MS,
+      );
+      return ok({ reset_token: resetToken }, 'OTP verified');
+    },
+    { keepAnswer: false },
+  );
 
   r.post(
     '/reset-password',
@@ -193,16 +252,20 @@ export function authRoutes(r: Router) {
       const pw = newPasswordOf(ctx);
       const db = ctx.s.db;
       const find = () =>
-        prep(db, 'SELECT user_id FROM reset_tokens WHERE hash = ? AND used = 0 AND expires_at > ?').get(sha256(resetToken), ctx.s.clock.nowMs()) as
-          | { user_id: number }
-          | undefined;
+        prep(db, 'SELECT user_id FROM reset_tokens WHERE hash = ? AND used = 0 AND expires_at > ?').get(
+          sha256(resetToken),
+          ctx.s.clock.nowMs(),
+        ) as { user_id: number } | undefined;
       if (!find()) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
       const hash = await hashPassword(pw, ctx.s.scryptCost);
       atomically(db, () => {
         const row = find();
         if (!row) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
         prep(db, 'UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
-        prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, row.user_id);
+        prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(
+          hash,
+          row.user_id,
+        );
         prep(db, 'DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
       });
       return ok(null, 'Password reset successfully. Please sign in.');

@@ -14,11 +14,18 @@ export function statusFilter(query: Record<string, unknown>): string | null {
   return v;
 }
 
-export function placeDebit(db: Parameters<typeof debit>[0], userId: number, total: number, note: string, at: Date) {
+export function placeDebit(
+  db: Parameters<typeof debit>[0],
+  userId: number,
+  total: number,
+  note: string,
+  at: Date,
+) {
   try {
     debit(db, userId, total * 100, note, at);
   } catch (e) {
-    if (e instanceof InsufficientBalance) throw new Refusal(PLAYER_REFUSAL, 'Insufficient balance. Please add funds to your wallet.');
+    if (e instanceof InsufficientBalance)
+      throw new Refusal(PLAYER_REFUSAL, 'Insufficient balance. Please add funds to your wallet.');
     throw e;
   }
 }
@@ -36,19 +43,32 @@ export function betRoutes(r: Router) {
     if (!game) throw new Refusal(400, 'Unknown game');
     const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
     if (!bazar) throw new Refusal(404, 'Market not found');
-    for (const b of bets) if (!validMainNumber(gameId, b.digit)) throw new Refusal(PLAYER_REFUSAL, `${b.digit} is not a valid number for ${game.game}`);
+    for (const b of bets)
+      if (!validMainNumber(gameId, b.digit))
+        throw new Refusal(PLAYER_REFUSAL, `${b.digit} is not a valid number for ${game.game}`);
     // The day of the bet is the service's day, not what the phone says.
     const date = dayText(ctx.now);
     const result = getResult(db, bazarId, date);
     // A jodi needs both digits still unknown, so it is taken only while the open half is.
-    if (gameId === 2 && half !== 'open') throw new Refusal(PLAYER_REFUSAL, 'Jodi bets are taken on the Open half only');
-    if (!halfEnabled(bazar, half, ctx.now, result)) throw new Refusal(PLAYER_REFUSAL, `${bazar.bazar} ${half === 'open' ? 'Open' : 'Close'} is closed for betting`);
+    if (gameId === 2 && half !== 'open')
+      throw new Refusal(PLAYER_REFUSAL, 'Jodi bets are taken on the Open half only');
+    if (!halfEnabled(bazar, half, ctx.now, result))
+      throw new Refusal(
+        PLAYER_REFUSAL,
+        `${bazar.bazar} ${half === 'open' ? 'Open' : 'Close'} is closed for betting`,
+      );
     const total = bets.reduce((s, b) => s + b.amount, 0);
     placeDebit(db, ctx.user.id, total, `Bet: ${bazar.bazar} ${game.game} (${half})`, ctx.now);
-    const add = prep(db, 
+    const add = prep(
+      db,
       "INSERT INTO bets (user_id, kind, bazar_id, game_id, bazar_type, digit, amount, bet_date, created_date) VALUES (?, 'main', ?, ?, ?, ?, ?, ?, ?)",
     );
-    const ids = bets.map((b) => Number(add.run(ctx.user.id, bazarId, gameId, half, b.digit, b.amount, date, ctx.now.toISOString()).lastInsertRowid));
+    const ids = bets.map((b) =>
+      Number(
+        add.run(ctx.user.id, bazarId, gameId, half, b.digit, b.amount, date, ctx.now.toISOString())
+          .lastInsertRowid,
+      ),
+    );
     return ok(
       { bet_ids: ids, total, balance: rupees(balanceOf(db, ctx.user.id)) },
       `${bets.length} bet${bets.length === 1 ? '' : 's'} placed on ${bazar.bazar}. ₹${total} deducted.`,
@@ -62,13 +82,14 @@ export function betRoutes(r: Router) {
     const status = statusFilter(ctx.query);
     const where = `b.user_id = ? AND b.kind = 'main'${status ? ' AND b.status = ?' : ''}`;
     const args: unknown[] = status ? [ctx.user.id, status] : [ctx.user.id];
-    const count = (prep(db, `SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
-    const rows = prep(db, 
-        `SELECT b.id, b.digit, b.amount, b.bet_date, b.status, b.bazar_type, b.win_amount, b.game_id, b.bazar_id, z.bazar, g.game
+    const count = (prep(db, `SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number })
+      .n;
+    const rows = prep(
+      db,
+      `SELECT b.id, b.digit, b.amount, b.bet_date, b.status, b.bazar_type, b.win_amount, b.game_id, b.bazar_id, z.bazar, g.game
          FROM bets b JOIN bazars z ON z.id = b.bazar_id JOIN games g ON g.id = b.game_id
          WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, (page - 1) * limit) as {
+    ).all(...args, limit, (page - 1) * limit) as {
       id: number;
       digit: string;
       amount: number;

@@ -28,7 +28,14 @@ const CHART_WEEKS = 12;
 export function homeRoutes(r: Router) {
   // Markets, games, channels and the notice change only by hand; their rows are kept
   // until content_version says one of them (or a result) was written.
-  let rows: { db: DB; version: number; bazars: BazarRow[]; games: ReturnType<typeof gameJson>[]; channels: unknown[]; notice: string } | null = null;
+  let rows: {
+    db: DB;
+    version: number;
+    bazars: BazarRow[];
+    games: ReturnType<typeof gameJson>[];
+    channels: unknown[];
+    notice: string;
+  } | null = null;
   const fixedRows = (db: DB, version: number) => {
     if (!rows || rows.db !== db || rows.version !== version)
       rows = {
@@ -52,7 +59,12 @@ export function homeRoutes(r: Router) {
     if (kept && kept.db === db && kept.key === key) return kept;
     const f = fixedRows(db, version);
     const today = dayText(now);
-    const results = new Map((prep(db, 'SELECT * FROM results WHERE date = ?').all(today) as ResultRow[]).map((x) => [x.bazar_id, x]));
+    const results = new Map(
+      (prep(db, 'SELECT * FROM results WHERE date = ?').all(today) as ResultRow[]).map((x) => [
+        x.bazar_id,
+        x,
+      ]),
+    );
     // The same bytes JSON.stringify gives for the whole envelope, field by field in the same order.
     const head =
       `{"status":1,"data":{"bazars":${JSON.stringify(f.bazars.map((b) => bazarJson(b, now, results.get(b.id))))}` +
@@ -73,8 +85,10 @@ export function homeRoutes(r: Router) {
   r.get('/panel-chart/:id', (ctx) => {
     const db = ctx.s.db;
     const b = bazarOf(db, ctx.params.id);
-    const rows = prep(db, 'SELECT * FROM results WHERE bazar_id = ? AND date >= ? AND date <= ? ORDER BY date')
-      .all(b.id, dayText(addDays(ctx.now, -CHART_WEEKS * 7 - 7)), dayText(ctx.now)) as ResultRow[];
+    const rows = prep(
+      db,
+      'SELECT * FROM results WHERE bazar_id = ? AND date >= ? AND date <= ? ORDER BY date',
+    ).all(b.id, dayText(addDays(ctx.now, -CHART_WEEKS * 7 - 7)), dayText(ctx.now)) as ResultRow[];
     const chart = rows
       .filter((x) => x.open_panna)
       .map((x) => ({
@@ -95,7 +109,9 @@ export function homeRoutes(r: Router) {
     const chart: string[] = [];
     for (let d = monday; d <= today; d = addDays(d, 1)) {
       const x = getResult(db, b.id, dayText(d));
-      chart.push(x?.open_panna && x.close_panna ? pannaDigit(x.open_panna) + pannaDigit(x.close_panna) : '**');
+      chart.push(
+        x?.open_panna && x.close_panna ? pannaDigit(x.open_panna) + pannaDigit(x.close_panna) : '**',
+      );
     }
     return ok({ bazar: b.bazar, bazar_id: b.id, chart });
   });

@@ -1,6 +1,14 @@
 import { dayText, displayTime, parseDay } from '../clock';
 import { rupees, type DB, prep } from '../db';
-import { JACKPOT_RATE, SLOTS, settleHourly, slotDeclared, slotJson, type HourlyKind, type StarlineGame } from '../hourly';
+import {
+  JACKPOT_RATE,
+  SLOTS,
+  settleHourly,
+  slotDeclared,
+  slotJson,
+  type HourlyKind,
+  type StarlineGame,
+} from '../hourly';
 import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
 import { balanceOf } from '../money';
 import { validMainNumber, validStarlineNumber } from '../numbers';
@@ -22,7 +30,8 @@ function dateQuery(ctx: Ctx): string {
 function openSlot(ctx: Ctx, kind: HourlyKind): string {
   const slot = text(ctx.body, 'slot_time', { max: 20 });
   if (!SLOTS[kind].includes(slot)) throw new Refusal(400, 'Unknown slot');
-  if (slotDeclared(dayText(ctx.now), slot, ctx.now)) throw new Refusal(PLAYER_REFUSAL, `The ${displayTime(slot)} slot is closed for betting`);
+  if (slotDeclared(dayText(ctx.now), slot, ctx.now))
+    throw new Refusal(PLAYER_REFUSAL, `The ${displayTime(slot)} slot is closed for betting`);
   return slot;
 }
 
@@ -33,12 +42,12 @@ function history(ctx: Ctx, kind: HourlyKind) {
   const where = `b.user_id = ? AND b.kind = ?${status ? ' AND b.status = ?' : ''}`;
   const args: unknown[] = status ? [ctx.user.id, kind, status] : [ctx.user.id, kind];
   const count = (prep(db, `SELECT COUNT(*) AS n FROM bets b WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = prep(db, 
-      `SELECT b.id, b.digit, b.amount, b.bet_date, b.slot_time, b.status, b.win_amount, b.game_id, g.name AS game
+  const rows = prep(
+    db,
+    `SELECT b.id, b.digit, b.amount, b.bet_date, b.slot_time, b.status, b.win_amount, b.game_id, g.name AS game
        FROM bets b LEFT JOIN starline_games g ON g.id = b.game_id AND b.kind = 'starline'
        WHERE ${where} ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
+  ).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as {
     id: number;
     digit: string;
     amount: number;
@@ -76,11 +85,17 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
   const total = bets.reduce((s, b) => s + b.amount, 0);
   const label = kind === 'jackpot' ? 'Jackpot' : 'Starline';
   placeDebit(db, ctx.user.id, total, `Bet: ${label} ${displayTime(slot)} ${gameName}`, ctx.now);
-  const add = prep(db, 
+  const add = prep(
+    db,
     'INSERT INTO bets (user_id, kind, game_id, slot_time, digit, amount, bet_date, created_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const date = dayText(ctx.now);
-  const ids = bets.map((b) => Number(add.run(ctx.user.id, kind, gameId, slot, b.digit, b.amount, date, ctx.now.toISOString()).lastInsertRowid));
+  const ids = bets.map((b) =>
+    Number(
+      add.run(ctx.user.id, kind, gameId, slot, b.digit, b.amount, date, ctx.now.toISOString())
+        .lastInsertRowid,
+    ),
+  );
   const message = `${bets.length} bet${bets.length === 1 ? '' : 's'} placed for ${label} ${displayTime(slot)}. ₹${total} deducted.`;
   return ok({ message, bet_ids: ids, total, balance: rupees(balanceOf(db, ctx.user.id)) }, message);
 }
@@ -113,7 +128,10 @@ export function hourlyRoutes(r: Router) {
   r.get('/jackpot-home', (ctx) => {
     settleHourly(ctx.s.db, 'jackpot', ctx.now);
     const today = dayText(ctx.now);
-    return ok({ slots: SLOTS.jackpot.map((s) => slotJson(ctx.s.db, 'jackpot', today, s, ctx.now)), rate: JACKPOT_RATE });
+    return ok({
+      slots: SLOTS.jackpot.map((s) => slotJson(ctx.s.db, 'jackpot', today, s, ctx.now)),
+      rate: JACKPOT_RATE,
+    });
   });
   r.get('/jackpot-results', (ctx) => {
     const date = dateQuery(ctx);
