@@ -5,24 +5,15 @@ import { L } from './lang/app_lang';
 import { lockPortrait, styleSystemBars } from './platform/chrome';
 import { memoryPreferences, setPreferencesBackend } from './platform/preferences';
 import { push } from './platform/push';
-import { DIRECT_ROUTES, NAMED_ROUTES } from './routes';
+import { linking, pathForState, routeForPath } from './navigation/linking';
+import { ALL_ROUTES, DIRECT_ROUTES, NAMED_ROUTES } from './navigation/routes';
 import {
   navigationRef,
   registerBackgroundHandler,
   resetPushSetupForTests,
 } from './services/notification_service';
 import { R } from './theme';
-import {
-  ALL_ROUTES,
-  BUILT_SCREENS,
-  FONT_WAIT_MS,
-  linking,
-  main,
-  pathForState,
-  routeForPath,
-  startUp,
-  TavrinApp,
-} from './main';
+import { BUILT_SCREENS, FONT_WAIT_MS, main, startUp, TavrinApp } from './main';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,14 +34,14 @@ jest.mock('expo-font', () => ({
 
 // Every route shows a probe: its name, a text in the current language, the text scale and R's width,
 // and a counter that only survives if the screen is not mounted again.
-jest.mock('./screen_table', () => {
+jest.mock('./navigation/screen_table', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable } = jest.requireActual('react-native');
   const { useRoute } = jest.requireActual('@react-navigation/native');
   const { L: lang } = jest.requireActual('./lang/app_lang');
   const { AppText, useTextScale } = jest.requireActual('./widgets/app_text');
   const { R: sizes } = jest.requireActual('./theme');
-  const { NAMED_ROUTES: named, DIRECT_ROUTES: direct } = jest.requireActual('./routes');
+  const { NAMED_ROUTES: named, DIRECT_ROUTES: direct } = jest.requireActual('./navigation/routes');
   function Probe() {
     const route = useRoute();
     const scale = useTextScale();

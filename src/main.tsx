@@ -10,26 +10,17 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import {
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { L } from './lang/app_lang';
+import { refreshLocale, registerLocaleRoot } from './lang/use_lang';
 import { lockPortrait, styleSystemBars } from './platform/chrome';
 import { push } from './platform/push';
 import { AuthHolder } from './providers/auth_provider';
-import {
-  DIRECT_ROUTES,
-  NAMED_ROUTES,
-  type NamedRoute,
-  type RootStackParamList,
-  type RouteName,
-} from './routes';
-import { SCREEN_TABLE } from './screen_table';
+import { linking } from './navigation/linking';
+import { ALL_ROUTES, type RootStackParamList, type RouteName } from './navigation/routes';
+import { SCREEN_TABLE } from './navigation/screen_table';
 import {
   navigationRef,
   registerBackgroundHandler,
@@ -124,59 +115,10 @@ function useAppFonts(): boolean {
   return loaded || error !== null || timedOut;
 }
 
-// ---- Routes and web paths -------------------------------------------------------------------
-
-export const ALL_ROUTES: readonly RouteName[] = [...NAMED_ROUTES, ...DIRECT_ROUTES];
-
-/**
- * Routes a fresh page load may open by address: only those in front of the mPIN
- * lock, so a typed or reloaded address never skips the lock. Every other address
- * starts at the splash screen, which decides where to go.
- */
-export const URL_OPENABLE: readonly NamedRoute[] = ['/', '/login', '/register', '/forgot-password'];
-
-function normalisePath(path: string): string {
-  let p = path.split(/[?#]/)[0] ?? '';
-  try {
-    p = decodeURIComponent(p);
-  } catch {
-    /* a malformed escape is just an unknown path */
-  }
-  p = `/${p.replace(/^\/+/, '').replace(/\/+$/, '')}`;
-  return p;
-}
-
-/** The route a web address opens on a fresh load. */
-export function routeForPath(path: string): NamedRoute {
-  const p = normalisePath(path);
-  return (URL_OPENABLE as readonly string[]).includes(p) ? (p as NamedRoute) : '/';
-}
-
-/** The address shown for a stack: the top route's name, never its arguments (records do not belong in a URL). */
-export function pathForState(state: NavigationState | PartialState<NavigationState> | undefined): string {
-  const routes = state?.routes ?? [];
-  const top = routes[state?.index ?? routes.length - 1];
-  const name = top?.name;
-  return name && (NAMED_ROUTES as readonly string[]).includes(name) ? name : '/';
-}
-
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName: '/',
-    screens: Object.fromEntries(
-      NAMED_ROUTES.map((name) => [name, name === '/' ? '' : name.slice(1)]),
-    ) as Record<NamedRoute, string>,
-  },
-  getStateFromPath: (path) => ({ routes: [{ name: routeForPath(path) }] }),
-  getPathFromState: (state) => pathForState(state as NavigationState),
-};
-
 // ---- Root -------------------------------------------------------------------------------------
 
 // Grows at every language change; every screen reads it, so each one on the stack renders again in place.
 const RefreshContext = createContext(0);
-const roots = new Set<() => void>();
 
 /** What the root puts around every screen: the window size for R and the clamped text scale. */
 function withScreenBuilder(Screen: ComponentType<object>): ComponentType<object> {
@@ -205,11 +147,11 @@ function AppRoot() {
   const [refreshes, setRefreshes] = useState(0);
   useEffect(() => {
     const refresh = () => setRefreshes((n) => n + 1);
-    roots.add(refresh);
+    const withdraw = registerLocaleRoot(refresh);
     const unsubscribe = L.subscribe(refresh);
     void startPushSetupOnce();
     return () => {
-      roots.delete(refresh);
+      withdraw();
       unsubscribe();
     };
   }, []);
@@ -255,9 +197,7 @@ export function TavrinApp() {
  * Renders every open screen again in the language just stored with L.setLocale;
  * the stack stays as it is. Without a root shown it does nothing.
  */
-TavrinApp.setLocale = (): void => {
-  for (const refresh of [...roots]) refresh();
-};
+TavrinApp.setLocale = refreshLocale;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppTheme.bg },

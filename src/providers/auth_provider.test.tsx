@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { fakePush, setPushBackend } from '../platform/push';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
 import { ApiError, ApiService, NetworkException } from '../services/api_service';
-import { user } from '../test_utils';
+import { user } from '../testing/test_utils';
 import { AppText } from '../widgets/app_text';
 import { AuthHolder, AuthProvider, BALANCE_REFRESH_MS, useAuth } from './auth_provider';
 

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { push } from '../platform/push';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { ApiService } from './api_service';
 
 /** The app's one screen stack, reachable from code outside the screens. */

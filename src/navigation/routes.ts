@@ -1,0 +1,72 @@
+import type { Bazar, ChatChannel, Game } from '../models/models';
+
+/**
+ * The 21 named routes (web paths equal the names) and the three screens that
+ * are opened only directly, never by name or by URL.
+ */
+export type RootStackParamList = {
+  '/': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/forgot-password': undefined;
+  '/home': undefined;
+  '/game-select': { bazar: Bazar; games: Game[] } | undefined;
+  '/betting': { bazar: Bazar; game: Game; bazarType: 'open' | 'close' } | undefined;
+  '/wallet': undefined;
+  '/game-history': undefined;
+  '/fund-request': { channels: ChatChannel[] } | undefined;
+  '/profile': undefined;
+  '/change-password': undefined;
+  '/support': undefined;
+  // The chart kind: 'panel' or 'jodi' (any other text reads as a panel chart).
+  '/chart-list': { type: string } | undefined;
+  '/chart-view': { bazar: Bazar; type: string } | undefined;
+  '/chat': undefined;
+  '/forum': undefined;
+  '/notifications': undefined;
+  '/game-rates': undefined;
+  '/starline': undefined;
+  '/jackpot': undefined;
+  MpinScreen: { isSetup: boolean };
+  StarlineBetScreen: { slot: Record<string, unknown> } | undefined;
+  JackpotBetScreen: { slot: Record<string, unknown> } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The named routes in their declared order. */
+export const NAMED_ROUTES = [
+  '/',
+  '/login',
+  '/register',
+  '/forgot-password',
+  '/home',
+  '/game-select',
+  '/betting',
+  '/wallet',
+  '/game-history',
+  '/fund-request',
+  '/profile',
+  '/change-password',
+  '/support',
+  '/chart-list',
+  '/chart-view',
+  '/chat',
+  '/forum',
+  '/notifications',
+  '/game-rates',
+  '/starline',
+  '/jackpot',
+] as const satisfies readonly RouteName[];
+
+export type NamedRoute = (typeof NAMED_ROUTES)[number];
+
+/** Screens without a route name: reachable only from the screens that open them. */
+export const DIRECT_ROUTES = [
+  'MpinScreen',
+  'StarlineBetScreen',
+  'JackpotBetScreen',
+] as const satisfies readonly RouteName[];
+
+/** Every route the stack registers: the named ones, then the direct ones. */
+export const ALL_ROUTES: readonly RouteName[] = [...NAMED_ROUTES, ...DIRECT_ROUTES];

@@ -1,0 +1,243 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { haptic } from '../../platform/haptics';
+import { AppText } from '../../widgets/app_text';
+import {
+  AuthInput,
+  Colors,
+  Fonts,
+  GradientText,
+  LogoBadge,
+  SwitchLine,
+  nativeDriver,
+} from '../../widgets/auth_widgets';
+import { GoldDivider, GradientButton, R } from '../../theme';
+import { L } from '../../lang/app_lang';
+import { useAuth } from '../../providers/auth_provider';
+import { MpinHelper } from './mpin_screen';
+import type { RootStackParamList } from '../../navigation/routes';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+export interface LoginErrors {
+  username?: string;
+  password?: string;
+}
+
+/** Both inputs are checked together; blanks count as a password, not as a user name. */
+export function validateLogin(username: string, password: string): LoginErrors {
+  const errors: LoginErrors = {};
+  if (username.trim() === '') errors.username = L.tr('required_field');
+  if (password === '') errors.password = L.tr('required_field');
+  return errors;
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<Nav>();
+  const auth = useAuth();
+  const { width } = useWindowDimensions();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const passwordRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+  const [enter] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    mounted.current = true;
+    const a = Animated.timing(enter, { toValue: 1, duration: 900, useNativeDriver: nativeDriver });
+    a.start();
+    return () => {
+      mounted.current = false;
+      a.stop();
+    };
+  }, [enter]);
+
+  const submit = async () => {
+    haptic('light');
+    if (auth.isLoading) return;
+    const found = validateLogin(username, password);
+    setErrors(found);
+    if (found.username || found.password) return;
+    const ok = await auth.login(username.trim(), password);
+    if (!ok || !mounted.current) return;
+    const hasPin = await MpinHelper.isMpinSet();
+    if (!mounted.current) return;
+    navigation.reset({ index: 0, routes: [{ name: 'MpinScreen', params: { isSetup: !hasPin } }] });
+  };
+
+  const narrow = width <= 360;
+  const rise = enter.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
+
+  return (
+    <LinearGradient
+      colors={['#0C0408', '#14080A', '#0A0A0F']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+    >
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            contentContainerStyle={[styles.scroll, { paddingHorizontal: R.hPad + 4 }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Animated.View style={{ opacity: enter, transform: [{ translateY: rise }] }}>
+              <View style={styles.logoSection}>
+                <LogoBadge size={R.w(58)} />
+                <GradientText
+                  text="TAVRIN"
+                  fontSize={R.sp(28)}
+                  letterSpacing={narrow ? 4 : 6}
+                  colors={['#DAA520', '#FFD700', '#DAA520']}
+                  style={styles.brand}
+                />
+                <View style={styles.webLine}>
+                  <View style={styles.rule} />
+                  <AppText style={styles.webText}>{`♠  ${L.tr('tavrin_qolu')}  ♠`}</AppText>
+                  <View style={styles.rule} />
+                </View>
+              </View>
+
+              <View style={[styles.card, { borderRadius: R.cardRadius }]}>
+                <AppText style={styles.welcome}>{L.tr('welcome_back')}</AppText>
+                <AppText style={styles.signInTo}>{L.tr('sign_in_to_continue')}</AppText>
+                <View style={styles.divider}>
+                  <GoldDivider />
+                </View>
+
+                <AuthInput
+                  label={L.tr('username')}
+                  icon="person-outline"
+                  placeholder={L.tr('enter_username')}
+                  value={username}
+                  onChangeText={setUsername}
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                  error={errors.username}
+                />
+                <AuthInput
+                  ref={passwordRef}
+                  label={L.tr('password')}
+                  icon="lock-outline"
+                  placeholder={L.tr('enter_password')}
+                  value={password}
+                  onChangeText={setPassword}
+                  hidden={passwordHidden}
+                  onToggleHidden={() => setPasswordHidden((h) => !h)}
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  returnKeyType="done"
+                  onSubmitEditing={() => {
+                    void submit();
+                  }}
+                  error={errors.password}
+                  style={styles.gap}
+                />
+
+                <Pressable
+                  onPress={() => navigation.navigate('/forgot-password')}
+                  accessibilityRole="link"
+                  style={styles.forgot}
+                  hitSlop={6}
+                >
+                  <AppText style={styles.forgotText}>{L.tr('forgot_password')}</AppText>
+                </Pressable>
+
+                {auth.errorMessage ? (
+                  <View style={styles.errorBox} accessibilityRole="alert">
+                    <MaterialIcons name="error-outline" size={18} color={Colors.error} />
+                    <AppText style={styles.errorText}>{auth.errorMessage}</AppText>
+                  </View>
+                ) : null}
+
+                <View style={styles.button}>
+                  <GradientButton
+                    label={L.tr('sign_in')}
+                    onTap={() => {
+                      void submit();
+                    }}
+                    isLoading={auth.isLoading}
+                  />
+                </View>
+              </View>
+
+              <SwitchLine
+                question={L.tr('dont_have_account')}
+                action={L.tr('register_now')}
+                onPress={() => navigation.navigate('/register')}
+              />
+            </Animated.View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 28 },
+  logoSection: { alignItems: 'center', marginBottom: 26 },
+  brand: { marginTop: 14 },
+  webLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  rule: { width: 22, height: 0.8, backgroundColor: Colors.darkGold, opacity: 0.7 },
+  webText: {
+    color: Colors.darkGold,
+    fontSize: 11,
+    letterSpacing: 2,
+    fontFamily: Fonts.semiBold,
+    marginHorizontal: 6,
+  },
+  card: { backgroundColor: Colors.surface, borderWidth: 0.5, borderColor: Colors.border, padding: 20 },
+  welcome: {
+    color: Colors.text,
+    fontSize: 22,
+    fontFamily: Fonts.title,
+    textAlign: 'center',
+    letterSpacing: 0.5,
+  },
+  signInTo: {
+    color: Colors.grey,
+    fontSize: 13,
+    fontFamily: Fonts.regular,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  divider: { marginVertical: 18 },
+  gap: { marginTop: 16 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12 },
+  forgotText: { color: Colors.darkGold, fontSize: 13, fontFamily: Fonts.semiBold },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(231,76,60,0.08)',
+    borderWidth: 0.5,
+    borderColor: 'rgba(231,76,60,0.3)',
+  },
+  errorText: { color: Colors.error, fontSize: 13, fontFamily: Fonts.semiBold, flex: 1 },
+  button: { marginTop: 18 },
+});

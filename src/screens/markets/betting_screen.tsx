@@ -1,0 +1,481 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRouteArgs } from '../../navigation/route_args';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GameData } from '../../game_data';
+import { Bazar, Game } from '../../models/models';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ApiService } from '../../services/api_service';
+import { useAuth } from '../../providers/auth_provider';
+import { haptic } from '../../platform/haptics';
+import { AppText, AppTextInput } from '../../widgets/app_text';
+import { Fonts } from '../../theme';
+import { AmountDialog } from '../../widgets/amount_dialog';
+import { showToast } from '../../widgets/toast';
+import {
+  activeBets,
+  clearLabel,
+  filterDigits,
+  gridColumns,
+  hintText,
+  isAcceptedAmount,
+  isPattiGame,
+  pattiGroupsFor,
+  PRESET_AMOUNTS,
+  readPlaceAnswer,
+  SelectionStore,
+  showsGroupedView,
+  showsSearchField,
+  summaryText,
+  titleText,
+  totalBet,
+  wholeRupees,
+  type BetItem,
+} from './betting_logic';
+import { ConfirmBetsDialog, FlatGrid, PattiGrid } from './betting_views';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+type BazarType = 'open' | 'close';
+
+const RED = '#C0392B';
+const ERROR = '#E74C3C';
+const GOLD = '#FFD700';
+const GREEN = '#27AE60';
+
+interface BettingArgs {
+  bazar: Bazar;
+  game: Game;
+  bazarType: BazarType;
+}
+
+function readArgs(params: unknown): BettingArgs | null {
+  if (params === null || typeof params !== 'object') return null;
+  const p = params as Record<string, unknown>;
+  // The half arrives under our param name; the service's own key is accepted too.
+  const bazarType = p.bazarType ?? p.bazar_type;
+  if (!(p.bazar instanceof Bazar) || !(p.game instanceof Game)) return null;
+  if (bazarType !== 'open' && bazarType !== 'close') return null;
+  return { bazar: p.bazar, game: p.game, bazarType };
+}
+
+/** Back to the home screen, leaving neither this screen nor the game selection on the stack. */
+function returnHome(navigation: Nav): void {
+  const state = navigation.getState();
+  if (state?.routes.some((r) => r.name === '/home')) navigation.popTo('/home');
+  else navigation.reset({ index: 0, routes: [{ name: '/home' }] });
+}
+
+export function BettingScreen() {
+  const { args, navigation } = useRouteArgs(readArgs);
+  if (!args) return null;
+  return <BettingBody {...args} navigation={navigation} />;
+}
+
+type Dialog =
+  | { kind: 'default' }
+  | { kind: 'digit'; digit: string; amount: number }
+  | { kind: 'confirm'; bets: BetItem[]; total: number };
+
+function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { navigation: Nav }) {
+  const auth = useAuth();
+  const insets = useSafeAreaInsets();
+  const digits = useMemo(() => GameData.getDigitsForGame(game.id), [game.id]);
+  const isPatti = isPattiGame(game.id);
+  const pattiGroups = useMemo(() => pattiGroupsFor(game.id), [game.id]);
+
+  const [store] = useState(() => new SelectionStore());
+  const { dispatch } = store;
+  const defaultAmount = useSyncExternalStore(store.subscribe, () => store.getState().defaultAmount);
+  const [searchText, setSearchText] = useState('');
+  const [placing, setPlacing] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const searchResults = useMemo(() => filterDigits(digits, searchText), [digits, searchText]);
+
+  // Results arriving after the player left must not touch this screen.
+  const shown = useRef(true);
+  const sending = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const toast = useCallback((text: string, kind: 'error' | 'success') => {
+    if (shown.current) showToast(text, kind, 2000);
+  }, []);
+
+  // Stable callbacks, so the memoised grid never redraws for a pick.
+  const onToggle = useCallback(
+    (digit: string) => {
+      haptic('light');
+      dispatch({ type: 'toggle', digit });
+    },
+    [dispatch],
+  );
+  const onLongPress = useCallback(
+    (digit: string) => {
+      dispatch({ type: 'ensure', digit });
+      const { selection, defaultAmount: fallback } = store.getState();
+      setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? fallback });
+    },
+    [dispatch, store, setDialog],
+  );
+  const onAddAll = useCallback(
+    (pannas: readonly string[]) => {
+      haptic('medium');
+      dispatch({ type: 'addAll', pannas });
+    },
+    [dispatch],
+  );
+  const onRemoveAll = useCallback(
+    (pannas: readonly string[]) => {
+      haptic('light');
+      dispatch({ type: 'removeAll', pannas });
+    },
+    [dispatch],
+  );
+
+  const balance = auth.user?.balance ?? 0;
+
+  const onPlaceBet = () => {
+    if (placing) return;
+    const { selection } = store.getState();
+    const total = totalBet(selection);
+    if (selection.size === 0) {
+      toast('Tap digits to select them', 'error');
+      return;
+    }
+    if (!(balance >= total)) {
+      toast('Insufficient balance', 'error');
+      return;
+    }
+    setDialog({ kind: 'confirm', bets: activeBets(selection), total });
+  };
+
+  const send = async (bets: BetItem[]) => {
+    // One confirmation, one request: a second tap before the first answer sends nothing.
+    if (sending.current) return;
+    sending.current = true;
+    setPlacing(true);
+    try {
+      const answer = await ApiService.instance.placeBet(bazar.id, bazarType, bets, game.id);
+      if (!shown.current) return;
+      const outcome = readPlaceAnswer(answer);
+      if (outcome.kind === 'placed') {
+        Promise.resolve(auth.refreshBalance()).catch(() => {});
+        toast(outcome.toast, 'success');
+        returnHome(navigation);
+      } else {
+        toast(outcome.toast, 'error');
+      }
+    } catch {
+      toast('Error placing bet', 'error');
+    } finally {
+      sending.current = false;
+      if (shown.current) setPlacing(false);
+    }
+  };
+
+  const closeDialog = (value: number | null) => {
+    const d = dialog;
+    setDialog(null);
+    if (!d || !isAcceptedAmount(value)) return;
+    if (d.kind === 'default') dispatch({ type: 'setDefault', amount: value });
+    else if (d.kind === 'digit') dispatch({ type: 'setAmount', digit: d.digit, amount: value });
+  };
+
+  const grouped = pattiGroups && showsGroupedView(isPatti, searchText);
+  const defaultIsPreset = PRESET_AMOUNTS.includes(defaultAmount);
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.iconBtn}
+        >
+          <MaterialIcons name="arrow-back" size={22} color="#F2F2F5" />
+        </Pressable>
+        <AppText style={styles.title} numberOfLines={1}>
+          {titleText(game.game, bazarType)}
+        </AppText>
+        <ClearButton store={store} />
+      </View>
+
+      <View style={styles.infoLine}>
+        <AppText style={styles.bazarName} numberOfLines={1}>
+          {bazar.bazar.trim()}
+        </AppText>
+        <AppText style={styles.balance}>{`Balance: ₹${wholeRupees(balance)}`}</AppText>
+      </View>
+
+      <View style={styles.amountPanel}>
+        <AppText style={styles.panelLabel}>SET AMOUNT</AppText>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.presetStrip}
+          contentContainerStyle={styles.presetRow}
+          keyboardShouldPersistTaps="handled"
+        >
+          {PRESET_AMOUNTS.map((amount) => {
+            const active = amount === defaultAmount;
+            return (
+              <Pressable
+                key={amount}
+                onPress={() => dispatch({ type: 'setDefault', amount })}
+                accessibilityRole="button"
+                accessibilityLabel={`Default amount ₹${amount}`}
+                accessibilityState={{ selected: active }}
+                style={[styles.preset, active && styles.presetActive]}
+              >
+                <AppText
+                  style={[styles.presetText, active && styles.presetTextActive]}
+                >{`₹${amount}`}</AppText>
+              </Pressable>
+            );
+          })}
+          <Pressable
+            onPress={() => setDialog({ kind: 'default' })}
+            accessibilityRole="button"
+            accessibilityLabel="Custom amount"
+            style={[styles.preset, styles.customChip, !defaultIsPreset && styles.presetActive]}
+          >
+            <MaterialIcons name="edit" size={14} color={defaultIsPreset ? '#9898A8' : '#FFFFFF'} />
+            <AppText style={[styles.presetText, !defaultIsPreset && styles.presetTextActive]}>
+              {defaultIsPreset ? 'Custom' : `₹${defaultAmount}`}
+            </AppText>
+          </Pressable>
+        </ScrollView>
+        <AppText style={styles.hint}>{hintText(defaultAmount)}</AppText>
+        <SummaryLine store={store} />
+      </View>
+
+      {showsSearchField(isPatti, digits.length) ? (
+        <View style={styles.search}>
+          <MaterialIcons name="search" size={20} color="#56566A" />
+          <AppTextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Search digit..."
+            placeholderTextColor="#56566A"
+            keyboardType="number-pad"
+            style={styles.searchInput}
+            accessibilityLabel="Search digit"
+          />
+          {searchText !== '' ? (
+            <Pressable
+              onPress={() => setSearchText('')}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+            >
+              <MaterialIcons name="close" size={18} color="#9898A8" />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.numberArea}>
+        {grouped ? (
+          <PattiGrid
+            groups={pattiGroups}
+            store={store}
+            onToggle={onToggle}
+            onLongPress={onLongPress}
+            onAddAll={onAddAll}
+            onRemoveAll={onRemoveAll}
+          />
+        ) : (
+          <FlatGrid
+            digits={searchResults}
+            columns={gridColumns(game.id)}
+            store={store}
+            onToggle={onToggle}
+            onLongPress={onLongPress}
+          />
+        )}
+      </View>
+
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+        <Totals store={store} />
+        <Pressable
+          onPress={onPlaceBet}
+          disabled={placing}
+          accessibilityRole="button"
+          accessibilityLabel="PLACE BET"
+          accessibilityState={{ disabled: placing, busy: placing }}
+          style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
+        >
+          {placing ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <AppText style={styles.placeText}>PLACE BET</AppText>
+          )}
+        </Pressable>
+      </View>
+
+      {dialog?.kind === 'default' ? (
+        <AmountDialog
+          title="Custom Amount"
+          hint="Min ₹10"
+          initialValue={defaultAmount}
+          onClose={closeDialog}
+        />
+      ) : null}
+      {dialog?.kind === 'digit' ? (
+        <AmountDialog
+          title={`Amount for ${dialog.digit}`}
+          hint="Enter amount"
+          initialValue={dialog.amount}
+          onClose={closeDialog}
+        />
+      ) : null}
+      {dialog?.kind === 'confirm' ? (
+        <ConfirmBetsDialog
+          bazarName={bazar.bazar}
+          bazarType={bazarType}
+          gameName={game.game}
+          bets={dialog.bets}
+          total={dialog.total}
+          onClose={(yes) => {
+            setDialog(null);
+            if (yes) void send(dialog.bets);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The pieces that follow the count and total; only they redraw for a pick. */
+function useCountAndTotal(store: SelectionStore): [number, number] {
+  const count = useSyncExternalStore(store.subscribe, () => store.getState().selection.size);
+  const total = useSyncExternalStore(store.subscribe, () => totalBet(store.getState().selection));
+  return [count, total];
+}
+
+function ClearButton({ store }: { store: SelectionStore }) {
+  const [count] = useCountAndTotal(store);
+  if (count === 0) return null;
+  return (
+    <Pressable
+      onPress={() => store.dispatch({ type: 'clear' })}
+      accessibilityRole="button"
+      style={styles.clearBtn}
+      hitSlop={6}
+    >
+      <MaterialIcons name="clear-all" size={18} color={ERROR} />
+      <AppText style={styles.clearText}>{clearLabel(count)}</AppText>
+    </Pressable>
+  );
+}
+
+function SummaryLine({ store }: { store: SelectionStore }) {
+  const [count, total] = useCountAndTotal(store);
+  return count > 0 ? <AppText style={styles.summary}>{summaryText(count, total)}</AppText> : null;
+}
+
+function Totals({ store }: { store: SelectionStore }) {
+  const [count, total] = useCountAndTotal(store);
+  return (
+    <View style={styles.totals}>
+      <AppText style={styles.betCount}>{`${count} bets`}</AppText>
+      <AppText style={styles.total}>{`Total: ₹${total}`}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0A0A0F' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, gap: 4 },
+  iconBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#F2F2F5', fontSize: 20, fontFamily: Fonts.title.bold, letterSpacing: 1 },
+  clearBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
+  clearText: { color: ERROR, fontSize: 13, fontFamily: Fonts.body.extraBold, letterSpacing: 0.5 },
+  infoLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    backgroundColor: '#16161F',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  bazarName: { flex: 1, color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.semiBold },
+  balance: { color: GOLD, fontSize: 14, fontFamily: Fonts.body.extraBold },
+  amountPanel: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  panelLabel: { color: '#9898A8', fontSize: 11, fontFamily: Fonts.body.extraBold, letterSpacing: 1.2 },
+  // The row runs to the screen edges so a chip cut at the right reads as "scroll for more".
+  presetStrip: { marginHorizontal: -16 },
+  presetRow: { gap: 6, paddingHorizontal: 16 },
+  preset: {
+    minWidth: 50,
+    height: 36,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#28283A',
+    backgroundColor: '#16161F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  presetActive: { backgroundColor: RED, borderColor: RED },
+  customChip: { flexDirection: 'row', gap: 5 },
+  presetText: { color: '#9898A8', fontSize: 14, fontFamily: Fonts.body.bold },
+  presetTextActive: { color: '#FFFFFF' },
+  hint: { color: '#56566A', fontSize: 11, fontFamily: Fonts.body.regular },
+  summary: { color: GREEN, fontSize: 13, fontFamily: Fonts.body.bold },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    backgroundColor: '#1D1D28',
+    borderRadius: 12,
+    borderWidth: 0.5,
+    borderColor: '#28283A',
+    height: 44,
+  },
+  searchInput: {
+    flex: 1,
+    color: '#F2F2F5',
+    fontSize: 15,
+    fontFamily: Fonts.body.regular,
+    paddingVertical: 8,
+    minWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  numberArea: { flex: 1, marginTop: 10 },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: '#16161F',
+    borderTopWidth: 0.5,
+    borderTopColor: '#28283A',
+  },
+  totals: { flex: 1 },
+  betCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
+  total: { color: GOLD, fontSize: 22, fontFamily: Fonts.title.bold },
+  placeBtn: {
+    height: 48,
+    minWidth: 150,
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
+});
