@@ -1,4 +1,5 @@
 import http from 'http';
+import { BetAttempt } from './bet_attempt';
 import type { AddressInfo } from 'net';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
 import { TEST_TOKEN } from '../testing/secrets';
@@ -287,5 +288,22 @@ describe('idempotency keys', () => {
     expect(keys[2]).toMatch(uuid);
     expect(keys[2]).not.toBe(keys[0]);
     expect(keys[3]).toBeUndefined();
+  });
+
+  test("a bet attempt keeps its key across the player's retries until an answer is read or the bet changes", async () => {
+    const attempt = new BetAttempt();
+    const bets = [{ digit: '5', amount: 10 }];
+    replies = [reply(500), reply(500)];
+    await expect(api.jackpotPlaceBet(bets, '10:00', attempt)).rejects.toBeInstanceOf(ApiError);
+    await api.jackpotPlaceBet(bets, '10:00', attempt); // the player's retry after a lost answer
+    attempt.answered();
+    await api.jackpotPlaceBet(bets, '10:00', attempt); // the same bet again, on purpose
+    await api.jackpotPlaceBet([{ digit: '5', amount: 20 }], '10:00', attempt); // a changed bet
+    const keys = seen.map((s) => s.headers['idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).toMatch(uuid);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(keys[4]).not.toBe(keys[3]);
   });
 });

@@ -1,6 +1,7 @@
 /** The app's one client of the betting service: one operation per request. */
 import { now } from '../platform/clock';
 import { secureStorage } from '../platform/secure_storage';
+import type { BetAttempt } from './bet_attempt';
 import { friendlyError, HttpClient, type JsonObject, type RequestSpec } from './http_client';
 
 export {
@@ -97,8 +98,8 @@ export class ApiService {
     return this.client.request({ method: 'GET', path, query });
   }
 
-  private post(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this.client.request({ method: 'POST', path, body });
+  private post(path: string, body?: JsonObject, attempt?: BetAttempt): Promise<JsonObject> {
+    return this.client.request({ method: 'POST', path, body, idempotencyKey: attempt?.keyFor(body) });
   }
 
   login(username: string, password: string) {
@@ -129,14 +130,18 @@ export class ApiService {
     return this.get('/chat/unread');
   }
 
-  async placeBet(bazarId: string, bazarType: string, bets: BetItem[], gameId: string) {
-    return this.post('/place-bet', {
-      game_id: wholeNumber('game id', gameId),
-      bazar_id: wholeNumber('market id', bazarId),
-      bazar_type: bazarType,
-      bets,
-      bet_date: localDate(now()),
-    });
+  async placeBet(bazarId: string, bazarType: string, bets: BetItem[], gameId: string, attempt?: BetAttempt) {
+    return this.post(
+      '/place-bet',
+      {
+        game_id: wholeNumber('game id', gameId),
+        bazar_id: wholeNumber('market id', bazarId),
+        bazar_type: bazarType,
+        bets,
+        bet_date: localDate(now()),
+      },
+      attempt,
+    );
   }
 
   starlineHome() {
@@ -151,8 +156,8 @@ export class ApiService {
     return this.get('/starline-history', status != null ? { page, status } : { page });
   }
 
-  starlinePlaceBet(bets: BetItem[], gameId: number, slotTime: string) {
-    return this.post('/starline-place-bet', { game_id: gameId, slot_time: slotTime, bets });
+  starlinePlaceBet(bets: BetItem[], gameId: number, slotTime: string, attempt?: BetAttempt) {
+    return this.post('/starline-place-bet', { game_id: gameId, slot_time: slotTime, bets }, attempt);
   }
 
   jackpotHome() {
@@ -167,8 +172,8 @@ export class ApiService {
     return this.get('/jackpot-history', status != null ? { page, status } : { page });
   }
 
-  jackpotPlaceBet(bets: BetItem[], slotTime: string) {
-    return this.post('/jackpot-place-bet', { slot_time: slotTime, bets });
+  jackpotPlaceBet(bets: BetItem[], slotTime: string, attempt?: BetAttempt) {
+    return this.post('/jackpot-place-bet', { slot_time: slotTime, bets }, attempt);
   }
 
   async getPanelChart(bazarId: string) {

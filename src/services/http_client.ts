@@ -112,6 +112,8 @@ export interface RequestSpec {
   path: string;
   query?: Record<string, QueryValue>;
   body?: JsonObject;
+  /** The attempt's key when the caller keeps one across its own retries; otherwise one per call. */
+  idempotencyKey?: string;
 }
 
 function buildQuery(query: Record<string, QueryValue> | undefined): string {
@@ -164,7 +166,7 @@ export class HttpClient {
   /** Sends once, and once more after a pause when the service answers 5xx. */
   async request(spec: RequestSpec): Promise<JsonObject> {
     // The repeat carries the same key so the service can tell it from a second bet.
-    const idempotencyKey = spec.method === 'POST' ? randomUuid() : undefined;
+    const idempotencyKey = spec.method === 'POST' ? (spec.idempotencyKey ?? randomUuid()) : undefined;
     let first: unknown;
     try {
       return await this.send(spec, idempotencyKey);
