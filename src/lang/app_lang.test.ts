@@ -22,10 +22,10 @@ async function usePrefs(initial: Record<string, string> = {}) {
 }
 
 describe('string tables', () => {
-  it('hold the same 224 keys in the same order, each with a non-empty text', () => {
-    expect(keys).toHaveLength(224);
+  it('hold the same keys in the same order, each with a non-empty text', () => {
+    // The 224 keys of the base table come first; keys added for later screens follow.
     expect(keys[0]).toBe('app_name');
-    expect(keys[keys.length - 1]).toBe('tavrin_qolu');
+    expect(keys.indexOf('tavrin_qolu')).toBe(223);
     expect(Object.keys(hi)).toEqual(keys);
     for (const table of [en, hi]) {
       for (const key of keys) expect(table[key].trim()).not.toBe('');
@@ -51,6 +51,8 @@ describe('string tables', () => {
       'This will clear your current mPIN and fingerprint settings. You will set a new mPIN on next login.',
     ],
     ['digit', 'Digit'],
+    ['of', 'of'],
+    ['mpin_too_many_attempts', 'Too many wrong attempts. Sign in with your password.'],
   ])('English %s is %j', (key, text) => {
     expect(en[key]).toBe(text);
   });
@@ -72,6 +74,8 @@ describe('string tables', () => {
     ['reset_mpin_content', 'यह आपका वर्तमान mPIN हटा देगा। अगले लॉगइन पर नया सेट करें।'],
     ['starline_desc', 'हर घंटे रिजल्ट • सुबह 9 से रात 11 बजे'],
     ['jackpot_desc', 'जोड़ी रिजल्ट हर घंटे • सुबह 8:30 से रात 11:30'],
+    // "Page 1 of 3": the word for "of", not "total"
+    ['of', 'का'],
   ])('Hindi %s is exactly %j', (key, text) => {
     expect(hi[key]).toBe(text);
   });

@@ -249,6 +249,9 @@ export const en = {
   required_field: 'This field is required',
   digit: 'Digit',
   tavrin_qolu: serviceAddressText(defaultServiceBaseUrl()),
+
+  // mPIN lock
+  mpin_too_many_attempts: 'Too many wrong attempts. Sign in with your password.',
 };
 
 /** Every text key; a key outside this set does not compile. */

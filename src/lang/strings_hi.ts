@@ -151,7 +151,7 @@ export const hi: Record<LangKey, string> = {
   no_matching: 'कोई मिलती-जुलती बेट नहीं',
   search_bets: 'बेट खोजें...',
   page: 'पेज',
-  of: 'कुल',
+  of: 'का',
   prev: 'पिछला',
   next: 'अगला',
   no_bets_found: 'कोई बेट नहीं मिली',
@@ -229,4 +229,7 @@ export const hi: Record<LangKey, string> = {
   required_field: 'यह फ़ील्ड ज़रूरी है',
   digit: 'अंक',
   tavrin_qolu: en.tavrin_qolu,
+
+  // mPIN lock
+  mpin_too_many_attempts: 'बहुत सारे गलत प्रयास। अपने पासवर्ड से साइन इन करें।',
 };

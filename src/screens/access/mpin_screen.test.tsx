@@ -5,7 +5,8 @@ import { memorySecureStorage, setSecureStorageBackend } from '../../platform/sec
 import { fakeBiometrics, setBiometricsBackend } from '../../platform/biometrics';
 import { currentToast } from '../../widgets/toast';
 import { AuthProvider } from '../../providers/auth_provider';
-import { MAX_MPIN_ATTEMPTS, MpinHelper, MpinScreen, TOO_MANY_ATTEMPTS } from './mpin_screen';
+import { en, hi, L } from '../../lang/app_lang';
+import { MAX_MPIN_ATTEMPTS, MpinHelper, MpinScreen } from './mpin_screen';
 
 // A PIN that differs from TEST_MPIN only in its last digit.
 const WRONG_LAST = TEST_MPIN.slice(0, 3) + String((Number(TEST_MPIN[3]) + 1) % 10);
@@ -221,7 +222,7 @@ describe('attempt limit', () => {
     expect(store.items.has('biometric_enabled')).toBe(false);
     expect(store.items.has('mpin_attempts')).toBe(false);
     expect(store.items.has('token')).toBe(false);
-    expect(currentToast()).toMatchObject({ text: TOO_MANY_ATTEMPTS, color: '#E74C3C' });
+    expect(currentToast()).toMatchObject({ text: en.mpin_too_many_attempts, color: '#E74C3C' });
     auth.release();
   });
 
@@ -248,10 +249,21 @@ describe('attempt limit', () => {
   });
 });
 
-test('a count already at the limit when the lock opens (a start cut short) ends the session at once', async () => {
-  const store = setup({ mpin: TEST_MPIN, mpin_attempts: String(MAX_MPIN_ATTEMPTS) });
-  const r = open(false);
-  await waitFor(() => expect(r.stackNames()).toEqual(['/login']));
-  expect(store.items.has('mpin')).toBe(false);
-  expect(currentToast()?.text).toBe(TOO_MANY_ATTEMPTS);
-});
+test.each([
+  ['en', en.mpin_too_many_attempts],
+  ['hi', hi.mpin_too_many_attempts],
+] as const)(
+  'a count already at the limit when the lock opens (a start cut short) ends the session at once (%s)',
+  async (lang, text) => {
+    await act(() => L.setLocale(lang));
+    try {
+      const store = setup({ mpin: TEST_MPIN, mpin_attempts: String(MAX_MPIN_ATTEMPTS) });
+      const r = open(false);
+      await waitFor(() => expect(r.stackNames()).toEqual(['/login']));
+      expect(store.items.has('mpin')).toBe(false);
+      expect(currentToast()?.text).toBe(text);
+    } finally {
+      await act(() => L.setLocale('en'));
+    }
+  },
+);

@@ -21,7 +21,6 @@ const ATTEMPTS_KEY = 'mpin_attempts';
 
 /** Wrong entries in a row after which the lock gives up and asks for the password. */
 export const MAX_MPIN_ATTEMPTS = 5;
-export const TOO_MANY_ATTEMPTS = 'Too many wrong attempts. Sign in with your password.';
 const FINGERPRINT_REASON = 'Verify to access Tavrin';
 
 /** The mPIN and fingerprint choice kept on the device; other screens use these. */
@@ -97,7 +96,7 @@ export function MpinScreen() {
   const lockOut = useCallback(async () => {
     await MpinHelper.clearMpin().catch(() => {});
     await auth.logout().catch(() => {});
-    showToast(TOO_MANY_ATTEMPTS, 'error', 4000);
+    showToast(L.tr('mpin_too_many_attempts'), 'error', 4000);
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   }, [auth, navigation]);
   const lockOutRef = useRef(lockOut);
