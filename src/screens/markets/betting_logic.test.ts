@@ -3,18 +3,20 @@ import { parseWholeNumber } from '../../widgets/amount_dialog';
 import {
   activeBets,
   filterDigits,
-  groupCountLabel,
   initialSelectionState,
   isAcceptedAmount,
-  readPlaceAnswer,
-  selectedCountForDigit,
   selectionReducer,
-  showsGroupedView,
-  summaryText,
   totalBet,
   wholeRupees,
   type SelectionAction,
   type SelectionState,
+} from '../../widgets/bet_selection';
+import {
+  groupCountLabel,
+  readPlaceAnswer,
+  selectedCountForDigit,
+  showsGroupedView,
+  summaryText,
 } from './betting_logic';
 
 const run = (actions: SelectionAction[], from: SelectionState = initialSelectionState) =>

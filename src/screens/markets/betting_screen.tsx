@@ -16,25 +16,28 @@ import { AmountDialog } from '../../widgets/amount_dialog';
 import { showToast } from '../../widgets/toast';
 import {
   activeBets,
-  clearLabel,
   filterDigits,
+  isAcceptedAmount,
+  PRESET_AMOUNTS,
+  SelectionStore,
+  totalBet,
+  wholeRupees,
+  type BetItem,
+} from '../../widgets/bet_selection';
+import {
+  clearLabel,
   gridColumns,
   hintText,
-  isAcceptedAmount,
   isPattiGame,
   pattiGroupsFor,
-  PRESET_AMOUNTS,
   readPlaceAnswer,
-  SelectionStore,
   showsGroupedView,
   showsSearchField,
   summaryText,
   titleText,
-  totalBet,
-  wholeRupees,
-  type BetItem,
 } from './betting_logic';
-import { ConfirmBetsDialog, FlatGrid, PattiGrid } from './betting_views';
+import { FlatGrid } from '../../widgets/bet_chips';
+import { ConfirmBetsDialog, PattiGrid } from './betting_views';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type BazarType = 'open' | 'close';
