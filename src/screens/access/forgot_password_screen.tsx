@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useShownRef } from '../../hooks/use_shown';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -43,15 +44,8 @@ export function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [resetToken, setResetToken] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useShownRef();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // One request at a time; `busy` always goes off, and a failed request leaves the step as it is.
   const run = async (request: () => Promise<JsonObject>, onAnswer: (answer: JsonObject) => void) => {
@@ -60,12 +54,12 @@ export function ForgotPasswordScreen() {
     setBusy(true);
     try {
       const answer = await request();
-      if (mounted.current) onAnswer(answer);
+      if (mountedRef.current) onAnswer(answer);
     } catch {
       // No network or an HTTP error: nothing to show, the player can try again.
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (mountedRef.current) setBusy(false);
     }
   };
 

@@ -1,3 +1,4 @@
+import { useShownRef } from '../../hooks/use_shown';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -56,15 +57,13 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<LoginErrors>({});
   const passwordRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const mountedRef = useShownRef();
   const [enter] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    mounted.current = true;
     const a = Animated.timing(enter, { toValue: 1, duration: 900, useNativeDriver: nativeDriver });
     a.start();
     return () => {
-      mounted.current = false;
       a.stop();
     };
   }, [enter]);
@@ -76,9 +75,9 @@ export function LoginScreen() {
     setErrors(found);
     if (found.username || found.password) return;
     const ok = await auth.login(username.trim(), password);
-    if (!ok || !mounted.current) return;
+    if (!ok || !mountedRef.current) return;
     const hasPin = await MpinHelper.isMpinSet();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'MpinScreen', params: { isSetup: !hasPin } }] });
   };
 

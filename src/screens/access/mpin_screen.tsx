@@ -1,3 +1,4 @@
+import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -87,7 +88,7 @@ export function MpinScreen() {
   const [offerVisible, setOfferVisible] = useState(false);
 
   // Handlers only (never read while rendering).
-  const mounted = useRef(true);
+  const mountedRef = useShownRef();
   const busy = useRef(false);
   const bio = useRef({ available: false, enabled: false });
   const prompting = useRef(false);
@@ -97,17 +98,17 @@ export function MpinScreen() {
     await MpinHelper.clearMpin().catch(() => {});
     await auth.logout().catch(() => {});
     showToast(L.tr('mpin_too_many_attempts'), 'error', 4000);
-    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
-  }, [auth, navigation]);
+    if (mountedRef.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  }, [mountedRef, auth, navigation]);
   const lockOutRef = useRef(lockOut);
   useEffect(() => {
     lockOutRef.current = lockOut;
   }, [lockOut]);
 
   const goHome = useCallback(() => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     navigation.reset({ index: 0, routes: [{ name: '/home' }] });
-  }, [navigation]);
+  }, [mountedRef, navigation]);
 
   const tryFingerprint = useCallback(async () => {
     if (!bio.current.available || !bio.current.enabled || prompting.current || busy.current) return;
@@ -120,13 +121,12 @@ export function MpinScreen() {
     } finally {
       prompting.current = false;
     }
-    if (!ok || !mounted.current) return;
+    if (!ok || !mountedRef.current) return;
     await MpinHelper.resetAttempts().catch(() => {});
     goHome();
-  }, [goHome]);
+  }, [mountedRef, goHome]);
 
   useEffect(() => {
-    mounted.current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     (async () => {
       // A start that was cut short between the last wrong entry and the clean-up finishes it now.
@@ -145,7 +145,7 @@ export function MpinScreen() {
       } catch {
         bio.current = { available: false, enabled: false };
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setBiometricAvailable(bio.current.available);
       setBiometricEnabled(bio.current.enabled);
       // The short wait lets the lock appear before the system prompt covers it.
@@ -155,10 +155,9 @@ export function MpinScreen() {
         }, 300);
     })();
     return () => {
-      mounted.current = false;
       if (timer) clearTimeout(timer);
     };
-  }, [isSetup, tryFingerprint]);
+  }, [mountedRef, isSetup, tryFingerprint]);
 
   // Phones have no "keep alive" flag: withdraw the prompt in the background, ask again on return.
   useEffect(() => {
@@ -186,7 +185,7 @@ export function MpinScreen() {
         goHome();
         return;
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setErrorText('Incorrect PIN');
       setPin('');
       haptic('heavy');
@@ -217,7 +216,7 @@ export function MpinScreen() {
       setConfirming(false);
       return;
     }
-    if (bio.current.available && mounted.current) {
+    if (bio.current.available && mountedRef.current) {
       setOfferVisible(true); // busy stays set until the offer is answered
       return;
     }

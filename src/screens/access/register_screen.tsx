@@ -1,3 +1,4 @@
+import { useShownRef } from '../../hooks/use_shown';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -83,15 +84,13 @@ export function RegisterScreen() {
   const usernameRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const mobileRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const mountedRef = useShownRef();
   const [enter] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    mounted.current = true;
     const a = Animated.timing(enter, { toValue: 1, duration: 800, useNativeDriver: nativeDriver });
     a.start();
     return () => {
-      mounted.current = false;
       a.stop();
     };
   }, [enter]);
@@ -112,13 +111,13 @@ export function RegisterScreen() {
       fields.password,
       fields.name.trim(),
     );
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (!ok) {
       if (auth.errorMessage) showToast(auth.errorMessage, 'error', TOAST_MS);
       return;
     }
     const hasPin = await MpinHelper.isMpinSet();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     navigation.reset({
       index: 0,
       routes: hasPin ? [{ name: '/home' }] : [{ name: 'MpinScreen', params: { isSetup: true } }],

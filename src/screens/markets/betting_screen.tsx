@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useShownRef } from '../../hooks/use_shown';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -97,17 +98,14 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   const searchResults = useMemo(() => filterDigits(digits, searchText), [digits, searchText]);
 
   // Results arriving after the player left must not touch this screen.
-  const shown = useRef(true);
+  const shownRef = useShownRef();
   const sending = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const toast = useCallback((text: string, kind: 'error' | 'success') => {
-    if (shown.current) showToast(text, kind, 2000);
-  }, []);
+  const toast = useCallback(
+    (text: string, kind: 'error' | 'success') => {
+      if (shownRef.current) showToast(text, kind, 2000);
+    },
+    [shownRef],
+  );
 
   // Stable callbacks, so the memoised grid never redraws for a pick.
   const onToggle = useCallback(
@@ -164,7 +162,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
     setPlacing(true);
     try {
       const answer = await ApiService.instance.placeBet(bazar.id, bazarType, bets, game.id);
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       const outcome = readPlaceAnswer(answer);
       if (outcome.kind === 'placed') {
         Promise.resolve(auth.refreshBalance()).catch(() => {});
@@ -177,7 +175,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
       toast('Error placing bet', 'error');
     } finally {
       sending.current = false;
-      if (shown.current) setPlacing(false);
+      if (shownRef.current) setPlacing(false);
     }
   };
 

@@ -1,3 +1,4 @@
+import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLang } from '../../lang/use_lang';
 import {
@@ -101,7 +102,7 @@ export function HomeScreen() {
   const navigation = useNavigation<Nav>();
   const auth = useAuth();
   const { width } = useWindowDimensions();
-  const alive = useRef(false);
+  const aliveRef = useShownRef();
   // Which count to refetch when the screen comes back into view.
   const returning = useRef<'notifications' | 'chat' | null>(null);
   const [home, setHome] = useState<HomeData>(EMPTY);
@@ -121,47 +122,48 @@ export function HomeScreen() {
   );
 
   const loadHome = useCallback(async () => {
-    if (!alive.current) return;
+    if (!aliveRef.current) return;
     setHome((h) => ({ ...h, loading: true, error: null }));
     try {
       const answer = await ApiService.instance.getHome();
       if (isObject(answer) && answer.status === 1) {
         readHomeData(answer.data, PARSERS, (patch) => {
-          if (alive.current) setHome((h) => ({ ...h, ...patch }));
+          if (aliveRef.current) setHome((h) => ({ ...h, ...patch }));
         });
       }
     } catch (e) {
       // With markets on screen a failed refresh keeps them and says nothing.
-      if (alive.current) setHome((h) => (h.bazars.length === 0 ? { ...h, error: safeFriendlyError(e) } : h));
+      if (aliveRef.current)
+        setHome((h) => (h.bazars.length === 0 ? { ...h, error: safeFriendlyError(e) } : h));
     }
-    if (!alive.current) return;
+    if (!aliveRef.current) return;
     setHome((h) => ({ ...h, loading: false }));
     auth.refreshBalance().catch(() => {});
-  }, [auth]);
+  }, [aliveRef, auth]);
 
   const fetchNotifCount = useCallback(async () => {
     try {
       const n = unreadCountOf(await ApiService.instance.getNotificationCount());
-      if (n !== null && alive.current) {
+      if (n !== null && aliveRef.current) {
         setNotificationCount(n);
         setTick((t) => t + 1);
       }
     } catch {
       // a count that cannot be read leaves the badge as it was
     }
-  }, []);
+  }, [aliveRef]);
 
   const fetchChatUnread = useCallback(async () => {
     try {
       const n = unreadCountOf(await ApiService.instance.getChatUnread());
-      if (n !== null && alive.current) {
+      if (n !== null && aliveRef.current) {
         setChatUnreadCount(n);
         setTick((t) => t + 1);
       }
     } catch {
       // as above
     }
-  }, []);
+  }, [aliveRef]);
 
   // The ambient animations run while the screen is in view: under a pushed screen (which
   // stays mounted) they would only take frames from it.
@@ -202,7 +204,6 @@ export function HomeScreen() {
   }, [focused, pulseCtrl, shimmerCtrl]);
 
   useEffect(() => {
-    alive.current = true;
     void loadHome();
     void fetchNotifCount();
     void fetchChatUnread();
@@ -211,7 +212,6 @@ export function HomeScreen() {
       void fetchChatUnread();
     }, POLL_MS);
     return () => {
-      alive.current = false;
       clearInterval(pollTimer);
     };
   }, [loadHome, fetchNotifCount, fetchChatUnread]);

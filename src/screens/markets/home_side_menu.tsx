@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useShownRef } from '../../hooks/use_shown';
+import { Fragment, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -98,14 +99,7 @@ export function HomeSideMenu({
   const panelW = Math.min(width * 0.82, 300);
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
-  const alive = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const aliveRef = useShownRef();
 
   useEffect(() => {
     if (!visible) return;
@@ -142,7 +136,7 @@ export function HomeSideMenu({
     try {
       await auth.logout();
     } finally {
-      if (alive.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+      if (aliveRef.current) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
     }
   };
 
