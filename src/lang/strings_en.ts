@@ -3,6 +3,8 @@
  * language is typed against it.
  */
 
+import { defaultBaseUrl } from '../services/base_url';
+
 /**
  * The service's web address as players see it: the host (and port) of the base URL,
  * without scheme, credentials, path or query.
@@ -11,16 +13,6 @@ export function serviceAddressText(baseUrl: string): string {
   const withoutScheme = baseUrl.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   const authority = withoutScheme.split(/[/?#]/, 1)[0];
   return authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
-}
-
-/** Mirrors the client's choice of service so the shown address is the one actually used. */
-export function defaultServiceBaseUrl(): string {
-  // Written out in full so the bundler inlines the build setting.
-  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
-  if (configured) return configured;
-  const location = typeof window !== 'undefined' ? window.location : undefined;
-  if (location?.origin) return `${location.origin}/api`;
-  return 'http://127.0.0.1:8080/api';
 }
 
 export const en = {
@@ -248,7 +240,7 @@ export const en = {
   hint_win_credited: 'Winnings credited instantly to your wallet',
   required_field: 'This field is required',
   digit: 'Digit',
-  tavrin_qolu: serviceAddressText(defaultServiceBaseUrl()),
+  tavrin_qolu: serviceAddressText(defaultBaseUrl()),
 
   // mPIN lock
   mpin_too_many_attempts: 'Too many wrong attempts. Sign in with your password.',

@@ -1,3 +1,4 @@
+import { isJsonObject, signInPayload, textOf } from '../services/answer_readers';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { User } from '../models/models';
 import { push } from '../platform/push';
@@ -8,32 +9,14 @@ export const BALANCE_REFRESH_MS = 45_000;
 
 type Listener = () => void;
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** The reason a sign-in or registration failed, as the player reads it. */
 export function parsedErrorText(error: unknown): string {
   if (!isHttpFailure(error)) return GENERIC_MESSAGE;
   const body = error.body;
-  if (!isObject(body)) return GENERIC_MESSAGE;
+  if (!isJsonObject(body)) return GENERIC_MESSAGE;
   const message = body.message;
   if (message === undefined || message === null) return GENERIC_MESSAGE;
-  return asText(message);
-}
-
-/** The payload of a successful sign-in: the token must be text and the user a JSON object. */
-function signInPayload(answer: JsonObject): { token: string; userJson: JsonObject | undefined } {
-  const data = answer.data;
-  if (!isObject(data) || typeof data.token !== 'string')
-    throw new TypeError('Sign-in answer without a token');
-  return { token: data.token, userJson: isObject(data.user) ? data.user : undefined };
+  return textOf(message);
 }
 
 /**
@@ -106,7 +89,7 @@ export class AuthProvider {
         if (startTimer) this.startBalanceTimer();
         return true;
       }
-      this.error = answer.message === undefined || answer.message === null ? null : asText(answer.message);
+      this.error = answer.message === undefined || answer.message === null ? null : textOf(answer.message);
     } catch (e) {
       this.error = parsedErrorText(e);
     }
@@ -126,7 +109,7 @@ export class AuthProvider {
     if (!token) return false;
     try {
       const answer = await this.api.getProfile();
-      if (answer.status === 1 && isObject(answer.data) && isObject(answer.data.user)) {
+      if (answer.status === 1 && isJsonObject(answer.data) && isJsonObject(answer.data.user)) {
         this.currentUser = User.fromJson(answer.data.user);
         this.notify();
         void this.registerPushToken();
@@ -153,7 +136,7 @@ export class AuthProvider {
   async refreshBalance(): Promise<void> {
     try {
       const answer = await this.api.getWallet();
-      if (answer.status !== 1 || !this.currentUser || !isObject(answer.data)) return;
+      if (answer.status !== 1 || !this.currentUser || !isJsonObject(answer.data)) return;
       const balance = answer.data.balance;
       if (typeof balance !== 'number' || !Number.isFinite(balance)) return;
       this.currentUser = this.currentUser.withBalance(balance);

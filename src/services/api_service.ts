@@ -1,3 +1,4 @@
+import type { BetItem } from './answer_readers';
 /** The app's one client of the betting service: one operation per request. */
 import { now } from '../platform/clock';
 import { secureStorage } from '../platform/secure_storage';
@@ -19,7 +20,7 @@ export {
 export type { ApiErrorKind, JsonObject } from './http_client';
 
 /** One picked number with its stake, in the order the player picked it. */
-export type BetItem = { digit: string; amount: number };
+export type { BetItem };
 
 const TOKEN_KEY = 'token';
 

@@ -3,10 +3,12 @@
  * the bearer token, the connect time-out, failure mapping and the single repeat
  * on server errors.
  */
-import { Platform } from 'react-native';
+import { textOf, type JsonObject } from './answer_readers';
+import { defaultBaseUrl } from './base_url';
 import { randomUuid } from '../platform/random';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
+export { defaultBaseUrl };
 
 export type ApiErrorKind =
   'connection' | 'connectTimeout' | 'receiveTimeout' | 'http' | 'cancelled' | 'badAnswer';
@@ -59,12 +61,6 @@ export function isHttpFailure(e: unknown): e is ApiError {
   return e instanceof ApiError && e.kind !== 'badAnswer';
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** One line for the player describing any request failure. */
 export function friendlyError(error: unknown): string {
   if (!isHttpFailure(error)) return GENERIC_MESSAGE;
@@ -84,16 +80,6 @@ export class InsecureBaseUrlError extends Error {
     super(`Refusing to contact ${url}: release builds only talk to https addresses`);
     this.name = 'InsecureBaseUrlError';
   }
-}
-
-export function defaultBaseUrl(): string {
-  // Written out in full so the bundler inlines the build setting.
-  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
-  if (configured) return configured;
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return `${window.location.origin}/api`;
-  }
-  return 'http://127.0.0.1:8080/api';
 }
 
 export function isAllowedBaseUrl(url: string): boolean {

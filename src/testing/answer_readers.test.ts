@@ -1,8 +1,7 @@
+import { readPlaceAnswer, resetTokenOf, unreadCountOf } from '../services/answer_readers';
 import * as fc from 'fast-check';
 import { Bazar, BazarResult, ChatChannel, Game, RecordFormatError, User } from '../models/models';
-import { readHomeData, unreadCountOf } from '../screens/markets/home_logic';
-import { readPlaceAnswer } from '../screens/markets/betting_logic';
-import { resetTokenOf } from '../screens/access/forgot_password_screen';
+import { readHomeData } from '../screens/markets/home_logic';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { secureStorage } from '../platform/secure_storage';

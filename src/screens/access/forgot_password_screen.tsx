@@ -1,3 +1,4 @@
+import { resetTokenOf } from '../../services/answer_readers';
 import { useShownRef } from '../../hooks/use_shown';
 import { useRef, useState } from 'react';
 import {
@@ -26,14 +27,6 @@ const TOAST_MS = 4000;
 
 const messageOf = (answer: JsonObject): string | null =>
   typeof answer.message === 'string' && answer.message !== '' ? answer.message : null;
-
-/** `data.reset_token` when it is text; anything else means there is none. */
-export function resetTokenOf(answer: JsonObject): string | null {
-  const data = answer.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const token = (data as JsonObject).reset_token;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
 
 /** Three steps against the service: send an OTP, check it, set the new password. */
 export function ForgotPasswordScreen() {

@@ -1,3 +1,4 @@
+import { readPlaceAnswer } from '../../services/answer_readers';
 import { GameData } from '../../game_data';
 import { parseWholeNumber } from '../../widgets/amount_dialog';
 import {
@@ -11,13 +12,7 @@ import {
   type SelectionAction,
   type SelectionState,
 } from '../../widgets/bet_selection';
-import {
-  groupCountLabel,
-  readPlaceAnswer,
-  selectedCountForDigit,
-  showsGroupedView,
-  summaryText,
-} from './betting_logic';
+import { groupCountLabel, selectedCountForDigit, showsGroupedView, summaryText } from './betting_logic';
 
 const run = (actions: SelectionAction[], from: SelectionState = initialSelectionState) =>
   actions.reduce(selectionReducer, from);

@@ -63,17 +63,4 @@ export function confirmSubtitle(bazarName: string, bazarType: string, gameName: 
   return `${bazarName.trim()} • ${bazarType.toUpperCase()} • ${gameName}`;
 }
 
-export type PlaceOutcome = { kind: 'placed'; toast: string } | { kind: 'refused'; toast: string };
-
-/** Reads the place-bet answer; only the JSON number 1 in `status` means placed. */
-export function readPlaceAnswer(answer: unknown): PlaceOutcome {
-  const obj =
-    answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-      ? (answer as Record<string, unknown>)
-      : {};
-  const message = typeof obj.message === 'string' && obj.message.trim() !== '' ? obj.message : null;
-  if (obj.status === 1) return { kind: 'placed', toast: `✓ ${message ?? 'Bets placed'}` };
-  return { kind: 'refused', toast: message ?? 'Failed' };
-}
-
 export { GROUP_ORDER };

@@ -1,3 +1,4 @@
+import { readPlaceAnswer } from '../../services/answer_readers';
 import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -31,7 +32,6 @@ import {
   hintText,
   isPattiGame,
   pattiGroupsFor,
-  readPlaceAnswer,
   showsGroupedView,
   showsSearchField,
   summaryText,

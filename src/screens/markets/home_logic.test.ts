@@ -1,3 +1,4 @@
+import { unreadCountOf } from '../../services/answer_readers';
 import {
   avatarLetter,
   balanceText,
@@ -14,7 +15,6 @@ import {
   sortByOpenTime,
   stripHtml,
   timeProgress,
-  unreadCountOf,
   gradientColourAt,
 } from './home_logic';
 

@@ -4,6 +4,8 @@
  * Kept apart so tests can check them without rendering.
  */
 
+import { isJsonObject } from '../../services/answer_readers';
+
 /** The pieces of a market that these helpers read. */
 export interface MarketTimes {
   openTime: string;
@@ -82,11 +84,6 @@ export function channelColor(type: string): string {
   return type === 'wa' ? WHATSAPP_GREEN : TELEGRAM_BLUE;
 }
 
-function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
-
 /** "HH:MM" (anything after the minutes ignored) as minutes after midnight; null when unreadable. */
 export function clockMinutes(time: string): number | null {
   const parts = time.split(':');
@@ -150,21 +147,6 @@ export function balanceText(balance: number | null | undefined): string {
   return `₹${roundBalance(balance)}`;
 }
 
-/** The unread count of a count answer: its text form read as a whole number, 0 otherwise. */
-export function unreadCountOf(answer: unknown): number | null {
-  if (!isObject(answer) || answer.status !== 1) return null;
-  const data = answer.data;
-  if (!isObject(data)) return 0;
-  const raw = data.unread_count;
-  if (raw === undefined || raw === null) return 0;
-  if (typeof raw !== 'string' && typeof raw !== 'number') return 0;
-  return wholeNumber(String(raw)) ?? 0;
-}
-
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** First character of the name in upper case, "U" when there is none. */
 export function avatarLetter(name: string | null | undefined): string {
   const first = name ? Array.from(name)[0] : undefined;
@@ -212,7 +194,7 @@ function readList<T>(
   const raw = data[key];
   if (!Array.isArray(raw)) throw new TypeError(`home answer: ${key} is not a list`);
   return raw.map((item) => {
-    if (!isObject(item)) throw new TypeError(`home answer: an item of ${key} is not an object`);
+    if (!isJsonObject(item)) throw new TypeError(`home answer: an item of ${key} is not an object`);
     return parse(item);
   });
 }
@@ -227,7 +209,7 @@ export function readHomeData<B extends { openTimeMinutes: number }, Res, G, C>(
   parsers: HomeParsers<B, Res, G, C>,
   apply: (patch: Partial<HomeLists<B, Res, G, C>>) => void,
 ): void {
-  if (!isObject(data)) throw new TypeError('home answer: data is not an object');
+  if (!isJsonObject(data)) throw new TypeError('home answer: data is not an object');
   // Sorted as soon as they are read, so a failure further on never leaves them unsorted.
   apply({ bazars: sortByOpenTime(readList(data, 'bazars', parsers.bazar)) });
   apply({ results: readList(data, 'results', parsers.result) });

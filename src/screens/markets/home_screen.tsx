@@ -1,3 +1,4 @@
+import { isJsonObject, unreadCountOf } from '../../services/answer_readers';
 import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLang } from '../../lang/use_lang';
@@ -32,11 +33,9 @@ import {
   balanceText,
   bellBadgeText,
   isMarketBlocked,
-  isObject,
   openMarketCount,
   readHomeData,
   stripHtml,
-  unreadCountOf,
 } from './home_logic';
 import { HomeSideMenu } from './home_side_menu';
 import { HeroBanner, LogoCircle } from './home_banner';
@@ -126,7 +125,7 @@ export function HomeScreen() {
     setHome((h) => ({ ...h, loading: true, error: null }));
     try {
       const answer = await ApiService.instance.getHome();
-      if (isObject(answer) && answer.status === 1) {
+      if (isJsonObject(answer) && answer.status === 1) {
         readHomeData(answer.data, PARSERS, (patch) => {
           if (aliveRef.current) setHome((h) => ({ ...h, ...patch }));
         });
