@@ -1,4 +1,5 @@
 import { randomUuid } from '../platform/random';
+import { ApiError } from './http_client';
 
 /**
  * One bet attempt's idempotency key. A player who taps PLACE BET again after an answer
@@ -25,4 +26,16 @@ export class BetAttempt {
   answered(): void {
     this.signature = null;
   }
+}
+
+/**
+ * True when a failed place-bet request still brought the service's answer: a refusal
+ * with a 4xx status. The service keeps that answer under the key, so the next send must
+ * be a new attempt. A time-out (408) or a rate limit (429) left the request undone, and
+ * a 5xx, a dropped connection or an unreadable answer may hide an accepted bet: those
+ * keep the key.
+ */
+export function answerWasRead(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.kind !== 'http' || error.status === undefined) return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
 }

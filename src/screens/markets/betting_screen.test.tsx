@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Bazar, Game } from '../../models/models';
 import { ApiError, ApiService } from '../../services/api_service';
+import { BetAttempt } from '../../services/bet_attempt';
 import { AuthProvider } from '../../providers/auth_provider';
 import { currentToast, hideToast } from '../../widgets/toast';
 import { renderScreen } from '../../testing/test_utils';
@@ -260,6 +261,7 @@ describe('placing', () => {
         { digit: '99', amount: 10 },
       ],
       '2',
+      expect.any(BetAttempt),
     );
     await act(async () => answer({ status: 1, message: 'Bets placed successfully' }));
     expect(currentToast()).toMatchObject({ text: '✓ Bets placed successfully', color: '#27AE60' });
@@ -314,6 +316,78 @@ describe('placing', () => {
     fireEvent.press(screen.getByText('CLEAR (2)'));
     expect(screen.queryByText(/CLEAR/)).toBeNull();
     expect(screen.getByText('Total: ₹0')).toBeTruthy();
+  });
+});
+
+describe('one idempotency key per bet attempt', () => {
+  type Reply = () => Promise<unknown>;
+  const json =
+    (status: number, body: unknown): Reply =>
+    () =>
+      Promise.resolve({ status, text: () => Promise.resolve(JSON.stringify(body)) });
+  const lost: Reply = () => Promise.reject(new TypeError('Network request failed'));
+  const truncated: Reply = () =>
+    Promise.resolve({ status: 200, text: () => Promise.resolve('{"status":1,"mes') });
+
+  /** Answers place-bet requests in turn and returns the key each one carried. */
+  function serviceAnswers(replies: Reply[]) {
+    const keys: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(((url: string, init: RequestInit) => {
+      if (!String(url).endsWith('/place-bet')) return Promise.reject(new TypeError('unexpected ' + url));
+      keys.push((init.headers as Record<string, string>)['Idempotency-Key']);
+      return (replies.shift() ?? lost)();
+    }) as typeof fetch);
+    return keys;
+  }
+
+  async function placeAndWait(requests: string[], count: number) {
+    fireEvent.press(screen.getByLabelText('PLACE BET'));
+    fireEvent.press(screen.getByText('CONFIRM BET'));
+    await waitFor(() => expect(requests).toHaveLength(count), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByText('PLACE BET')).toBeTruthy());
+  }
+
+  it.each<[string, 'same' | 'new', Reply[]]>([
+    ['the connection dropped', 'same', [lost]],
+    ['the service failed twice (5xx)', 'same', [json(500, {}), json(502, {})]],
+    ['the answer was cut off', 'same', [truncated]],
+    ['a rate limit', 'same', [json(429, { message: 'slow down' })]],
+    ['a refusal', 'new', [json(200, { status: 0, message: 'Betting closed' })]],
+    ['a refusal with a 4xx status', 'new', [json(400, { status: 0, message: 'Amount too high' })]],
+  ])('after %s the retry goes out under the %s key', async (_case, expected, first) => {
+    await openBetting('1');
+    const keys = serviceAnswers([...first, lost]);
+    tap('3');
+    tap('8');
+    await placeAndWait(keys, first.length);
+    await placeAndWait(keys, first.length + 1);
+    expect(new Set(keys.slice(0, first.length)).size).toBe(1);
+    const [firstKey, retryKey] = [keys[0], keys[first.length]];
+    expect(retryKey).toMatch(/^[0-9a-f-]{36}$/);
+    if (expected === 'same') expect(retryKey).toBe(firstKey);
+    else expect(retryKey).not.toBe(firstKey);
+  });
+
+  it.each<[string, () => void]>([
+    ['another number', () => tap('5')],
+    [
+      'another amount',
+      () => {
+        fireEvent(screen.getByTestId('chip-3'), 'longPress');
+        fireEvent.changeText(screen.getByLabelText('Amount for 3'), '50');
+        fireEvent.press(screen.getByText('Set'));
+      },
+    ],
+    ['a number taken away', () => tap('8')],
+  ])('a lost answer followed by %s is a new attempt', async (_case, change) => {
+    await openBetting('1');
+    const keys = serviceAnswers([lost, lost, lost]);
+    tap('3');
+    tap('8');
+    await placeAndWait(keys, 1);
+    change();
+    await placeAndWait(keys, 2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });
 

@@ -10,6 +10,7 @@ import { GameData } from '../../game_data';
 import { Bazar, Game } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../services/api_service';
+import { answerWasRead, BetAttempt } from '../../services/bet_attempt';
 import { useAuth } from '../../providers/auth_provider';
 import { haptic } from '../../platform/haptics';
 import { AppText, AppTextInput } from '../../widgets/app_text';
@@ -100,6 +101,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   // Results arriving after the player left must not touch this screen.
   const shownRef = useShownRef();
   const sending = useRef(false);
+  // One key per bet attempt: a retry after a lost answer is the same attempt.
+  const [attempt] = useState(() => new BetAttempt());
   const toast = useCallback(
     (text: string, kind: 'error' | 'success') => {
       if (shownRef.current) showToast(text, kind, 2000);
@@ -161,7 +164,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
     sending.current = true;
     setPlacing(true);
     try {
-      const answer = await ApiService.instance.placeBet(bazar.id, bazarType, bets, game.id);
+      const answer = await ApiService.instance.placeBet(bazar.id, bazarType, bets, game.id, attempt);
+      attempt.answered();
       if (!shownRef.current) return;
       const outcome = readPlaceAnswer(answer);
       if (outcome.kind === 'placed') {
@@ -171,7 +175,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
       } else {
         toast(outcome.toast, 'error');
       }
-    } catch {
+    } catch (e) {
+      if (answerWasRead(e)) attempt.answered();
       toast('Error placing bet', 'error');
     } finally {
       sending.current = false;
