@@ -225,7 +225,7 @@ export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
   let service;
   for (let attempt = 1; ; attempt++) {
     try {
-      service = await startService({ env: { TZ: tz, ...env }, name });
+      service = await startService({ env: { TAVRIN_TZ: tz, ...env }, name });
       break;
     } catch (err) {
       if (attempt >= 3 || !/EADDRINUSE|exited/.test(err.message)) throw err;

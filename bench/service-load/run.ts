@@ -20,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { Writable } from 'node:stream';
 import { runAdmin } from '../../server/src/admin';
 import { buildApp } from '../../server/src/app';
-import { createClock, dayText } from '../../server/src/clock';
+import { createClock, dayText, serviceTime } from '../../server/src/clock';
 import { ledgerSum, balanceOf } from '../../server/src/money';
 
 type Scenario = 'bare' | 'home' | 'place-bet';
@@ -61,9 +61,9 @@ function parseArgs(argv: string[]): Options {
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const VERIFY = path.join(__dirname, 'verify_answer.cjs');
-// 10:00 today: GANGA DAY (11:30) still takes Open bets, DAWN STAR (06:00) no longer does.
-const base = new Date();
-const SERVICE_NOW = new Date(base.getFullYear(), base.getMonth(), base.getDate(), 10, 0, 0);
+// 10:00 today where the markets run: GANGA DAY (11:30) still takes Open bets, DAWN STAR (06:00) no longer does.
+const [year, month, day] = dayText(new Date()).split('-').map(Number);
+const SERVICE_NOW = serviceTime(year, month - 1, day, 10, 0, 0);
 const OPEN_MARKET = 'GANGA DAY';
 const CLOSED_MARKET = 'DAWN STAR';
 const PLAYER_FUNDS = 1_000_000;

@@ -3,7 +3,7 @@
  *   npm run admin -- help
  */
 import path from 'node:path';
-import { createClock, dateTimeText, dayText, isoLocalText, parseDay } from './clock';
+import { createClock, dateTimeText, dayText, isDayText, isoLocalText } from './clock';
 import { getSetting, openDb, rupees, setSetting, type DB } from './db';
 import { DeclareError, declareHalf } from './markets';
 import { InsufficientBalance, credit, debit } from './money';
@@ -72,7 +72,7 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
         throw new UsageError(
           `${panna ?? ''} is not a panna (three digits rising, 0 counting as ten, e.g. 128, 550, 000).`,
         );
-      if (!parseDay(date)) throw new UsageError('The date is YYYY-MM-DD.');
+      if (!isDayText(date)) throw new UsageError('The date is YYYY-MM-DD.');
       declareHalf(db, Number(id), date, half, panna, now);
       out(`Declared ${half} ${panna} for market ${id} on ${date}; its bets are settled.`);
       return;

@@ -49,24 +49,93 @@ export function createClock(fixed?: Date | number | null): Clock {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local calendar date as 2026-01-05. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/**
+ * The zone the markets run in: their times, the result clock and the day's
+ * boundary are wall-clock times there, whatever zone the host is set to.
+ */
+export const SERVICE_ZONE = zoneName(process.env.TAVRIN_TZ);
+
+/** The time zone named (Asia/Kolkata when none is); throws for an unknown one. */
+export function zoneName(name: string | undefined): string {
+  const zone = name?.trim() || 'Asia/Kolkata';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
+  } catch {
+    throw new Error(`TAVRIN_TZ is not a time zone: "${zone}" (for example Asia/Kolkata or UTC)`);
+  }
 }
 
-/** Local date and time as 2026-01-05 14:03:09. */
-export function dateTimeText(d: Date): string {
-  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+export type ZoneClock = {
+  /** The zone's calendar date as 2026-01-05. */
+  dayText(d: Date): string;
+  /** The zone's date and time as 2026-01-05 14:03:09. */
+  dateTimeText(d: Date): string;
+  /** Minutes after midnight in the zone. */
+  minutesOfDay(d: Date): number;
+  /**
+   * The instant at which the zone's wall clock shows this time (arguments as for
+   * the Date constructor, month from 0). A wall time that a clock change skips or
+   * repeats gives an instant next to it.
+   */
+  serviceTime(y: number, month: number, day?: number, h?: number, mi?: number, s?: number, ms?: number): Date;
+};
+
+/** Readings of instants as wall-clock times of one zone. */
+export function zoneClock(zone: string): ZoneClock {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  const offsets = new Map<number, number>();
+  // How far the zone's wall clock is ahead of UTC at an instant. Offsets change
+  // only on whole minutes, so one reading per minute serves: formatting with a
+  // zone costs far more than the arithmetic around it.
+  const offsetMs = (ms: number) => {
+    const minute = Math.floor(ms / 60_000);
+    let off = offsets.get(minute);
+    if (off === undefined) {
+      const f: Record<string, number> = {};
+      for (const p of format.formatToParts(minute * 60_000))
+        if (p.type !== 'literal') f[p.type] = Number(p.value);
+      off = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - minute * 60_000;
+      if (offsets.size >= 4096) offsets.clear();
+      offsets.set(minute, off);
+    }
+    return off;
+  };
+  // The wall-clock time, read through the UTC getters of the result.
+  const wall = (d: Date) => new Date(d.getTime() + offsetMs(d.getTime()));
+  const day = (w: Date) => `${w.getUTCFullYear()}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}`;
+  return {
+    dayText: (d) => day(wall(d)),
+    dateTimeText(d) {
+      const w = wall(d);
+      return `${day(w)} ${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}`;
+    },
+    minutesOfDay(d) {
+      const w = wall(d);
+      return w.getUTCHours() * 60 + w.getUTCMinutes();
+    },
+    serviceTime(y, month, dayOfMonth = 1, h = 0, mi = 0, s = 0, ms = 0) {
+      const asUtc = Date.UTC(y, month, dayOfMonth, h, mi, s, ms);
+      return new Date(asUtc - offsetMs(asUtc - offsetMs(asUtc)));
+    },
+  };
 }
 
-/** Local date and time in ISO 8601 form without a zone (read back as local time): 2026-01-05T14:03:09. */
+const serviceClock = zoneClock(SERVICE_ZONE);
+export const { dayText, dateTimeText, minutesOfDay, serviceTime } = serviceClock;
+
+/** The zone's date and time in ISO 8601 form without a zone: 2026-01-05T14:03:09. */
 export function isoLocalText(d: Date): string {
   return dateTimeText(d).replace(' ', 'T');
-}
-
-/** Minutes after local midnight. */
-export function minutesOfDay(d: Date): number {
-  return d.getHours() * 60 + d.getMinutes();
 }
 
 const minuteCache = new Map<string, number>();
@@ -100,14 +169,29 @@ function formatTime(t: string): string {
   return `${pad(h12)}:${pad(m)} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Local midnight of a 2026-01-05 date text, as a Date. */
-export function parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  return dayText(d) === text ? d : null;
+// Calendar days are handled as their 2026-01-05 texts: a day is a date, not an
+// instant, so its arithmetic runs on UTC dates and no zone can shift it.
+
+const dayMs = (text: string) => Date.parse(`${text}T00:00:00Z`);
+
+/** Whether the text is a real calendar date in 2026-01-05 form. */
+export function isDayText(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const ms = dayMs(text);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
 }
 
-export function addDays(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+/** The day n days after (or before, for n < 0) a 2026-01-05 day. */
+export function shiftDay(text: string, n: number): string {
+  return new Date(dayMs(text) + n * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Day of the week of a 2026-01-05 day: 0 Sunday to 6 Saturday. */
+export function weekdayOf(text: string): number {
+  return new Date(dayMs(text)).getUTCDay();
+}
+
+/** The Monday of the week a 2026-01-05 day falls in. */
+export function mondayOf(text: string): string {
+  return shiftDay(text, -((weekdayOf(text) + 6) % 7));
 }

@@ -1,4 +1,4 @@
-import { addDays, dayText, displayTime, hhmmToMinutes, minutesOfDay, parseDay } from './clock';
+import { dayText, displayTime, hhmmToMinutes, minutesOfDay, shiftDay } from './clock';
 import { atomically, getSetting, type DB, prep } from './db';
 import { credit } from './money';
 import { drawnPanna, pannaDigit } from './numbers';
@@ -154,10 +154,8 @@ export function autoDeclare(db: DB, now: Date, force = false): void {
     "SELECT DISTINCT bet_date AS d FROM bets WHERE kind = 'main' AND status = 'pending' AND bet_date <= ?",
   ).all(today) as { d: string }[];
   for (const p of pendingDates) dates.add(p.d);
-  const start = last ? parseDay(last) : null;
-  if (start)
-    for (let d = addDays(start, 1), n = 0; dayText(d) < today && n < 100; d = addDays(d, 1), n++)
-      dates.add(dayText(d));
+  if (last)
+    for (let d = shiftDay(last, 1), n = 0; d < today && n < 100; d = shiftDay(d, 1), n++) dates.add(d);
   atomically(db, () => {
     for (const date of [...dates].sort()) {
       for (const b of bazars) {

@@ -1,4 +1,4 @@
-import { addDays, dateTimeText, dayText, isoLocalText } from './clock';
+import { dateTimeText, dayText, isoLocalText, mondayOf, shiftDay } from './clock';
 import { setSetting, type DB } from './db';
 import { autoDeclare } from './markets';
 import { credit } from './money';
@@ -90,14 +90,13 @@ export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true
     addChannel.run('tg', 'Tavrin Support', 'tavrin_support');
 
     // Twelve whole weeks of past results, starting on a Monday, for the charts.
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const monday = addDays(today, -((today.getDay() + 6) % 7) - 12 * 7);
+    const today = dayText(now);
+    const monday = shiftDay(mondayOf(today), -12 * 7);
     const addResult = db.prepare(
       'INSERT INTO results (bazar_id, date, open_panna, close_panna) VALUES (?, ?, ?, ?)',
     );
     const ids = (db.prepare('SELECT id FROM bazars ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-    for (let d = monday; d < today; d = addDays(d, 1)) {
-      const date = dayText(d);
+    for (let date = monday; date < today; date = shiftDay(date, 1)) {
       for (const id of ids)
         addResult.run(
           id,

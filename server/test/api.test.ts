@@ -1,4 +1,5 @@
 import { runAdmin } from '../src/admin';
+import { serviceTime } from '../src/clock';
 import { eventually, makeApp, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -7,7 +8,7 @@ let ravi: string;
 
 beforeAll(async () => {
   // Noon on Monday 5 Jan 2026 with the demo's own results: morning markets are declared.
-  t = await makeApp({ at: new Date(2026, 0, 5, 12, 0), autoResults: true });
+  t = await makeApp({ at: serviceTime(2026, 0, 5, 12, 0), autoResults: true });
   demo = await t.login();
   ravi = await t.login('ravi');
 });
@@ -200,7 +201,7 @@ describe('answer shapes the app reads', () => {
   });
 
   test('seeding is deterministic: the same seed gives the same results and rows', async () => {
-    const other = await makeApp({ at: new Date(2026, 0, 5, 12, 0), autoResults: true });
+    const other = await makeApp({ at: serviceTime(2026, 0, 5, 12, 0), autoResults: true });
     try {
       const tok = await other.login();
       for (const url of ['/home', '/panel-chart/7', '/starline-home', '/jackpot-home', '/forum?page=1'])

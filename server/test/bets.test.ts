@@ -1,4 +1,5 @@
 import { slotResult } from '../src/hourly';
+import { serviceTime } from '../src/clock';
 import { declareHalf } from '../src/markets';
 import { credit } from '../src/money';
 import { makeApp, type TestApp } from './helpers';
@@ -83,7 +84,7 @@ describe('placing a main-market bet', () => {
   });
 
   test('each half takes bets until its own time, and a declared half takes none', async () => {
-    t.clock.set(new Date(2026, 0, 5, 9, 30));
+    t.clock.set(serviceTime(2026, 0, 5, 9, 30));
     expect((await bet(demo, one(3, 1, 'open', '1'))).body).toMatchObject({
       status: 0,
       message: expect.stringMatching(/closed/),
@@ -209,7 +210,7 @@ describe('Starline and Jackpot', () => {
     });
     expect([sp.code, sp.body.status]).toEqual([200, 0]);
 
-    t.clock.set(new Date(2026, 0, 5, 9, 0));
+    t.clock.set(serviceTime(2026, 0, 5, 9, 0));
     expect(
       (
         await t.call('POST', '/starline-place-bet', demo, {
@@ -261,7 +262,7 @@ describe('Starline and Jackpot', () => {
         })
       ).code,
     ).toBe(400);
-    t.clock.set(new Date(2026, 0, 5, 8, 31));
+    t.clock.set(serviceTime(2026, 0, 5, 8, 31));
     const res = await t.call('GET', '/jackpot-results?date=2026-01-05', demo);
     expect(res.body.data.slots[0]).toMatchObject({ has_result: true, result });
     expect((await t.call('GET', '/wallet', demo)).body.data.balance).toBe(5000 - 10 + 900);
@@ -332,7 +333,7 @@ describe('repeat-safe requests', () => {
     expect((await bet(demo, big, key)).body.status).toBe(0);
     t.db.transaction(() => credit(t.db, t.userId('demo'), 2000_00, 'Deposit', t.clock.now()))();
     expect((await bet(demo, big, key)).body.status).toBe(0);
-    t.clock.set(new Date(2026, 0, 6, 8, 1));
+    t.clock.set(serviceTime(2026, 0, 6, 8, 1));
     expect((await bet(demo, big, key)).body.status).toBe(1);
     expect(t.balance()).toBe(1000);
   });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { buildApp, type AppOptions } from '../src/app';
-import { createClock } from '../src/clock';
+import { createClock, serviceTime } from '../src/clock';
 
 /** Low hash cost so tests stay fast; production cost has its own test. */
 export const TEST_COST = { N: 1024, r: 8, p: 1 };
@@ -26,9 +26,9 @@ export function captureLog() {
 
 export type TestApp = Awaited<ReturnType<typeof makeApp>>;
 
-/** The service on a fresh database with the demo data, its clock fixed (default Monday 5 Jan 2026, 08:00 local). */
+/** The service on a fresh database with the demo data, its clock fixed (default Monday 5 Jan 2026, 08:00 in the service's zone). */
 export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
-  const clock = createClock(opts.at ?? new Date(2026, 0, 5, 8, 0));
+  const clock = createClock(opts.at ?? serviceTime(2026, 0, 5, 8, 0));
   const app = buildApp({
     dbPath: tempDbPath(),
     logger: false,

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import { runAdmin } from '../src/admin';
-import { createClock } from '../src/clock';
+import { createClock, serviceTime } from '../src/clock';
 import { setSetting } from '../src/db';
 import { eventually, makeApp, type TestApp } from './helpers';
 
 // TAVRIN MORNING (id 3) opens its Open half until 09:15 and its Close half until 10:15.
 const MORNING = 3;
-const at = (h: number, m: number, s = 0, ms = 0) => new Date(2026, 0, 5, h, m, s, ms);
+const at = (h: number, m: number, s = 0, ms = 0) => serviceTime(2026, 0, 5, h, m, s, ms);
 
 let t: TestApp;
 let demo: string;
@@ -91,7 +91,7 @@ test('a half closes on the next load once its time has come, and a clock set bac
   expect((await morning()).bazar).toMatchObject({ open_status: 'enabled', close_status: 'enabled' });
   // A new day: the date and today's (empty) results follow.
   runAdmin(t.db, ['declare', String(MORNING), 'open', '128'], t.clock.now(), () => {});
-  t.clock.set(new Date(2026, 0, 6, 9, 14, 59));
+  t.clock.set(serviceTime(2026, 0, 6, 9, 14, 59));
   const next = await home();
   expect(next.date).toBe('2026-01-06');
   expect(next.results.find((r: { bazarid: number }) => r.bazarid === MORNING)).toMatchObject({

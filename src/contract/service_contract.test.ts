@@ -11,7 +11,7 @@ import path from 'path';
 import { Writable } from 'stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
-import { createClock } from '../../server/src/clock';
+import { createClock, mondayOf, serviceTime, shiftDay } from '../../server/src/clock';
 import { credit } from '../../server/src/money';
 import { GameData } from '../game_data';
 import { Bazar, BazarResult, BetHistory, ChatChannel, Game, User, WalletLog } from '../models/models';
@@ -19,14 +19,15 @@ import { setClock } from '../platform/clock';
 import { fakePush, setPushBackend } from '../platform/push';
 import { AuthProvider } from '../providers/auth_provider';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
-import { ApiError, ApiService, friendlyError, localDate, type JsonObject } from '../services/api_service';
+import { ApiError, ApiService, friendlyError, type JsonObject } from '../services/api_service';
 import { TEST_PASSWORD } from '../testing/secrets';
 import { realFetch, withRealFetch } from '../testing/real_fetch';
 
 // The preset swaps in a stubbed fetch; these tests need Node's own.
 
-const SERVICE_NOW = new Date(2026, 2, 2, 10, 0, 0); // Monday 10:00 local time
-const TODAY = localDate(SERVICE_NOW);
+// Monday 10:00 where the markets run, whatever the zone of the machine running the tests.
+const SERVICE_NOW = serviceTime(2026, 2, 2, 10, 0, 0);
+const TODAY = '2026-03-02';
 const NOW_MINUTES = 10 * 60;
 const DEMO = { username: 'demo', password: 'demo123' };
 const NEWCOMER = { username: 'newplayer', mobile: '9000000099', password: TEST_PASSWORD, name: 'New Player' };
@@ -622,15 +623,10 @@ describe('charts', () => {
     expect(Array.isArray(jodis)).toBe(true);
     for (const j of jodis) expect(isScalar(j) && /^(\d{2}|\*\*|\*\*\*|)$/.test(String(j))).toBe(true);
     // The list ends today; its first day must be a Monday for the weekly grid.
-    const first = new Date(
-      SERVICE_NOW.getFullYear(),
-      SERVICE_NOW.getMonth(),
-      SERVICE_NOW.getDate() - (jodis.length - 1),
-    );
-    expect(first.getDay()).toBe(1);
+    const first = shiftDay(TODAY, -(jodis.length - 1));
+    expect(mondayOf(first)).toBe(first);
     for (const r of rows) {
-      const [y, m, d] = String(r.special_date).split('-').map(Number);
-      const index = Math.round((new Date(y, m - 1, d).getTime() - first.getTime()) / 86_400_000);
+      const index = Math.round((Date.parse(String(r.special_date)) - Date.parse(first)) / 86_400_000);
       if (index >= 0 && r.close_digit !== '***') expect(String(jodis[index])).toBe(String(r.result));
     }
   });
@@ -767,7 +763,7 @@ describe('settlement as the app reads it', () => {
     const before = await balance();
     const logsBefore = (await walletLogs()).length;
     // Past the Open time of GANGA DAY and the 11:00 Starline and 10:30 Jackpot slots played above.
-    serviceClock.set(new Date(2026, 2, 2, 11, 31, 0));
+    serviceClock.set(serviceTime(2026, 2, 2, 11, 31, 0));
 
     const result = (await home()).results.find((r) => r.bazarId === ganga.id)!;
     expect(result.hasOpenResult).toBe(true);

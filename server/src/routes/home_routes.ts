@@ -1,4 +1,4 @@
-import { addDays, dayText, parseDay } from '../clock';
+import { dayText, mondayOf, shiftDay } from '../clock';
 import { contentVersion, getSetting, type DB, prep } from '../db';
 import { Refusal, ok, type Router } from '../kit';
 import { bazarJson, getResult, resultJson, type BazarRow, type GameRow, type ResultRow } from '../markets';
@@ -88,7 +88,7 @@ export function homeRoutes(r: Router) {
     const rows = prep(
       db,
       'SELECT * FROM results WHERE bazar_id = ? AND date >= ? AND date <= ? ORDER BY date',
-    ).all(b.id, dayText(addDays(ctx.now, -CHART_WEEKS * 7 - 7)), dayText(ctx.now)) as ResultRow[];
+    ).all(b.id, shiftDay(dayText(ctx.now), -CHART_WEEKS * 7 - 7), dayText(ctx.now)) as ResultRow[];
     const chart = rows
       .filter((x) => x.open_panna)
       .map((x) => ({
@@ -104,11 +104,10 @@ export function homeRoutes(r: Router) {
     const db = ctx.s.db;
     const b = bazarOf(db, ctx.params.id);
     // Whole weeks from a Monday, oldest first, through today.
-    const today = parseDay(dayText(ctx.now))!;
-    const monday = addDays(today, -((today.getDay() + 6) % 7) - CHART_WEEKS * 7);
+    const today = dayText(ctx.now);
     const chart: string[] = [];
-    for (let d = monday; d <= today; d = addDays(d, 1)) {
-      const x = getResult(db, b.id, dayText(d));
+    for (let d = shiftDay(mondayOf(today), -CHART_WEEKS * 7); d <= today; d = shiftDay(d, 1)) {
+      const x = getResult(db, b.id, d);
       chart.push(
         x?.open_panna && x.close_panna ? pannaDigit(x.open_panna) + pannaDigit(x.close_panna) : '**',
       );

@@ -1,4 +1,4 @@
-import { dayText, displayTime, parseDay } from '../clock';
+import { dayText, displayTime, isDayText } from '../clock';
 import { rupees, type DB, prep } from '../db';
 import {
   JACKPOT_RATE,
@@ -23,7 +23,7 @@ function starlineGames(db: DB): StarlineGame[] {
 function dateQuery(ctx: Ctx): string {
   const v = ctx.query.date;
   if (v === undefined || v === '') return dayText(ctx.now);
-  if (typeof v !== 'string' || !parseDay(v)) throw new Refusal(400, 'Invalid date; use YYYY-MM-DD');
+  if (typeof v !== 'string' || !isDayText(v)) throw new Refusal(400, 'Invalid date; use YYYY-MM-DD');
   return v;
 }
 
