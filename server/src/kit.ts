@@ -148,6 +148,9 @@ export function whole(
 
 export type BetItem = { digit: string; amount: number };
 
+/** The most one bet may stake, in rupees. */
+export const MAX_BET = 1_00_00_000;
+
 /** The `bets` list of a bet request: each item a number as text and a whole amount of at least 10. */
 export function betItems(body: Record<string, unknown>): BetItem[] {
   const list = body.bets;
@@ -164,7 +167,9 @@ export function betItems(body: Record<string, unknown>): BetItem[] {
     if (typeof amount !== 'number' || !Number.isSafeInteger(amount))
       throw new Refusal(400, 'Bet amounts must be whole rupees');
     if (amount < 10) throw new Refusal(400, 'The minimum bet is ₹10');
-    if (amount > 10_000_000) throw new Refusal(400, 'Bet amount too large');
+    // A rule the player can meet, so it is refused like the other rules, with the limit.
+    if (amount > MAX_BET)
+      throw new Refusal(PLAYER_REFUSAL, `The maximum bet is ₹${MAX_BET.toLocaleString('en-IN')}`);
     return { digit, amount };
   });
 }

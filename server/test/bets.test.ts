@@ -187,6 +187,39 @@ describe('settlement', () => {
   });
 });
 
+describe('the most one bet may stake', () => {
+  const above = 1_00_00_001;
+  test.each([
+    ['/place-bet', one(3, 1, 'open', '1', above)],
+    [
+      '/starline-place-bet',
+      {
+        game_id: 1,
+        slot_time: '09:00',
+        bets: [
+          { digit: '1', amount: 10 },
+          { digit: '2', amount: above },
+        ],
+      },
+    ],
+    ['/jackpot-place-bet', { slot_time: '09:30', bets: [{ digit: '12', amount: 10 ** 15 }] }],
+  ])('%s refuses more as a rule of the game, naming the limit', async (route, body) => {
+    const r = await t.call('POST', route, demo, body);
+    expect([r.code, r.body]).toEqual([
+      200,
+      { status: 0, data: null, message: 'The maximum bet is ₹1,00,00,000' },
+    ]);
+    expect(t.balance()).toBe(5000);
+  });
+
+  test('the limit itself is taken', async () => {
+    t.db.transaction(() => credit(t.db, t.userId('demo'), 1_00_00_000_00, 'Deposit', t.clock.now()))();
+    const r = await bet(demo, one(3, 1, 'open', '1', 1_00_00_000));
+    expect(r.body.status).toBe(1);
+    expect(t.balance()).toBe(5000);
+  });
+});
+
 describe('Starline and Jackpot', () => {
   test('a Starline slot takes bets until its time, then settles from the result clock', async () => {
     const home = await t.call('GET', '/starline-home', demo);

@@ -371,6 +371,14 @@ describe('main-market bets', () => {
       '1',
       /balance/i,
     ],
+    [
+      'a stake above the limit of one bet',
+      'GANGA DAY',
+      'open',
+      [{ digit: '3', amount: 10_000_001 }],
+      '1',
+      /1,00,00,000/,
+    ],
   ])(
     '%s is refused as a whole with a message the screen shows, and the balance stays',
     async (_name, name, half, bets, gameId, message) => {
