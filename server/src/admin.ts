@@ -13,7 +13,8 @@ const HELP = `Tavrin admin commands (npm run admin -- <command> ...):
   markets                                   list the markets with their ids and today's results
   declare <market id> <open|close> <panna> [YYYY-MM-DD]
                                             declare a result half (settles its bets; default today)
-  results-mode <auto|manual>                auto: markets draw their own results as times pass
+  results-mode [auto|manual]                auto: markets draw their own results as times pass;
+                                            shows the mode without a value
   posts                                     list forum posts waiting for approval
   approve <post id> | reject <post id>      moderate a forum post
   chat <username>                           show a player's support chat
@@ -78,7 +79,11 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
       return;
     }
     case 'results-mode': {
-      if (rest[0] !== 'auto' && rest[0] !== 'manual') throw new UsageError('results-mode auto|manual');
+      if (rest[0] === undefined) {
+        out(`Results mode: ${getSetting(db, 'auto_results') === '1' ? 'auto' : 'manual'}`);
+        return;
+      }
+      if (rest[0] !== 'auto' && rest[0] !== 'manual') throw new UsageError('results-mode [auto|manual]');
       setSetting(db, 'auto_results', rest[0] === 'auto' ? '1' : '0');
       out(`Results mode: ${rest[0]}`);
       return;

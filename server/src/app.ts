@@ -49,7 +49,11 @@ export type AppOptions = {
   assetsDir?: string;
 };
 
-export type Tavrin = Services & { close(): void };
+export type Tavrin = Services & {
+  close(): void;
+  /** This start seeded the demo data (so the demo passwords are still the seeded ones). */
+  seededNow: boolean;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -109,8 +113,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     () => Number((offsetStmt.get() as { value: string } | undefined)?.value ?? 0) || 0,
     OFFSET_MAX_AGE_MS,
   );
-  if (opts.seed !== false && !getSetting(db, 'seeded'))
-    seedDemo(db, clock.now(), opts.scryptCost ?? DEFAULT_SCRYPT_COST, opts.autoResults ?? true);
+  const seededNow = opts.seed !== false && !getSetting(db, 'seeded');
+  if (seededNow) seedDemo(db, clock.now(), opts.scryptCost ?? DEFAULT_SCRYPT_COST, opts.autoResults ?? true);
   if (opts.autoResults !== undefined) setSetting(db, 'auto_results', opts.autoResults ? '1' : '0');
 
   const s: Services = {
@@ -121,7 +125,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
-  app.decorate('tavrin', { ...s, close: () => db.close() });
+  app.decorate('tavrin', { ...s, close: () => db.close(), seededNow });
   if (logger)
     app.addHook('onResponse', (req, reply, done) => {
       // The path only: a query may carry something that is not for the log.

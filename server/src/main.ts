@@ -17,7 +17,13 @@ app
   .then((address) => {
     const url = address;
     console.log(`\nTavrin is running at ${url}`);
-    console.log('Demo sign-in: user name "demo", password "demo123"');
+    // After the first start a player may have changed the demo password: it is shown only
+    // while it is surely the seeded one.
+    console.log(
+      app.tavrin.seededNow
+        ? 'Demo sign-in: user name "demo", password "demo123"'
+        : 'Demo player: user name "demo" (npm run reset-data seeds the demo data afresh)',
+    );
     console.log(`API: ${url}/api   Data: ${dbPath}\n`);
   })
   .catch((err) => {

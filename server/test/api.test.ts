@@ -376,6 +376,20 @@ describe('operations', () => {
     );
   });
 
+  test('admin: results-mode sets the mode, and shows it without a value', () => {
+    const shown = (args: string[]) => {
+      const out: string[] = [];
+      runAdmin(t.db, ['results-mode', ...args], t.clock.now(), (l) => out.push(l));
+      return out;
+    };
+    expect(shown([])).toEqual(['Results mode: auto']);
+    expect(shown(['manual'])).toEqual(['Results mode: manual']);
+    expect(shown([])).toEqual(['Results mode: manual']);
+    expect(() => shown(['sometimes'])).toThrow('results-mode [auto|manual]');
+    expect(shown([])).toEqual(['Results mode: manual']);
+    shown(['auto']);
+  });
+
   test("admin: the clock offset moves the running service's time within about a second", async () => {
     const allClosed = async () =>
       (await t.call('GET', '/starline-home', demo)).body.data.slots.every(

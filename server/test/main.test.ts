@@ -8,35 +8,48 @@ const ROOT = path.resolve(__dirname, '..', '..');
 let child: ChildProcess;
 let base = '';
 let output = '';
+let dbPath = '';
+let web = '';
 
-beforeAll(async () => {
-  const dbPath = tempDbPath();
-  const web = path.join(path.dirname(dbPath), 'web');
-  fs.mkdirSync(web);
-  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavrin-test-shell</title>');
-  fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-  child = spawn(
+/** Starts the real entry on a database; resolves once its whole start banner is out. */
+function startEntry(
+  db: string,
+  webRoot: string,
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const proc = spawn(
     process.execPath,
     [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', TAVRIN_DB: dbPath, TAVRIN_WEB_ROOT: web },
+      env: { ...process.env, PORT: '0', TAVRIN_DB: db, TAVRIN_WEB_ROOT: webRoot },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
-  child.stderr!.on('data', (d) => (output += d));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${output}`)), 40_000);
-    child.stdout!.on('data', (d) => {
-      output += d;
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m && /demo123/.test(output)) {
-        base = m[1];
+  let out = '';
+  proc.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 40_000);
+    proc.stdout!.on('data', (d) => {
+      out += d;
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)[\s\S]*API: /.exec(out);
+      if (m) {
         clearTimeout(timer);
-        resolve();
+        resolve({ child: proc, base: m[1], output: () => out });
       }
     });
   });
+}
+
+beforeAll(async () => {
+  dbPath = tempDbPath();
+  web = path.join(path.dirname(dbPath), 'web');
+  fs.mkdirSync(web);
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>tavrin-test-shell</title>');
+  fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
+  const started = await startEntry(dbPath, web);
+  child = started.child;
+  base = started.base;
+  output = started.output();
 }, 60_000);
 
 afterAll(() => {
@@ -46,6 +59,16 @@ afterAll(() => {
 test('prints the address and the demo sign-in', () => {
   expect(output).toMatch(/Demo sign-in: user name "demo", password "demo123"/);
 });
+
+test('a later start on the same data does not print the demo password, which may have changed', async () => {
+  const again = await startEntry(dbPath, web);
+  try {
+    expect(again.output()).toMatch(/Demo player: user name "demo"/);
+    expect(again.output()).not.toMatch(/demo123/);
+  } finally {
+    again.child.kill('SIGTERM');
+  }
+}, 60_000);
 
 test.each(['/', '/login', '/game-select', '/chart-view'])('%s loads the web app', async (url) => {
   const res = await fetch(base + url);
