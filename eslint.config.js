@@ -16,7 +16,7 @@ const deviceModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'e2e/screenshots/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-native/*', 'data/*', 'node_modules/*', 'e2e/screenshots/*', 'coverage/*'] },
   {
     // A cycle makes start-up order depend on which module is imported first.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
