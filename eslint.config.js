@@ -16,7 +16,18 @@ const deviceModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-native/*', 'data/*', 'node_modules/*', 'e2e/screenshots/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'data/*',
+      'node_modules/*',
+      'e2e/screenshots/*',
+      'e2e/results/*',
+      'e2e/report/*',
+      'coverage/*',
+    ],
+  },
   {
     // A cycle makes start-up order depend on which module is imported first.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
@@ -33,5 +44,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures take `{}` when they need no other fixture and hand over with `use`.
+    files: ['e2e/**/*.mjs', 'playwright.config.mjs'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

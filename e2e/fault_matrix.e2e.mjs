@@ -16,13 +16,11 @@ import {
   expectText,
   fillPlaceholder,
   isShown,
-  openSession,
   routePath,
   screenText,
   secretsInUrls,
   SECURE_PREFIX,
   sleep,
-  startStack,
   tapLabel,
   tapText,
   until,
@@ -30,19 +28,19 @@ import {
 import {
   bothHalvesOpen,
   DEMO,
+  lockStorage,
   openBetting,
   openMarket,
   pickedChips,
   PIN,
   placeAndConfirm,
-  stackWhere,
   tapChip,
-  unlockedSession,
+  unlock,
   waitHome,
   walletBalance,
 } from './flows.mjs';
+import { test } from './fixtures.mjs';
 
-const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS ?? 6));
 const SOMETHING = 'Something went wrong. Please try again.';
 const NO_NET = 'No internet connection. Please check your network and try again.';
 const HOLD_MS = 14000; // beyond the client's 12 s connect time-out
@@ -470,7 +468,7 @@ function homeCells() {
   });
   cells.push({
     screen: 'home',
-    fault: 'refresh fails while markets shown',
+    fault: 'refresh fails while the market list is shown',
     cost: 8,
     async run(w, s) {
       const { page } = s;
@@ -716,120 +714,58 @@ async function expectHits(w, path, count, why) {
   if (n !== count) throw new Error(`${path} was asked ${n} times, expected ${count} (${why})`);
 }
 
-export async function setup({ log }) {
-  const workers = await Promise.all(
-    Array.from({ length: WORKERS }, async (_, i) => {
-      const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen), {
-        name: `matrix service ${i + 1}`,
-      });
-      const token = await stack.api.login(DEMO.username, DEMO.password);
-      const home = await stack.api.get('/home', token);
-      const bazars = home?.data?.bazars ?? [];
-      const games = home?.data?.games ?? [];
-      const profile = await stack.api.get('/profile', token);
-      const mobile = String(profile?.data?.user?.mobile ?? profile?.data?.mobile ?? '');
-      return {
-        index: i,
-        stack,
-        token,
-        mobile,
-        market: bazars.find(bothHalvesOpen) ?? null,
-        singleDigit: games.find((g) => String(g.id) === '1') ?? null,
-      };
-    }),
-  );
-  log(
-    `fault matrix: ${workers.length} services; market with both halves open: ${workers[0].market?.bazar ?? 'none'}`,
-  );
-  return { workers };
-}
+// ---- one test per cell ------------------------------------------------------------------
 
-export async function teardown(fx) {
-  await Promise.all((fx?.workers ?? []).map((w) => w.stack.stop()));
-}
-
-export const tests = [
-  {
-    name: 'fault matrix',
-    timeout: 8 * 60 * 1000,
-    async run({ browser, fixture, log }) {
-      const cells = [
-        ...signInCells(),
-        ...registrationCells(),
-        ...resetCells(),
-        ...splashCells(),
-        ...homeCells(),
-        ...gameSelectCells(),
-        ...bettingCells(),
-      ];
-      const needsMarket = (c) => c.screen === 'betting' || c.fault === 'no games';
-      // Longest first, each to the least loaded worker, so the run ends evenly.
-      const queues = fixture.workers.map(() => ({ load: 0, cells: [] }));
-      for (const c of [...cells].sort((a, b) => b.cost - a.cost)) {
-        const q = queues.reduce((a, b) => (b.load < a.load ? b : a));
-        q.cells.push(c);
-        q.load += c.cost;
-      }
-      const results = [];
-      await Promise.all(
-        queues.map(async (q, i) => {
-          const w = fixture.workers[i];
-          for (const cell of q.cells) {
-            const name = `${cell.screen} × ${cell.fault}`;
-            if (needsMarket(cell) && (!w.market || !w.singleDigit)) {
-              results.push({
-                name,
-                ok: false,
-                error: new Error('no market with both halves open at this time'),
-              });
-              continue;
-            }
-            results.push(await runCell(browser, w, cell, name));
-          }
-        }),
-      );
-      const failed = results.filter((r) => !r.ok);
-      log(`fault matrix: ${results.length - failed.length} passed, ${failed.length} failed`);
-      for (const r of failed) log(`  FAIL ${r.name}: ${r.error.message}`);
-      return results;
-    },
-  },
+const CELLS = [
+  ...signInCells(),
+  ...registrationCells(),
+  ...resetCells(),
+  ...splashCells(),
+  ...homeCells(),
+  ...gameSelectCells(),
+  ...bettingCells(),
 ];
+const needsMarket = (c) => c.screen === 'betting' || c.fault === 'no games';
+const signedIn = (c) => c.screen === 'home' || c.screen === 'game selection' || c.screen === 'betting';
 
-async function runCell(browser, w, cell, name) {
-  const t0 = Date.now();
-  w.stack.proxy.clearRules();
-  w.stack.proxy.hits.length = 0;
-  const label = `matrix-${cell.screen}-${cell.fault}`;
-  let s = null;
-  try {
-    const signedIn = cell.screen === 'home' || cell.screen === 'game selection' || cell.screen === 'betting';
-    if (signedIn) {
-      s = await unlockedSession(browser, w.stack, w.token, {
-        name: label,
-        beforePin: cell.beforePin ? () => cell.beforePin(w) : undefined,
-      });
-    } else {
-      s = await openSession(browser, w.stack, { name: label, storage: cell.storage ? cell.storage(w) : {} });
-    }
-    await cell.run(w, s);
-    await sleep(200);
-    if (s.errors.length) throw new Error(`uncaught errors in the page: ${s.errors.slice(0, 2).join(' | ')}`);
-    const leaks = secretsInUrls(s.urls, [DEMO.password, w.token, PIN]);
-    if (leaks.length) throw new Error(leaks[0]);
-    await s.shot('end');
-    return { name, ok: true, ms: Date.now() - t0 };
-  } catch (err) {
-    if (s) await s.shot('failed');
-    const where = s ? ` [at ${routePath(s.page)}]` : '';
-    return {
-      name,
-      ok: false,
-      error: new Error(`${err.message.split('\n')[0].slice(0, 300)}${where}`),
-      ms: Date.now() - t0,
+// Longest first, so the slow cells do not all land at the end of the run.
+for (const cell of [...CELLS].sort((a, b) => b.cost - a.cost)) {
+  test(`${cell.screen} × ${cell.fault}`, async ({ stack, demoPlayer, openSession }) => {
+    const { home, mobile, token } = demoPlayer;
+    const w = {
+      stack,
+      token,
+      mobile,
+      market: (home.bazars ?? []).find(bothHalvesOpen) ?? null,
+      singleDigit: (home.games ?? []).find((g) => String(g.id) === '1') ?? null,
     };
-  } finally {
-    w.stack.proxy.clearRules();
-    if (s) await s.close();
-  }
+    if (needsMarket(cell) && (!w.market || !w.singleDigit))
+      throw new Error('no market with both halves open at this time');
+    stack.proxy.clearRules();
+    stack.proxy.hits.length = 0;
+    const name = `matrix-${cell.screen}-${cell.fault}`;
+    try {
+      let s;
+      if (signedIn(cell)) {
+        s = await openSession({ name, storage: lockStorage(token) });
+        await unlock(s, { beforePin: cell.beforePin ? () => cell.beforePin(w) : undefined });
+      } else {
+        s = await openSession({ name, storage: cell.storage ? cell.storage(w) : {} });
+      }
+      try {
+        await cell.run(w, s);
+      } catch (err) {
+        err.message = `${err.message.split('\n')[0].slice(0, 300)} [at ${routePath(s.page)}]`;
+        throw err;
+      }
+      await sleep(200);
+      if (s.errors.length)
+        throw new Error(`uncaught errors in the page: ${s.errors.slice(0, 2).join(' | ')}`);
+      const leaks = secretsInUrls(s.urls, [DEMO.password, token, PIN]);
+      if (leaks.length) throw new Error(leaks[0]);
+      await s.shot('end');
+    } finally {
+      stack.proxy.clearRules();
+    }
+  });
 }

@@ -39,12 +39,22 @@ export function onlyCloseOpen(b) {
  * the splash, and unlocks with the PIN. `beforePin` runs while the lock is shown.
  */
 export async function unlockedSession(browser, stack, token, { name, beforePin, markers } = {}) {
-  const s = await openSession(browser, stack, { name, storage: { token, mpin: PIN }, markers });
+  const s = await openSession(browser, stack, { name, storage: lockStorage(token), markers });
+  await unlock(s, { beforePin });
+  return s;
+}
+
+/** What a session keeps after an earlier visit: the sign-in and the mPIN. */
+export function lockStorage(token) {
+  return { token, mpin: PIN };
+}
+
+/** Starts the app in a session opened with `lockStorage` and types the PIN on the lock. */
+export async function unlock(s, { beforePin } = {}) {
   await s.page.goto('/');
   await expectText(s.page, 'Enter mPIN', { why: 'a stored sign-in and mPIN' });
   if (beforePin) await beforePin(s);
   await typePin(s.page, PIN);
-  return s;
 }
 
 /** On the home route with the market view drawn where a player can see it. */
@@ -179,4 +189,13 @@ export async function stackWhere(startStack, wanted, { name } = {}) {
     return stack;
   }
   return stack;
+}
+
+/** The service writes the OTP it issued to its log (there is no SMS here), with the mobile's last four digits. */
+export async function readOtp(service, mobile, from = 0) {
+  const m = await service.waitForLog(new RegExp(`${mobile.slice(-4)}[^\\n]*Password reset OTP: (\\d+)`), {
+    from,
+    timeout: 10000,
+  });
+  return m[1];
 }

@@ -1,5 +1,7 @@
-// Shared machinery of the browser tests: the web export, the reference service on a
-// fresh database, the fault proxy in front of it, and Chromium at a phone's size.
+// Shared machinery of the browser tests (and of bench/interaction): the web export, the
+// reference service on a fresh database, the fault proxy in front of it, operator
+// commands on that database, and pages at a phone's size. @playwright/test runs the
+// suites; e2e/fixtures.mjs hands these pieces to them.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -10,8 +12,10 @@ import { startFaultProxy } from './fault_proxy.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
-// The tests serve a copy of the export, so a new export during the run cannot pull files away.
-let servedBuild = DIST;
+// The tests serve a copy of the export, so a new export during the run cannot pull files
+// away. The copy is named in the environment so the test workers, started later, find it.
+const BUILD_ENV = 'TAVRIN_E2E_WEB_BUILD';
+const servedBuild = () => process.env[BUILD_ENV] || DIST;
 export const SHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
 export const CHROMIUM_ARGS = [
@@ -48,10 +52,8 @@ export function findChromium() {
   return null;
 }
 
-export async function launchBrowser(executablePath) {
-  const { chromium } = await import('playwright-core');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-}
+export const CHROMIUM_ADVICE =
+  'Install one with `sudo apt-get install chromium` (Debian/Ubuntu) or point CHROMIUM_PATH at a Chromium binary.';
 
 // ---- the web export -----------------------------------------------------------------
 
@@ -99,7 +101,7 @@ export async function ensureWebBuild(log = console.log) {
 function snapshotBuild() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-web-'));
   fs.cpSync(DIST, dir, { recursive: true });
-  servedBuild = dir;
+  process.env[BUILD_ENV] = dir;
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
 }
 
@@ -231,7 +233,7 @@ export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
       if (attempt >= 3 || !/EADDRINUSE|exited/.test(err.message)) throw err;
     }
   }
-  const proxy = await startFaultProxy({ target: service.url, distDir: servedBuild });
+  const proxy = await startFaultProxy({ target: service.url, distDir: servedBuild() });
   return {
     service,
     proxy,
@@ -244,6 +246,32 @@ export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
       await service.stop();
     },
   };
+}
+
+/**
+ * Runs an operator command (`npm run admin -- <args>`) on the stack's database, in the
+ * stack's market zone; resolves with its output and rejects with it when the command fails.
+ */
+export function runAdmin(stack, args) {
+  const tz = stack.timezoneId ?? 'UTC';
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/admin.ts', ...args.map(String)],
+      {
+        cwd: ROOT,
+        env: { ...process.env, TAVRIN_DB: stack.service.dbPath, TAVRIN_TZ: tz },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`admin ${args.join(' ')} failed (${code}):\n${out}`)),
+    );
+  });
 }
 
 // ---- pages --------------------------------------------------------------------------

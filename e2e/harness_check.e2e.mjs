@@ -10,6 +10,7 @@ import {
   startFaultProxy,
   wrongTypes,
 } from './fault_proxy.mjs';
+import { test } from './fixtures.mjs';
 import { secretsInUrls } from './harness.mjs';
 
 const ANSWER = {
@@ -18,7 +19,9 @@ const ANSWER = {
   data: { bazars: [{ id: 7, bazar: 'A', open_status: 'enabled' }], notice_board: 'n' },
 };
 
-export async function setup() {
+let fx;
+
+test.beforeAll(async () => {
   let seen = 0;
   const upstream = http.createServer((req, res) => {
     seen += 1;
@@ -27,13 +30,13 @@ export async function setup() {
   });
   await new Promise((r) => upstream.listen(0, '127.0.0.1', r));
   const proxy = await startFaultProxy({ target: `http://127.0.0.1:${upstream.address().port}` });
-  return { upstream, proxy, seen: () => seen };
-}
+  fx = { upstream, proxy, seen: () => seen };
+});
 
-export async function teardown(fx) {
+test.afterAll(async () => {
   await fx?.proxy.close();
-  await new Promise((r) => fx?.upstream.close(r));
-}
+  await new Promise((r) => (fx ? fx.upstream.close(r) : r()));
+});
 
 async function ask(fx, fault) {
   fx.proxy.setRules([{ path: '/api/x', ...fault }]);
@@ -79,55 +82,41 @@ function throwsOnParse(text) {
   }
 }
 
-export const tests = [
-  {
-    name: 'each proxy fault breaks the answer the way it says, and reaches the service only when it should',
-    async run({ fixture: fx }) {
-      for (const [fault, check, forwarded] of CASES) {
-        const before = fx.seen();
-        const r = await ask(fx, fault);
-        if (!check(r)) throw new Error(`${fault.fault}: the client saw ${JSON.stringify(r).slice(0, 120)}`);
-        if (fx.seen() > before !== forwarded)
-          throw new Error(`${fault.fault}: the service ${forwarded ? 'never got' : 'got'} the request`);
-      }
-    },
-  },
-  {
-    name: 'answer rewrites keep status 1 and change what the screens read',
-    async run() {
-      const w = wrongTypes(ANSWER);
-      if (
-        w.status !== 1 ||
-        typeof w.data.bazars[0].bazar !== 'number' ||
-        typeof w.data.bazars[0].id !== 'string'
-      )
-        throw new Error('wrongTypes');
-      const t = numbersAsText(ANSWER);
-      if (t.status !== 1 || t.data.bazars[0].id !== '7') throw new Error('numbersAsText');
-      const e = emptyRecords(ANSWER);
-      if (Object.keys(e.data.bazars[0]).length || !Array.isArray(e.data.bazars))
-        throw new Error('emptyRecords');
-      const n = dataKeysTo(null)(ANSWER);
-      if (n.data.bazars !== null || n.data.notice_board !== null) throw new Error('dataKeysTo');
-      if (hugeNumbers(ANSWER).data.bazars[0].id !== 1e308) throw new Error('hugeNumbers');
-    },
-  },
-  {
-    name: 'the secret scan finds secrets in paths and queries, and ignores build hashes',
-    async run() {
-      const cases = [
-        ['http://h/api/home?pin=2580', true],
-        ['http://h/api/login/demo123', true],
-        ['http://h/home#token=abcdef0123', true],
-        ['http://h/_expo/static/js/web/index-2580abcd.js', false],
-        ['http://h/assets/node_modules/x/Icons.4e85bc9e2580e0340c9c4fc2f6c38908.ttf', false],
-        ['http://h/_expo/static/js/web/index.js?k=2580', true],
-        ['http://h/api/home', false],
-      ];
-      for (const [url, leaks] of cases) {
-        const found = secretsInUrls([url], ['2580', 'demo123', 'abcdef0123']).length > 0;
-        if (found !== leaks) throw new Error(`${url}: ${found ? 'flagged' : 'missed'}`);
-      }
-    },
-  },
-];
+test('each proxy fault breaks the answer the way it says, and reaches the service only when it should', async () => {
+  for (const [fault, check, forwarded] of CASES) {
+    const before = fx.seen();
+    const r = await ask(fx, fault);
+    if (!check(r)) throw new Error(`${fault.fault}: the client saw ${JSON.stringify(r).slice(0, 120)}`);
+    if (fx.seen() > before !== forwarded)
+      throw new Error(`${fault.fault}: the service ${forwarded ? 'never got' : 'got'} the request`);
+  }
+});
+
+test('answer rewrites keep status 1 and change what the screens read', async () => {
+  const w = wrongTypes(ANSWER);
+  if (w.status !== 1 || typeof w.data.bazars[0].bazar !== 'number' || typeof w.data.bazars[0].id !== 'string')
+    throw new Error('wrongTypes');
+  const t = numbersAsText(ANSWER);
+  if (t.status !== 1 || t.data.bazars[0].id !== '7') throw new Error('numbersAsText');
+  const e = emptyRecords(ANSWER);
+  if (Object.keys(e.data.bazars[0]).length || !Array.isArray(e.data.bazars)) throw new Error('emptyRecords');
+  const n = dataKeysTo(null)(ANSWER);
+  if (n.data.bazars !== null || n.data.notice_board !== null) throw new Error('dataKeysTo');
+  if (hugeNumbers(ANSWER).data.bazars[0].id !== 1e308) throw new Error('hugeNumbers');
+});
+
+test('the secret scan finds secrets in paths and queries, and ignores build hashes', async () => {
+  const cases = [
+    ['http://h/api/home?pin=2580', true],
+    ['http://h/api/login/demo123', true],
+    ['http://h/home#token=abcdef0123', true],
+    ['http://h/_expo/static/js/web/index-2580abcd.js', false],
+    ['http://h/assets/node_modules/x/Icons.4e85bc9e2580e0340c9c4fc2f6c38908.ttf', false],
+    ['http://h/_expo/static/js/web/index.js?k=2580', true],
+    ['http://h/api/home', false],
+  ];
+  for (const [url, leaks] of cases) {
+    const found = secretsInUrls([url], ['2580', 'demo123', 'abcdef0123']).length > 0;
+    if (found !== leaks) throw new Error(`${url}: ${found ? 'flagged' : 'missed'}`);
+  }
+});

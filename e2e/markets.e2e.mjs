@@ -12,7 +12,6 @@ import {
   ROOT,
   screenText,
   sleep,
-  startStack,
   tapLabel,
   tapText,
   until,
@@ -26,233 +25,204 @@ import {
   openMarket,
   PIN,
   placeAndConfirm,
-  stackWhere,
   tapGameTile,
-  unlockedSession,
   waitHome,
   walletBalance,
 } from './flows.mjs';
+import { test } from './fixtures.mjs';
 
-export async function setup({ log }) {
-  const stack = await stackWhere(startStack, (b) => b.some(bothHalvesOpen) && b.some(onlyCloseOpen), {
-    name: 'markets service',
-  });
-  const token = await stack.api.login(DEMO.username, DEMO.password);
-  const home = await stack.api.get('/home', token);
-  log(`markets: service clock in ${stack.timezoneId}, ${home?.data?.bazars?.length ?? 0} markets`);
-  return { stack, token, home: home.data, sessions: [] };
-}
-
-export async function teardown(fx) {
-  for (const s of fx?.sessions ?? []) await s.close();
-  await fx?.stack.stop();
-}
-
-async function homeSession(browser, fx, name) {
-  const s = await unlockedSession(browser, fx.stack, fx.token, { name });
-  fx.sessions.push(s);
-  await waitHome(s.page);
-  return s;
-}
-
-function gameById(fx, id) {
-  const g = fx.home.games.find((x) => String(x.id) === id);
+function gameById(home, id) {
+  const g = home.games.find((x) => String(x.id) === id);
   if (!g) throw new Error(`the service offers no game ${id}`);
   return g;
 }
 
-export const tests = [
-  {
-    name: 'home lists the seeded markets in opening order',
-    async run({ browser, fixture: fx }) {
-      const s = await homeSession(browser, fx, 'markets-home');
-      const { page } = s;
-      await s.shot('01-home');
-      // A stable sort by opening minute, as the screen does.
-      const expected = fx.home.bazars
-        .map((b, i) => ({ b, i }))
-        .sort((x, y) => minutesOf(x.b.open_time) - minutesOf(y.b.open_time) || x.i - y.i)
-        .map(({ b }) => String(b.id));
-      // Scroll through the list so every card has been built at least once.
-      for (let i = 0; i < 12; i++) {
-        await page.mouse.wheel(0, 600);
-        await sleep(120);
-      }
-      const shown = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="bazar-card-"]')].map((el) =>
-          el.getAttribute('data-testid').slice('bazar-card-'.length),
-        ),
-      );
-      if (shown.join() !== expected.join())
-        throw new Error(`cards in order ${shown.join(',')}, expected ${expected.join(',')}`);
-      for (const b of fx.home.bazars) {
-        const card = page.getByTestId(`bazar-card-${b.id}`);
-        const text = await card.innerText();
-        if (!text.includes(String(b.bazar).trim())) throw new Error(`card ${b.id} does not name ${b.bazar}`);
-      }
-      const open = fx.home.bazars.filter(
-        (b) => b.open_status === 'enabled' || b.close_status === 'enabled',
-      ).length;
-      await expectText(page, `${open} OPEN`);
-      await s.shot('02-home-scrolled');
-      assertNoPageErrors(s);
-    },
-  },
-  {
-    name: 'single patti: Add All on group 1, 128 at ₹50, confirmed, balance and history follow',
-    async run({ browser, fixture: fx }) {
-      const { api, proxy } = fx.stack;
-      const bazar = fx.home.bazars.find(bothHalvesOpen);
-      const game = gameById(fx, '3');
-      const s = await homeSession(browser, fx, 'markets-single-patti');
-      const { page } = s;
-      const before = await walletBalance(api, fx.token);
-      if ((await balanceChip(page)) !== Math.round(before))
-        throw new Error(`balance chip ${await balanceChip(page)}, wallet ${before}`);
+test('home lists the seeded markets in opening order', async ({ signedIn: s, demoPlayer }) => {
+  const { page } = s;
+  await s.shot('01-home');
+  // A stable sort by opening minute, as the screen does.
+  const expected = demoPlayer.home.bazars
+    .map((b, i) => ({ b, i }))
+    .sort((x, y) => minutesOf(x.b.open_time) - minutesOf(y.b.open_time) || x.i - y.i)
+    .map(({ b }) => String(b.id));
+  // Scroll through the list so every card has been built at least once.
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, 600);
+    await sleep(120);
+  }
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="bazar-card-"]')].map((el) =>
+      el.getAttribute('data-testid').slice('bazar-card-'.length),
+    ),
+  );
+  if (shown.join() !== expected.join())
+    throw new Error(`cards in order ${shown.join(',')}, expected ${expected.join(',')}`);
+  for (const b of demoPlayer.home.bazars) {
+    const card = page.getByTestId(`bazar-card-${b.id}`);
+    const text = await card.innerText();
+    if (!text.includes(String(b.bazar).trim())) throw new Error(`card ${b.id} does not name ${b.bazar}`);
+  }
+  const open = demoPlayer.home.bazars.filter(
+    (b) => b.open_status === 'enabled' || b.close_status === 'enabled',
+  ).length;
+  await expectText(page, `${open} OPEN`);
+  await s.shot('02-home-scrolled');
+  assertNoPageErrors(s);
+});
 
-      await openMarket(page, bazar);
-      await expectText(page, 'Select Game');
-      await s.shot('01-game-select');
-      await tapGameTile(page, game);
-      await expectText(page, 'Select Bazar Type');
-      await s.shot('02-type-sheet');
-      await tapText(page, 'OPEN');
-      await expectText(page, `${game.game} - OPEN`);
-      await s.shot('03-betting');
+test('single patti: Add All on group 1, 128 at ₹50, confirmed, balance and history follow', async ({
+  signedIn: s,
+  stack,
+  demoPlayer,
+}) => {
+  const { api, proxy } = stack;
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const game = gameById(demoPlayer.home, '3');
+  const { page } = s;
+  const before = await walletBalance(api, demoPlayer.token);
+  if ((await balanceChip(page)) !== Math.round(before))
+    throw new Error(`balance chip ${await balanceChip(page)}, wallet ${before}`);
 
-      await tapLabel(page, 'Add All 1');
-      await expectText(page, 'Added');
-      await expectText(page, '✔ 12 digits selected • ₹120 total');
-      await longPress(page, page.getByTestId('chip-128').first());
-      await expectText(page, 'Amount for 128');
-      // The dialog ignores the lifting finger of the long press for a moment, as a person pauses.
-      await sleep(600);
-      const field = page.getByPlaceholder('Enter amount').last();
-      await field.fill('50');
-      await s.shot('04-amount-dialog');
-      await tapText(page, 'Set');
-      await expectText(page, '✔ 12 digits selected • ₹160 total');
-      await s.shot('05-picked');
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game');
+  await s.shot('01-game-select');
+  await tapGameTile(page, game);
+  await expectText(page, 'Select Bazar Type');
+  await s.shot('02-type-sheet');
+  await tapText(page, 'OPEN');
+  await expectText(page, `${game.game} - OPEN`);
+  await s.shot('03-betting');
 
-      const sentBefore = proxy.apiHits('/api/place-bet').length;
-      await placeAndConfirm(page);
-      await expectText(page, '✓', { exact: false, why: 'the success toast' });
-      await s.shot('06-placed');
-      await waitHome(page);
-      await until(async () => (await balanceChip(page)) === Math.round(before - 160), { timeout: 8000 });
-      const chip = await balanceChip(page);
-      if (chip !== Math.round(before - 160))
-        throw new Error(`balance chip shows ₹${chip}, expected ₹${Math.round(before - 160)}`);
-      await s.shot('07-home-after');
+  await tapLabel(page, 'Add All 1');
+  await expectText(page, 'Added');
+  await expectText(page, '✔ 12 digits selected • ₹120 total');
+  await longPress(page, page.getByTestId('chip-128').first());
+  await expectText(page, 'Amount for 128');
+  // The dialog ignores the lifting finger of the long press for a moment, as a person pauses.
+  await sleep(600);
+  const field = page.getByPlaceholder('Enter amount').last();
+  await field.fill('50');
+  await s.shot('04-amount-dialog');
+  await tapText(page, 'Set');
+  await expectText(page, '✔ 12 digits selected • ₹160 total');
+  await s.shot('05-picked');
 
-      const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
-      if (sent.length !== 1) throw new Error(`${sent.length} place-bet requests for one confirmation`);
-      const body = JSON.parse(sent[0].body);
-      if (
-        body.bazar_type !== 'open' ||
-        String(body.bazar_id) !== String(bazar.id) ||
-        String(body.game_id) !== '3'
-      ) {
-        throw new Error(`place-bet body ${sent[0].body.slice(0, 200)}`);
-      }
-      if (body.bets.length !== 12 || body.bets.find((b) => b.digit === '128')?.amount !== 50)
-        throw new Error(`bets sent: ${JSON.stringify(body.bets)}`);
+  const sentBefore = proxy.apiHits('/api/place-bet').length;
+  await placeAndConfirm(page);
+  await expectText(page, '✓', { exact: false, why: 'the success toast' });
+  await s.shot('06-placed');
+  await waitHome(page);
+  await until(async () => (await balanceChip(page)) === Math.round(before - 160), { timeout: 8000 });
+  const chip = await balanceChip(page);
+  if (chip !== Math.round(before - 160))
+    throw new Error(`balance chip shows ₹${chip}, expected ₹${Math.round(before - 160)}`);
+  await s.shot('07-home-after');
 
-      const history = await api.get('/game-history?page=1&limit=50', fx.token);
-      const rows = listOf(history?.data);
-      for (const bet of body.bets) {
-        const found = rows.filter(
-          (r) =>
-            String(r.digit ?? r.number ?? r.bet_digit) === bet.digit &&
-            String(r.bazar_id ?? r.bazarid ?? bazar.id) === String(bazar.id),
-        );
-        if (found.length !== 1) throw new Error(`history holds ${found.length} bets on ${bet.digit}`);
-        if (Number(found[0].amount ?? found[0].bet_amount) !== bet.amount)
-          throw new Error(`history has ${bet.digit} at ${found[0].amount}, sent ${bet.amount}`);
-      }
-      assertNoPageErrors(s);
-      assertNoSecretInUrls(s, [DEMO.password, fx.token, PIN]);
-    },
-  },
-  {
-    name: 'a jodi found by search is sent and kept as its two-character text',
-    async run({ browser, fixture: fx }) {
-      const { api, proxy } = fx.stack;
-      const bazar = fx.home.bazars.find(bothHalvesOpen);
-      const game = gameById(fx, '2');
-      const s = await homeSession(browser, fx, 'markets-jodi');
-      const { page } = s;
-      await openMarket(page, bazar);
-      await expectText(page, 'Select Game');
-      await tapGameTile(page, game);
-      await expectText(page, `${game.game} - OPEN`, { why: 'a jodi goes straight to the open half' });
-      await page.getByPlaceholder('Search digit...').fill('5');
-      await expectText(page, '05');
-      if (await page.getByTestId('chip-12').count()) throw new Error('the search kept 12');
-      await s.shot('01-jodi-search');
-      await tapText(page, '05');
-      await expectText(page, '✔ 1 digit selected • ₹10 total');
-      const sentBefore = proxy.apiHits('/api/place-bet').length;
-      await placeAndConfirm(page);
-      await expectText(page, '✓', { exact: false, why: 'the success toast' });
-      await waitHome(page);
-      const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
-      const bets = JSON.parse(sent[0].body).bets;
-      if (JSON.stringify(bets) !== JSON.stringify([{ digit: '05', amount: 10 }]))
-        throw new Error(`sent ${JSON.stringify(bets)}`);
-      const rows = listOf((await api.get('/game-history?page=1&limit=50', fx.token))?.data);
-      if (!rows.some((r) => r.digit === '05' && String(r.game_id) === '2'))
-        throw new Error('the history has no jodi 05');
-      assertNoPageErrors(s);
-    },
-  },
-  {
-    name: 'a jodi on a market whose open half has closed is refused at the tile',
-    async run({ browser, fixture: fx }) {
-      const bazar = fx.home.bazars.find(onlyCloseOpen);
-      const game = gameById(fx, '2');
-      const s = await homeSession(browser, fx, 'markets-jodi-closed');
-      const { page } = s;
-      await openMarket(page, bazar);
-      await expectText(page, 'Select Game');
-      await expectText(page, 'Jodi closed', { why: 'the disabled reason on the jodi tile' });
-      const shownBefore = await page.getByText('Jodi closed', { exact: true }).count();
-      await tapGameTile(page, game);
-      const toast = await until(
-        async () => (await page.getByText('Jodi closed', { exact: true }).count()) > shownBefore,
-        { timeout: 3000 },
-      );
-      await s.shot('01-jodi-closed');
-      if (!toast) throw new Error('no "Jodi closed" toast after the tap');
-      if (await isShown(page, `${game.game} - OPEN`))
-        throw new Error('the betting screen opened for a closed jodi');
-      assertNoPageErrors(s);
-    },
-  },
-  {
-    name: 'language switch in the side menu redraws the home in Hindi under the open menu',
-    async run({ browser, fixture: fx }) {
-      const hindi = hindiText('live_markets');
-      const s = await homeSession(browser, fx, 'markets-language');
-      const { page } = s;
-      await tapLabel(page, 'Menu');
-      await expectText(page, 'हि');
-      await s.shot('01-menu');
-      await tapText(page, 'हि');
-      await expectText(page, hindi, { why: 'the home screen under the menu in Hindi' });
-      if (await isShown(page, 'LIVE MARKETS')) throw new Error('English is still shown on the home screen');
-      if (!(await page.getByTestId('side-menu').isVisible()))
-        throw new Error('the menu closed on the switch');
-      await s.shot('02-hindi');
-      const text = await screenText(page);
-      if (!/[\u0900-\u097F]{3}/.test(text)) throw new Error('no Devanagari text on screen');
-      // Back to English, so a later start in this browser reads as before.
-      await tapText(page, 'EN');
-      await expectText(page, 'LIVE MARKETS');
-      assertNoPageErrors(s);
-    },
-  },
-];
+  const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
+  if (sent.length !== 1) throw new Error(`${sent.length} place-bet requests for one confirmation`);
+  const body = JSON.parse(sent[0].body);
+  if (
+    body.bazar_type !== 'open' ||
+    String(body.bazar_id) !== String(bazar.id) ||
+    String(body.game_id) !== '3'
+  ) {
+    throw new Error(`place-bet body ${sent[0].body.slice(0, 200)}`);
+  }
+  if (body.bets.length !== 12 || body.bets.find((b) => b.digit === '128')?.amount !== 50)
+    throw new Error(`bets sent: ${JSON.stringify(body.bets)}`);
+
+  const history = await api.get('/game-history?page=1&limit=50', demoPlayer.token);
+  const rows = listOf(history?.data);
+  for (const bet of body.bets) {
+    const found = rows.filter(
+      (r) =>
+        String(r.digit ?? r.number ?? r.bet_digit) === bet.digit &&
+        String(r.bazar_id ?? r.bazarid ?? bazar.id) === String(bazar.id),
+    );
+    if (found.length !== 1) throw new Error(`history holds ${found.length} bets on ${bet.digit}`);
+    if (Number(found[0].amount ?? found[0].bet_amount) !== bet.amount)
+      throw new Error(`history has ${bet.digit} at ${found[0].amount}, sent ${bet.amount}`);
+  }
+  assertNoPageErrors(s);
+  assertNoSecretInUrls(s, [DEMO.password, demoPlayer.token, PIN]);
+});
+
+test('a jodi found by search is sent and kept as its two-character text', async ({
+  signedIn: s,
+  stack,
+  demoPlayer,
+}) => {
+  const { api, proxy } = stack;
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const game = gameById(demoPlayer.home, '2');
+  const { page } = s;
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game');
+  await tapGameTile(page, game);
+  await expectText(page, `${game.game} - OPEN`, { why: 'a jodi goes straight to the open half' });
+  await page.getByPlaceholder('Search digit...').fill('5');
+  await expectText(page, '05');
+  if (await page.getByTestId('chip-12').count()) throw new Error('the search kept 12');
+  await s.shot('01-jodi-search');
+  await tapText(page, '05');
+  await expectText(page, '✔ 1 digit selected • ₹10 total');
+  const sentBefore = proxy.apiHits('/api/place-bet').length;
+  await placeAndConfirm(page);
+  await expectText(page, '✓', { exact: false, why: 'the success toast' });
+  await waitHome(page);
+  const sent = proxy.apiHits('/api/place-bet').slice(sentBefore);
+  const bets = JSON.parse(sent[0].body).bets;
+  if (JSON.stringify(bets) !== JSON.stringify([{ digit: '05', amount: 10 }]))
+    throw new Error(`sent ${JSON.stringify(bets)}`);
+  const rows = listOf((await api.get('/game-history?page=1&limit=50', demoPlayer.token))?.data);
+  if (!rows.some((r) => r.digit === '05' && String(r.game_id) === '2'))
+    throw new Error('the history has no jodi 05');
+  assertNoPageErrors(s);
+});
+
+test('a jodi on a market whose open half has closed is refused at the tile', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(onlyCloseOpen);
+  const game = gameById(demoPlayer.home, '2');
+  const { page } = s;
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game');
+  await expectText(page, 'Jodi closed', { why: 'the disabled reason on the jodi tile' });
+  const shownBefore = await page.getByText('Jodi closed', { exact: true }).count();
+  await tapGameTile(page, game);
+  const toast = await until(
+    async () => (await page.getByText('Jodi closed', { exact: true }).count()) > shownBefore,
+    { timeout: 3000 },
+  );
+  await s.shot('01-jodi-closed');
+  if (!toast) throw new Error('no "Jodi closed" toast after the tap');
+  if (await isShown(page, `${game.game} - OPEN`))
+    throw new Error('the betting screen opened for a closed jodi');
+  assertNoPageErrors(s);
+});
+
+test('language switch in the side menu redraws the home in Hindi under the open menu', async ({
+  signedIn: s,
+}) => {
+  const hindi = hindiText('live_markets');
+  const { page } = s;
+  await tapLabel(page, 'Menu');
+  await expectText(page, 'हि');
+  await s.shot('01-menu');
+  await tapText(page, 'हि');
+  await expectText(page, hindi, { why: 'the home screen under the menu in Hindi' });
+  if (await isShown(page, 'LIVE MARKETS')) throw new Error('English is still shown on the home screen');
+  if (!(await page.getByTestId('side-menu').isVisible())) throw new Error('the menu closed on the switch');
+  await s.shot('02-hindi');
+  const text = await screenText(page);
+  if (!/[\u0900-\u097F]{3}/.test(text)) throw new Error('no Devanagari text on screen');
+  // Back to English, so a later start in this browser reads as before.
+  await tapText(page, 'EN');
+  await expectText(page, 'LIVE MARKETS');
+  assertNoPageErrors(s);
+});
 
 function listOf(data) {
   if (Array.isArray(data)) return data;
