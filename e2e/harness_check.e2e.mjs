@@ -1,7 +1,8 @@
-// The harness's own pieces, checked without a browser: a fault that quietly passed the
-// real answer through, or a secret scan that looked nowhere, would make every browser
-// test above it pass for nothing.
+// The harness's own pieces: a fault that quietly passed the real answer through, a
+// secret scan that looked nowhere, or an accessibility check that found nothing, would
+// make every browser test above it pass for nothing.
 import http from 'node:http';
+import { expectNoSeriousA11y } from './a11y.mjs';
 import {
   dataKeysTo,
   emptyRecords,
@@ -118,5 +119,41 @@ test('the secret scan finds secrets in paths and queries, and ignores build hash
   for (const [url, leaks] of cases) {
     const found = secretsInUrls([url], ['2580', 'demo123', 'abcdef0123']).length > 0;
     if (found !== leaks) throw new Error(`${url}: ${found ? 'flagged' : 'missed'}`);
+  }
+});
+
+const A11Y_PAGE = `<!DOCTYPE html><html lang="en"><head><title>check</title></head><body><main>
+  <h1>Check</h1>
+  <p style="color:#777777;background:#888888">faint words</p>
+  <button></button>
+</main></body></html>`;
+
+test('the axe check names serious findings and lets only listed exceptions pass', async ({ browser }) => {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent(A11Y_PAGE);
+    const failure = (p) =>
+      p.then(
+        () => '',
+        (e) => e.message,
+      );
+    const all = await failure(expectNoSeriousA11y(page, 'check'));
+    if (!/button-name/.test(all) || !/color-contrast.*#777777 on #888888/.test(all))
+      throw new Error(`expected both findings, got: ${all || 'none'}`);
+    const contrast = { rule: 'color-contrast', fg: '#777777', bg: '#888888', figures: '1.3:1' };
+    const excepted = await failure(expectNoSeriousA11y(page, 'check', { exceptions: [contrast] }));
+    if (!/button-name/.test(excepted) || /color-contrast/.test(excepted))
+      throw new Error(`the exception should leave only the button: ${excepted || 'none'}`);
+    const elsewhere = await failure(
+      expectNoSeriousA11y(page, 'check', { exceptions: [{ ...contrast, screens: ['home'] }] }),
+    );
+    if (!/color-contrast/.test(elsewhere)) throw new Error('an exception for another screen was applied');
+    await page.setContent(
+      A11Y_PAGE.replace('<button></button>', '<button>Go</button>').replace('#777777', '#000000'),
+    );
+    await expectNoSeriousA11y(page, 'check');
+  } finally {
+    await context.close();
   }
 });

@@ -1,0 +1,94 @@
+// Accessibility check of the screen a page shows: axe-core run in the page, failing on
+// every critical or serious finding except the known ones listed below.
+//
+//   import { expectNoSeriousA11y } from './a11y.mjs';
+//   await expectNoSeriousA11y(page, 'home');
+//
+// The full axe answer is attached to the test as `axe-<name>.json`.
+import { AxeBuilder } from '@axe-core/playwright';
+import { test } from '@playwright/test';
+
+/**
+ * Findings the app's fixed colours cause, which are kept as they are. Each names the rule,
+ * the colour pair axe measured (text on background, as axe writes them), the measured
+ * figures, and optionally the screens it is allowed on (all screens when left out):
+ *
+ *   { rule: 'color-contrast', fg: '#8b8b8b', bg: '#1a1a1a', figures: '4.1:1 at 12px, needs 4.5:1',
+ *     screens: ['home'], why: 'the market card's time label' }
+ */
+export const A11Y_EXCEPTIONS = [];
+
+const SERIOUS = new Set(['critical', 'serious']);
+
+/** The colour pair of a contrast finding, or null for other rules. */
+function colourPair(node) {
+  const data = [...(node.any ?? []), ...(node.all ?? []), ...(node.none ?? [])].find(
+    (c) => c.data && c.data.fgColor,
+  )?.data;
+  return data
+    ? {
+        fg: String(data.fgColor).toLowerCase(),
+        bg: String(data.bgColor).toLowerCase(),
+        ratio: data.contrastRatio,
+        needed: data.expectedContrastRatio,
+        fontSize: data.fontSize,
+        fontWeight: data.fontWeight,
+      }
+    : null;
+}
+
+/** Whether a known exception covers this node of a finding on screen `name`. */
+export function isKnown(exceptions, name, ruleId, node) {
+  const pair = colourPair(node);
+  return exceptions.some(
+    (e) =>
+      e.rule === ruleId &&
+      (!e.screens || e.screens.includes(name)) &&
+      (!e.fg || (pair && pair.fg === e.fg.toLowerCase())) &&
+      (!e.bg || (pair && pair.bg === e.bg.toLowerCase())) &&
+      (!e.target || node.target.join(' ').includes(e.target)),
+  );
+}
+
+/** The critical and serious findings of an axe answer not covered by `exceptions`, one line each. */
+export function seriousFindings(results, name, exceptions = A11Y_EXCEPTIONS) {
+  const lines = [];
+  for (const v of results.violations) {
+    if (!SERIOUS.has(v.impact)) continue;
+    for (const node of v.nodes) {
+      if (isKnown(exceptions, name, v.id, node)) continue;
+      const pair = colourPair(node);
+      const figures = pair
+        ? ` (${pair.fg} on ${pair.bg}: ${pair.ratio}:1, needs ${pair.needed}; ${pair.fontSize} ${pair.fontWeight})`
+        : '';
+      lines.push(`${v.impact} ${v.id}: ${v.help}${figures} at ${node.target.join(' ')}`);
+    }
+  }
+  return lines;
+}
+
+/**
+ * Runs axe on what `page` shows now and throws, naming each finding, when one is critical
+ * or serious and not a known exception. `options.exceptions` adds exceptions for this call;
+ * `include`/`exclude` narrow the part of the page checked (CSS selectors).
+ */
+export async function expectNoSeriousA11y(page, name, { exceptions = [], include, exclude } = {}) {
+  let builder = new AxeBuilder({ page }).setLegacyMode(true);
+  if (include) builder = builder.include(include);
+  if (exclude) builder = builder.exclude(exclude);
+  const results = await builder.analyze();
+  try {
+    await test.info().attach(`axe-${name}.json`, {
+      body: JSON.stringify(results.violations, null, 2),
+      contentType: 'application/json',
+    });
+  } catch {
+    // outside a test there is nothing to attach to
+  }
+  const lines = seriousFindings(results, name, [...A11Y_EXCEPTIONS, ...exceptions]);
+  if (lines.length)
+    throw new Error(
+      `axe found ${lines.length} critical/serious problem(s) on ${name}:\n  ${lines.join('\n  ')}`,
+    );
+  return results;
+}
