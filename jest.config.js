@@ -1,5 +1,8 @@
 /** App tests run under jest-expo; the service's tests run in plain Node. */
 module.exports = {
+  // A margin for a loaded machine; the first render's cold compile is taken out of the tests by
+  // warmUpRenderer (src/testing/test_utils.tsx), which is what keeps cold runs within it.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

@@ -13,6 +13,7 @@ import {
   resetPushSetupForTests,
 } from './services/notification_service';
 import { R } from './theme';
+import { warmUpRenderer } from './testing/test_utils';
 import { BUILT_SCREENS, FONT_WAIT_MS, main, startUp, TavrinApp } from './main';
 
 jest.mock(
@@ -70,6 +71,8 @@ beforeEach(async () => {
   await L.setLocale('en');
   setWindow(375, 812, 1);
 });
+
+beforeAll(warmUpRenderer, 60_000);
 
 describe('route table', () => {
   test('the 21 named routes in their order, then the three direct screens, each with a screen', () => {

@@ -3,12 +3,26 @@
  * every route registered, and record factories for fixtures.
  */
 import type { ComponentType, ReactElement } from 'react';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Modal,
+  Pressable,
+  ScrollView,
+  TextInput,
+  View,
+} from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import Svg, { Path } from 'react-native-svg';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Bazar, BazarResult, ChatChannel, Game, User, type JsonMap } from '../models/models';
 import { AuthProvider, AuthHolder } from '../providers/auth_provider';
+import { ApiService } from '../services/api_service';
 import { ALL_ROUTES, type RootStackParamList, type RouteName } from '../navigation/routes';
 import { PlaceholderScreen } from '../navigation/placeholder_screen';
 import { AppTheme, R } from '../theme';
@@ -81,6 +95,39 @@ function freshAuth(given: AuthProvider | undefined): AuthProvider {
   created.push(auth);
   return auth;
 }
+
+/**
+ * The first render in a test file compiles React Native's views, the navigator and the
+ * drawing modules, which on a cold transform cache with every worker busy takes longer
+ * than a test may. One render of them here, before the file's tests, keeps that cost out
+ * of the first test; it is the only step with a long time limit.
+ */
+export async function warmUpRenderer(): Promise<void> {
+  function Probe() {
+    return (
+      <ScrollView>
+        <View>
+          <Pressable accessibilityRole="button" />
+          <TextInput />
+          <ActivityIndicator />
+          <LinearGradient colors={[AppTheme.bg, AppTheme.bg]} />
+          <Svg>
+            <Path d="M0 0" />
+          </Svg>
+          <MaterialIcons name="home" />
+          <FlatList data={[1]} renderItem={() => <View />} />
+          <Modal visible={false} />
+          <Animated.View />
+        </View>
+      </ScrollView>
+    );
+  }
+  const r = renderScreen(Probe, { routeName: '/' });
+  await act(async () => {});
+  r.unmount();
+}
+
+beforeAll(warmUpRenderer, 60_000);
 
 /**
  * Renders `Screen` at `routeName` on top of `initialStack`; every other route
@@ -218,4 +265,17 @@ export const channelRecord = (overrides: JsonMap = {}) => ChatChannel.fromJson(c
 /** A service answer envelope. */
 export function ok(data: unknown, message = 'Success'): JsonMap {
   return { status: 1, data, message };
+}
+
+/**
+ * An account state signed in as `userJson` the way a start with a stored token does it
+ * (profile request answered), its balance timer stopped so tests stay in control of time.
+ */
+export async function signedInAs(userJson: JsonMap): Promise<AuthProvider> {
+  const auth = new AuthProvider();
+  jest.spyOn(ApiService.instance, 'getToken').mockResolvedValue('token');
+  jest.spyOn(ApiService.instance, 'getProfile').mockResolvedValue(ok({ user: userJson }));
+  await auth.checkAuth();
+  auth.release();
+  return auth;
 }

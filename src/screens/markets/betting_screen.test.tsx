@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Bazar, Game } from '../../models/models';
 import { ApiError, ApiService } from '../../services/api_service';
 import { BetAttempt } from '../../services/bet_attempt';
-import { AuthProvider } from '../../providers/auth_provider';
 import { currentToast, hideToast } from '../../widgets/toast';
-import { renderScreen } from '../../testing/test_utils';
+import { renderScreen, signedInAs } from '../../testing/test_utils';
 import { BettingScreen } from './betting_screen';
 
 const BAZAR = Bazar.fromJson({
@@ -21,16 +20,7 @@ const GAMES: Record<string, Game> = {
   '5': Game.fromJson({ id: '5', game: 'Triple Patti' }),
 };
 
-async function signedIn(balance: number): Promise<AuthProvider> {
-  const auth = new AuthProvider();
-  jest.spyOn(ApiService.instance, 'getToken').mockResolvedValue('token');
-  jest
-    .spyOn(ApiService.instance, 'getProfile')
-    .mockResolvedValue({ status: 1, data: { user: { id: 1, username: 'demo', balance } } });
-  await auth.checkAuth();
-  auth.release();
-  return auth;
-}
+const signedIn = (balance: number) => signedInAs({ id: 1, username: 'demo', balance });
 
 async function openBetting(gameId: string, { balance = 5000, bazarType = 'open' as 'open' | 'close' } = {}) {
   const auth = await signedIn(balance);

@@ -10,7 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { fakeLinks, setLinksBackend } from '../../platform/links';
 import { setClock } from '../../platform/clock';
 import { currentToast } from '../../widgets/toast';
-import { bazar, channel, game, ok, renderScreen, result } from '../../testing/test_utils';
+import { bazar, channel, game, ok, renderScreen, result, signedInAs } from '../../testing/test_utils';
 import { HomeScreen } from './home_screen';
 
 const api = ApiService.instance;
@@ -38,16 +38,7 @@ function answers({ home = ok(homeData()) as unknown, notif = 0 as unknown, chat 
   return { getHome, getNotificationCount, getChatUnread, getWallet };
 }
 
-async function signedIn(balance: unknown): Promise<AuthProvider> {
-  const auth = new AuthProvider();
-  jest.spyOn(api, 'getToken').mockResolvedValue('token');
-  jest
-    .spyOn(api, 'getProfile')
-    .mockResolvedValue(ok({ user: { id: 1, username: 'demo', name: 'demo', balance } }));
-  await auth.checkAuth();
-  auth.release();
-  return auth;
-}
+const signedIn = (balance: unknown) => signedInAs({ id: 1, username: 'demo', name: 'demo', balance });
 
 async function openHome(auth?: AuthProvider) {
   const r = renderScreen(HomeScreen, { routeName: '/home', auth });

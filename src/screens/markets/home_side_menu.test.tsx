@@ -4,7 +4,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { L, hi } from '../../lang/app_lang';
 import { memorySecureStorage, setSecureStorageBackend } from '../../platform/secure_storage';
 import * as langSignal from '../../lang/use_lang';
-import { bazar, game, ok, renderScreen, user } from '../../testing/test_utils';
+import { bazar, game, ok, renderScreen, signedInAs, user } from '../../testing/test_utils';
 import { HomeScreen } from './home_screen';
 
 const api = ApiService.instance;
@@ -19,14 +19,7 @@ function answers() {
   return { getHome };
 }
 
-async function signedIn(overrides: Record<string, unknown> = {}): Promise<AuthProvider> {
-  const auth = new AuthProvider();
-  jest.spyOn(api, 'getToken').mockResolvedValue('token');
-  jest.spyOn(api, 'getProfile').mockResolvedValue(ok({ user: user(overrides) }));
-  await auth.checkAuth();
-  auth.release();
-  return auth;
-}
+const signedIn = (overrides: Record<string, unknown> = {}) => signedInAs(user(overrides));
 
 async function openMenu(auth?: AuthProvider) {
   const spies = answers();
