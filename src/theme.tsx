@@ -52,6 +52,11 @@ const palette = {
   success: '#27AE60',
   whatsapp: '#25D366',
   telegram: '#0088CC',
+  // Community screens: white text on colour, the warm and blue accents, the deep red of gradients.
+  white: '#FFFFFF',
+  warning: '#E67E22',
+  deepRed: '#96281B',
+  avatarBlue: '#2980B9',
 } as const;
 
 const darkTheme: Theme = {

@@ -244,6 +244,11 @@ export const en = {
 
   // mPIN lock
   mpin_too_many_attempts: 'Too many wrong attempts. Sign in with your password.',
+
+  // Chat, forum, notifications, support, profile and change password.
+  send_message: 'Send',
+  refresh_label: 'Refresh',
+  unread_label: 'Unread',
 };
 
 /** Every text key; a key outside this set does not compile. */

@@ -232,4 +232,9 @@ export const hi: Record<LangKey, string> = {
 
   // mPIN lock
   mpin_too_many_attempts: 'बहुत सारे गलत प्रयास। अपने पासवर्ड से साइन इन करें।',
+
+  // Chat, forum, notifications, support, profile and change password.
+  send_message: 'भेजें',
+  refresh_label: 'रीफ़्रेश करें',
+  unread_label: 'अपठित',
 };
