@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { BettingScreen } from '../screens/markets/betting_screen';
+import { ChangePasswordScreen } from '../screens/community/change_password_screen';
+import { ChatScreen } from '../screens/community/chat_screen';
+import { ForumScreen } from '../screens/community/forum_screen';
+import { NotificationsScreen } from '../screens/community/notifications_screen';
+import { ProfileScreen } from '../screens/community/profile_screen';
+import { SupportScreen } from '../screens/community/support_screen';
 import { ForgotPasswordScreen } from '../screens/access/forgot_password_screen';
 import { GameSelectScreen } from '../screens/markets/game_select_screen';
 import { HomeScreen } from '../screens/markets/home_screen';
@@ -22,14 +28,14 @@ export const SCREEN_TABLE: Record<RouteName, ComponentType> = {
   '/wallet': PlaceholderScreen,
   '/game-history': PlaceholderScreen,
   '/fund-request': PlaceholderScreen,
-  '/profile': PlaceholderScreen,
-  '/change-password': PlaceholderScreen,
-  '/support': PlaceholderScreen,
+  '/profile': ProfileScreen,
+  '/change-password': ChangePasswordScreen,
+  '/support': SupportScreen,
   '/chart-list': PlaceholderScreen,
   '/chart-view': PlaceholderScreen,
-  '/chat': PlaceholderScreen,
-  '/forum': PlaceholderScreen,
-  '/notifications': PlaceholderScreen,
+  '/chat': ChatScreen,
+  '/forum': ForumScreen,
+  '/notifications': NotificationsScreen,
   '/game-rates': PlaceholderScreen,
   '/starline': PlaceholderScreen,
   '/jackpot': PlaceholderScreen,

@@ -109,7 +109,7 @@ describe('an empty conversation', () => {
   });
 
   it('a failed first load shows the empty conversation without a message', async () => {
-    chatService(new ApiError('connectionError'));
+    chatService(new ApiError('connection'));
     await open();
     expect(screen.getByText('Start a conversation')).toBeTruthy();
     expect(currentToast()).toBeNull();
@@ -119,7 +119,7 @@ describe('an empty conversation', () => {
 describe('sending', () => {
   it('withdraws the echo and says "Failed to send" when the request fails; the text is not put back', async () => {
     const s = chatService(page(msg(5, 'Hello')));
-    s.send.mockRejectedValue(new ApiError('connectionError'));
+    s.send.mockRejectedValue(new ApiError('connection'));
     await open();
     fireEvent.changeText(screen.getByLabelText('Type a message...'), '  where is my win  ');
     await act(async () => {
@@ -210,7 +210,7 @@ describe('polling', () => {
     expect(s.pollArgs()).toEqual([10, 11]);
     expect(shownTexts().map((t) => t.split(',')[0])).toEqual(['Support: a', 'Support: b', 'Support: c']);
 
-    s.get.mockRejectedValue(new ApiError('connectionError'));
+    s.get.mockRejectedValue(new ApiError('connection'));
     await tick();
     await tick();
     expect(s.pollArgs()).toEqual([10, 11, 12, 12]);
