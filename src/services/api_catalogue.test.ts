@@ -1,45 +1,23 @@
-import http from 'http';
-import type { AddressInfo } from 'net';
 import { setClock } from '../platform/clock';
 import { memorySecureStorage, setSecureStorageBackend } from '../platform/secure_storage';
 import { TEST_OTP, TEST_PASSWORD, TEST_TOKEN } from '../testing/secrets';
 import { ApiService, type BetItem, type JsonObject } from './api_service';
 import { InsecureBaseUrlError, isAllowedBaseUrl } from './http_client';
-import { withRealFetch } from '../testing/real_fetch';
+import { startLoopbackServer } from '../testing/loopback_server';
 
 // The preset swaps in a stubbed fetch; these tests talk to a real loopback server with Node's own.
 
-type Seen = { method: string; path: string; query: string; body: string };
-
 const api = ApiService.instance;
-let server: http.Server;
-let base: string;
-let seen: Seen[];
 
-withRealFetch();
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      const [path, query = ''] = (req.url ?? '').split('?');
-      seen.push({ method: req.method ?? '', path, query, body });
-      res.writeHead(path.includes('/failing/') ? 500 : 200, { 'Content-Type': 'application/json' });
-      res.end('{"status":1}');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+const server = startLoopbackServer((req, res) => {
+  res.writeHead(req.path.includes('/failing/') ? 500 : 200, { 'Content-Type': 'application/json' });
+  res.end('{"status":1}');
 });
-
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const seen = server.seen;
+const base = () => server.base;
 
 beforeEach(() => {
-  seen = [];
-  api.setBaseUrl(base);
+  api.setBaseUrl(base());
   setSecureStorageBackend(memorySecureStorage({ token: TEST_TOKEN }));
   setClock(new Date(2024, 4, 7, 18, 30, 12));
 });
@@ -256,7 +234,9 @@ const catalogue: [string, () => Promise<unknown>, string, string, string, string
 
 test.each(catalogue)('%s', async (_name, call, method, path, query, body) => {
   await call();
-  expect(seen).toEqual([{ method, path, query, body }]);
+  expect(seen.map((s) => ({ method: s.method, path: s.path, query: s.query, body: s.body }))).toEqual([
+    { method, path, query, body },
+  ]);
 });
 
 test('placeBet just after midnight carries the new day', async () => {
@@ -289,7 +269,7 @@ describe('markNotificationsRead never fails', () => {
   });
 
   test('when the service answers with an error', async () => {
-    api.setBaseUrl(`${base}/failing`);
+    api.setBaseUrl(`${base()}/failing`);
     await expect(api.markNotificationsRead()).resolves.toBeUndefined();
   });
 });

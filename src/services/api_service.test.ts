@@ -11,62 +11,37 @@ import {
   isHttpFailure,
   NetworkException,
 } from './api_service';
-import { withRealFetch } from '../testing/real_fetch';
+import { startLoopbackServer } from '../testing/loopback_server';
 
 // The preset swaps in a stubbed fetch; these tests talk to a real loopback server with Node's own.
 
-type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string; at: number };
 type Reply = { status: number; body: string } | 'hang' | 'cut';
 
 const api = ApiService.instance;
-let server: http.Server;
-let base: string;
-let seen: Seen[];
 let replies: Reply[];
-const sockets = new Set<import('net').Socket>();
 
 function reply(status: number, body: unknown = { status: 1, data: {}, message: 'ok' }): Reply {
   return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
-withRealFetch();
-
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body, at: Date.now() });
-      const next = replies.shift() ?? reply(200);
-      if (next === 'hang') return;
-      if (next === 'cut') {
-        // Headers and half a body, then the connection drops.
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-        res.write('{"status":');
-        setTimeout(() => res.socket?.destroy(), 50);
-        return;
-      }
-      res.writeHead(next.status, { 'Content-Type': 'application/json' });
-      res.end(next.body);
-    });
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+const server = startLoopbackServer((_req, res) => {
+  const next = replies.shift() ?? reply(200);
+  if (next === 'hang') return;
+  if (next === 'cut') {
+    // Headers and half a body, then the connection drops.
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"status":');
+    setTimeout(() => res.socket?.destroy(), 50);
+    return;
+  }
+  res.writeHead(next.status, { 'Content-Type': 'application/json' });
+  res.end(next.body);
 });
-
-afterAll(async () => {
-  for (const s of sockets) s.destroy();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const seen = server.seen;
 
 beforeEach(() => {
-  seen = [];
   replies = [];
-  api.setBaseUrl(base);
+  api.setBaseUrl(server.base);
   api.setConnectTimeoutMs(DEFAULT_CONNECT_TIMEOUT_MS);
 });
 
