@@ -1,7 +1,7 @@
-import { dayText, mondayOf, shiftDay } from '../clock';
+import { dayText, isDayText, mondayOf, shiftDay } from '../clock';
 import { contentVersion, getSetting, type DB, prep } from '../db';
 import { Refusal, ok, type Router } from '../kit';
-import { bazarJson, getResult, resultJson, type BazarRow, type GameRow, type ResultRow } from '../markets';
+import { bazarJson, resultJson, type BazarRow, type GameRow, type ResultRow } from '../markets';
 import { pannaDigit } from '../numbers';
 
 export const gameJson = (g: GameRow) => ({
@@ -22,8 +22,6 @@ function bazarOf(db: DB, idText: string): BazarRow {
   if (!b) throw new Refusal(404, 'Market not found');
   return b;
 }
-
-const CHART_WEEKS = 12;
 
 export function homeRoutes(r: Router) {
   // Markets, games, channels and the notice change only by hand; their rows are kept
@@ -82,14 +80,14 @@ export function homeRoutes(r: Router) {
 
   r.get('/games', (ctx) => ok({ games: allGames(ctx.s.db).map(gameJson) }));
 
+  // Both charts cover every result the market has: the seeded history and each result
+  // declared since, so a long-running service never drops its oldest weeks.
+  const resultsOf = (db: DB, bazarId: number) =>
+    prep(db, 'SELECT * FROM results WHERE bazar_id = ? ORDER BY date').all(bazarId) as ResultRow[];
+
   r.get('/panel-chart/:id', (ctx) => {
-    const db = ctx.s.db;
-    const b = bazarOf(db, ctx.params.id);
-    const rows = prep(
-      db,
-      'SELECT * FROM results WHERE bazar_id = ? AND date >= ? AND date <= ? ORDER BY date',
-    ).all(b.id, shiftDay(dayText(ctx.now), -CHART_WEEKS * 7 - 7), dayText(ctx.now)) as ResultRow[];
-    const chart = rows
+    const b = bazarOf(ctx.s.db, ctx.params.id);
+    const chart = resultsOf(ctx.s.db, b.id)
       .filter((x) => x.open_panna)
       .map((x) => ({
         special_date: x.date,
@@ -101,13 +99,18 @@ export function homeRoutes(r: Router) {
   });
 
   r.get('/jodi-chart/:id', (ctx) => {
-    const db = ctx.s.db;
-    const b = bazarOf(db, ctx.params.id);
-    // Whole weeks from a Monday, oldest first, through today.
-    const today = dayText(ctx.now);
+    const b = bazarOf(ctx.s.db, ctx.params.id);
+    const results = resultsOf(ctx.s.db, b.id).filter((x) => isDayText(x.date));
     const chart: string[] = [];
-    for (let d = shiftDay(mondayOf(today), -CHART_WEEKS * 7); d <= today; d = shiftDay(d, 1)) {
-      const x = getResult(db, b.id, d);
+    if (results.length === 0) return ok({ bazar: b.bazar, bazar_id: b.id, chart });
+    // Whole weeks from the Monday on or before the first result, oldest first, through
+    // today (or the last result's day, should one be dated later).
+    const byDay = new Map(results.map((x) => [x.date, x]));
+    const today = dayText(ctx.now);
+    const lastResult = results[results.length - 1].date;
+    const last = lastResult > today ? lastResult : today;
+    for (let d = mondayOf(results[0].date); d <= last; d = shiftDay(d, 1)) {
+      const x = byDay.get(d);
       chart.push(
         x?.open_panna && x.close_panna ? pannaDigit(x.open_panna) + pannaDigit(x.close_panna) : '**',
       );
