@@ -57,6 +57,9 @@ const palette = {
   warning: '#E67E22',
   deepRed: '#96281B',
   avatarBlue: '#2980B9',
+  // Records and money: the fund-request channel cards, dark text on gold.
+  channelCard: '#1A1A2E',
+  black: '#000000',
 } as const;
 
 const darkTheme: Theme = {

@@ -7,7 +7,12 @@ import { ForumScreen } from '../screens/community/forum_screen';
 import { NotificationsScreen } from '../screens/community/notifications_screen';
 import { ProfileScreen } from '../screens/community/profile_screen';
 import { SupportScreen } from '../screens/community/support_screen';
+import { ChartListScreen } from '../screens/records/chart_list_screen';
+import { ChartViewScreen } from '../screens/records/chart_view_screen';
 import { ForgotPasswordScreen } from '../screens/access/forgot_password_screen';
+import { FundRequestScreen } from '../screens/records/fund_request_screen';
+import { GameHistoryScreen } from '../screens/records/game_history_screen';
+import { GameRatesScreen } from '../screens/records/game_rates_screen';
 import { GameSelectScreen } from '../screens/markets/game_select_screen';
 import { HomeScreen } from '../screens/markets/home_screen';
 import { LoginScreen } from '../screens/access/login_screen';
@@ -15,6 +20,7 @@ import { MpinScreen } from '../screens/access/mpin_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RegisterScreen } from '../screens/access/register_screen';
 import { SplashScreen } from '../screens/access/splash_screen';
+import { WalletScreen } from '../screens/records/wallet_screen';
 
 /** The screen each route opens; routes whose screen is not built yet show a placeholder with the route's name. */
 export const SCREEN_TABLE: Record<RouteName, ComponentType> = {
@@ -25,18 +31,18 @@ export const SCREEN_TABLE: Record<RouteName, ComponentType> = {
   '/home': HomeScreen,
   '/game-select': GameSelectScreen,
   '/betting': BettingScreen,
-  '/wallet': PlaceholderScreen,
-  '/game-history': PlaceholderScreen,
-  '/fund-request': PlaceholderScreen,
+  '/wallet': WalletScreen,
+  '/game-history': GameHistoryScreen,
+  '/fund-request': FundRequestScreen,
   '/profile': ProfileScreen,
   '/change-password': ChangePasswordScreen,
   '/support': SupportScreen,
-  '/chart-list': PlaceholderScreen,
-  '/chart-view': PlaceholderScreen,
+  '/chart-list': ChartListScreen,
+  '/chart-view': ChartViewScreen,
   '/chat': ChatScreen,
   '/forum': ForumScreen,
   '/notifications': NotificationsScreen,
-  '/game-rates': PlaceholderScreen,
+  '/game-rates': GameRatesScreen,
   '/starline': PlaceholderScreen,
   '/jackpot': PlaceholderScreen,
   MpinScreen,
