@@ -225,7 +225,7 @@ const PanelLine = memo(function PanelLine({
       <AppText style={[styles.dateText, styles.dateCol]}>{date}</AppText>
       <Panna text={row.open} />
       <View style={[styles.jodiCol, styles.jodiCell]}>
-        <View style={[styles.jodiPill, !noPannas && styles.jodiPillFilled]}>
+        <View testID="jodi-pill" style={[styles.jodiPill, !noPannas && styles.jodiPillFilled]}>
           <AppText style={[styles.jodiText, row.jodi === '**' && styles.dim]}>{row.jodi}</AppText>
         </View>
       </View>

@@ -26,9 +26,21 @@ describe('game rates', () => {
     await open(
       ok({
         games: [
-          game({ id: '3', game: 'Single Patti', game_slug: 'single_patti', bet_amount: '10', win_amount: '1400' }),
+          game({
+            id: '3',
+            game: 'Single Patti',
+            game_slug: 'single_patti',
+            bet_amount: '10',
+            win_amount: '1400',
+          }),
           game({ id: '9', game: 'Half Sangam', game_slug: 'half_sangam', bet_amount: 25 }),
-          game({ id: '10', game: 'No Slug', game_slug: undefined, bet_amount: undefined, win_amount: undefined }),
+          game({
+            id: '10',
+            game: 'No Slug',
+            game_slug: undefined,
+            bet_amount: undefined,
+            win_amount: undefined,
+          }),
           game({ id: '2', game: 'Jodi', game_slug: 'Jodi' }),
         ],
       }),
@@ -42,7 +54,13 @@ describe('game rates', () => {
     expect(cells(2)).toEqual(['G', 'No Slug', '₹10', '₹0']);
     expect(cells(3)).toEqual(['J', 'Jodi', '₹10', '₹95']);
     expect(screen.getByText(RATES_INFO)).toBeTruthy();
-    for (const text of ['Game Type', 'Bet', 'Win', 'How It Works', 'Winnings credited instantly to your wallet'])
+    for (const text of [
+      'Game Type',
+      'Bet',
+      'Win',
+      'How It Works',
+      'Winnings credited instantly to your wallet',
+    ])
       expect(screen.getByText(text)).toBeTruthy();
     // Rows alternate, and only the last closes the table with rounded corners.
     expect([0, 1, 2, 3].map((i) => rowStyle(i).backgroundColor)).toEqual([

@@ -214,6 +214,7 @@ export const WalletCard = memo(function WalletCard({ log }: { log: WalletLog }) 
   return (
     <View
       style={styles.card}
+      testID="wallet-card"
       accessible
       accessibilityLabel={[description, amount, when].filter(Boolean).join(', ')}
     >
