@@ -1,3 +1,4 @@
+import { serviceTime } from '../src/clock';
 import { declareHalf } from '../src/markets';
 import { makeApp, type TestApp } from './helpers';
 
@@ -27,7 +28,7 @@ const declare = (date: string, open: string, close?: string, id = 3) => {
 
 describe('charts come from every result the market has', () => {
   test('twenty weeks after the seed the seeded weeks are all still there', async () => {
-    t.clock.set(new Date(2026, 4, 25, 8, 0)); // Monday 25 May 2026
+    t.clock.set(serviceTime(2026, 4, 25, 8, 0)); // Monday 25 May 2026
     token = await t.login(); // the first token has expired by then
     const rows = await panel();
     expect(rows).toHaveLength(SEEDED_DAYS);

@@ -1,4 +1,5 @@
 /** Reading and laying out the panel and jodi charts; no React here. */
+import { isJsonObject as isObject } from '../../services/answer_readers';
 
 export type ChartKind = string;
 
@@ -9,9 +10,7 @@ export const isJodiKind = (kind: ChartKind) => kind === 'jodi';
 /** Month chips and month filtering belong to the panel chart proper, not to every non-jodi kind. */
 export const isPanelKind = (kind: ChartKind) => kind === 'panel';
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+export { isJsonObject as isObject } from '../../services/answer_readers';
 
 /** A value's text form; null and undefined have none. */
 export function textOf(value: unknown): string | null {

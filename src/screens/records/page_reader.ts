@@ -1,8 +1,5 @@
 /** Reads one page of a paged list answer (game history, wallet history). */
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isJsonObject as isObject } from '../../services/answer_readers';
 
 /** `total_pages` as a whole number; missing, null or unreadable counts as one page. */
 function pageCountOf(value: unknown): number {
