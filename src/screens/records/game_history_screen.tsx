@@ -246,6 +246,7 @@ export const BetCard = memo(function BetCard({ bet }: { bet: BetHistory }) {
   return (
     <View
       style={styles.card}
+      testID="bet-card"
       accessible
       accessibilityLabel={[
         `${bet.game} • ${half}`,
