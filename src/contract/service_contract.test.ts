@@ -83,6 +83,19 @@ async function signIn(username: string, password: string): Promise<JsonObject> {
   return data;
 }
 
+/** Each block signs in for itself, so any one test can run alone (`jest -t`). */
+async function signInDemo(): Promise<void> {
+  await signIn(DEMO.username, DEMO.password);
+}
+
+// The walk's bets and accounts are made once per run, by the test that makes them or by
+// the first later test that reads them when it runs alone.
+const madeOnce = new Map<string, Promise<void>>();
+function once(name: string, make: () => Promise<void>): Promise<void> {
+  if (!madeOnce.has(name)) madeOnce.set(name, make());
+  return madeOnce.get(name)!;
+}
+
 /** The answer's `data` after checking that it reports success with the number 1. */
 function okData(answer: JsonObject): JsonObject {
   expect(answer.status).toBe(1);
@@ -170,7 +183,25 @@ async function market(name: string): Promise<Bazar> {
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
+const registerNewcomer = () =>
+  once('newcomer', async () => {
+    const data = okData(
+      await api.register(NEWCOMER.username, NEWCOMER.mobile, NEWCOMER.password, NEWCOMER.name),
+    );
+    expect(typeof data.token).toBe('string');
+    issuedTokens.push(data.token as string);
+    const user = User.fromJson(data.user as JsonObject);
+    expect(user).toMatchObject({
+      username: NEWCOMER.username,
+      mobile: NEWCOMER.mobile,
+      name: NEWCOMER.name,
+      balance: 0,
+    });
+  });
+
 describe('signing in and the account', () => {
+  beforeAll(signInDemo);
+
   test('login answers a token and a user the app can build', async () => {
     const data = await signIn(DEMO.username, DEMO.password);
     const user = User.fromJson(data.user as JsonObject);
@@ -189,18 +220,7 @@ describe('signing in and the account', () => {
   });
 
   test('register creates a signed-in player with no money yet', async () => {
-    const data = okData(
-      await api.register(NEWCOMER.username, NEWCOMER.mobile, NEWCOMER.password, NEWCOMER.name),
-    );
-    expect(typeof data.token).toBe('string');
-    issuedTokens.push(data.token as string);
-    const user = User.fromJson(data.user as JsonObject);
-    expect(user).toMatchObject({
-      username: NEWCOMER.username,
-      mobile: NEWCOMER.mobile,
-      name: NEWCOMER.name,
-      balance: 0,
-    });
+    await registerNewcomer();
     // The account state shows the message of either kind of refusal.
     await refusalOf(api.register(NEWCOMER.username, '9000000098', NEWCOMER.password, NEWCOMER.name));
   });
@@ -231,6 +251,8 @@ describe('signing in and the account', () => {
 });
 
 describe('home and game rates', () => {
+  beforeAll(signInDemo);
+
   test('the home answer builds every record and its notice', async () => {
     const { data, bazars, results, games, channels } = await home();
     expect(bazars.length).toBeGreaterThan(0);
@@ -305,8 +327,8 @@ async function betHistory(status: string | null = null) {
   return all;
 }
 
-describe('main-market bets', () => {
-  test('a bet on an open half is accepted and its stake taken', async () => {
+const placeFirstBet = () =>
+  once('first bet', async () => {
     const ganga = await market('GANGA DAY');
     expect(ganga.openStatus).toBe('enabled');
     const before = await balance();
@@ -325,7 +347,8 @@ describe('main-market bets', () => {
     expect(await balance()).toBe(before - 30);
   });
 
-  test('every number the betting screen offers is taken, for each game and half', async () => {
+const placeEveryMainNumber = () =>
+  once('every main number', async () => {
     fund(await demoId(), 20_000);
     const ganga = await market('GANGA DAY');
     const before = await balance();
@@ -340,6 +363,13 @@ describe('main-market bets', () => {
     }
     expect(await balance()).toBe(before - total);
   });
+
+describe('main-market bets', () => {
+  beforeAll(signInDemo);
+
+  test('a bet on an open half is accepted and its stake taken', placeFirstBet);
+
+  test('every number the betting screen offers is taken, for each game and half', placeEveryMainNumber);
 
   test.each([
     ['a half whose time has passed', 'DAWN STAR', 'open', [{ digit: '5', amount: 10 }], '1', /closed/i],
@@ -395,6 +425,7 @@ describe('main-market bets', () => {
   );
 
   test('game history reads the placed bets, pending, newest first', async () => {
+    await placeFirstBet();
     const all = await betHistory('all');
     const seven = all.find((h) => h.digit === '7' && h.amount === '20');
     expect(seven).toMatchObject({
@@ -411,6 +442,7 @@ describe('main-market bets', () => {
   });
 
   test('wallet history reads debits and credits with the keys the wallet screen uses', async () => {
+    await placeFirstBet();
     const data = okData(await api.getWalletHistory(1));
     expect(isWhole(data.total_pages)).toBe(true);
     const logs = listOf(data, 'transactions').map((w) => WalletLog.fromJson(w));
@@ -467,11 +499,52 @@ function checkSlot(s: JsonObject) {
 
 const slotMinutes = (s: JsonObject) => minutesOf(s.slot_time as string);
 
+async function starline() {
+  const data = okData(await api.starlineHome());
+  return { slots: listOf(data, 'slots'), games: listOf(data, 'games') };
+}
+
+async function jackpot() {
+  const data = okData(await api.jackpotHome());
+  return { slots: listOf(data, 'slots'), rate: data.rate as JsonObject };
+}
+
+const placeEveryStarlineNumber = () =>
+  once('every Starline number', async () => {
+    const open = (await starline()).slots.find((s) => s.is_open === true)!;
+    const before = await balance();
+    const tables: [number, readonly string[]][] = [
+      [1, GameData.getDigitsForGame('1')],
+      [2, GameData.getDigitsForGame('3')],
+      [3, GameData.getDigitsForGame('4')],
+      [4, GameData.getDigitsForGame('5')],
+    ];
+    let total = 0;
+    for (const [gameId, digits] of tables) {
+      const answer = okData(
+        await api.starlinePlaceBet(
+          digits.map((digit) => ({ digit, amount: 10 })),
+          gameId,
+          open.slot_time as string,
+        ),
+      );
+      expect(typeof answer.message).toBe('string');
+      total += digits.length * 10;
+    }
+    expect(await balance()).toBe(before - total);
+  });
+
+const placeEveryJodi = () =>
+  once('every jodi', async () => {
+    const open = (await jackpot()).slots.find((s) => s.is_open === true)!;
+    const before = await balance();
+    const jodis = Array.from({ length: 100 }, (_, n) => ({ digit: String(n).padStart(2, '0'), amount: 10 }));
+    expect(typeof okData(await api.jackpotPlaceBet(jodis, open.slot_time as string)).message).toBe('string');
+    expect(await balance()).toBe(before - 1000);
+  });
+
 describe('Starline', () => {
-  async function starline() {
-    const data = okData(await api.starlineHome());
-    return { slots: listOf(data, 'slots'), games: listOf(data, 'games') };
-  }
+  beforeAll(signInDemo);
 
   test("home gives today's slots, open until their time, and the game rates", async () => {
     const { slots, games } = await starline();
@@ -508,29 +581,7 @@ describe('Starline', () => {
     }
   });
 
-  test('every number of every Starline game is taken on an open slot', async () => {
-    const open = (await starline()).slots.find((s) => s.is_open === true)!;
-    const before = await balance();
-    const tables: [number, readonly string[]][] = [
-      [1, GameData.getDigitsForGame('1')],
-      [2, GameData.getDigitsForGame('3')],
-      [3, GameData.getDigitsForGame('4')],
-      [4, GameData.getDigitsForGame('5')],
-    ];
-    let total = 0;
-    for (const [gameId, digits] of tables) {
-      const answer = okData(
-        await api.starlinePlaceBet(
-          digits.map((digit) => ({ digit, amount: 10 })),
-          gameId,
-          open.slot_time as string,
-        ),
-      );
-      expect(typeof answer.message).toBe('string');
-      total += digits.length * 10;
-    }
-    expect(await balance()).toBe(before - total);
-  });
+  test('every number of every Starline game is taken on an open slot', placeEveryStarlineNumber);
 
   test('a slot whose time has passed is refused and the balance stays', async () => {
     const closed = (await starline()).slots.find((s) => s.has_result === true)!;
@@ -542,6 +593,7 @@ describe('Starline', () => {
   });
 
   test('my bids read the placed bets', async () => {
+    await placeEveryStarlineNumber();
     const all = okData(await api.starlineHistory(1));
     expect(isWhole(all.total_pages)).toBe(true);
     const bids = listOf(all, 'history');
@@ -559,10 +611,7 @@ describe('Starline', () => {
 });
 
 describe('Jackpot', () => {
-  async function jackpot() {
-    const data = okData(await api.jackpotHome());
-    return { slots: listOf(data, 'slots'), rate: data.rate as JsonObject };
-  }
+  beforeAll(signInDemo);
 
   test('home gives the slots and the rate', async () => {
     const { slots, rate } = await jackpot();
@@ -587,20 +636,17 @@ describe('Jackpot', () => {
   });
 
   test('all hundred jodis are taken on an open slot; a passed slot is refused', async () => {
-    const { slots } = await jackpot();
-    const open = slots.find((s) => s.is_open === true)!;
-    const closed = slots.find((s) => s.has_result === true)!;
+    await placeEveryJodi();
+    const closed = (await jackpot()).slots.find((s) => s.has_result === true)!;
     const before = await balance();
-    const jodis = Array.from({ length: 100 }, (_, n) => ({ digit: String(n).padStart(2, '0'), amount: 10 }));
-    expect(typeof okData(await api.jackpotPlaceBet(jodis, open.slot_time as string)).message).toBe('string');
-    expect(await balance()).toBe(before - 1000);
     expect(
       await refusalOf(api.jackpotPlaceBet([{ digit: '07', amount: 10 }], closed.slot_time as string)),
     ).toMatchObject(SHOWN);
-    expect(await balance()).toBe(before - 1000);
+    expect(await balance()).toBe(before);
   });
 
   test('my bids read the jodis placed', async () => {
+    await placeEveryJodi();
     const data = okData(await api.jackpotHistory(1, 'pending'));
     expect(isWhole(data.total_pages)).toBe(true);
     const bids = listOf(data, 'history');
@@ -616,6 +662,8 @@ describe('Jackpot', () => {
 });
 
 describe('charts', () => {
+  beforeAll(signInDemo);
+
   test('panel rows and the jodi chart agree day by day, weeks starting on a Monday', async () => {
     const ganga = await market('GANGA DAY');
     const rows = listOf(okData(await api.getPanelChart(ganga.id)), 'chart');
@@ -645,6 +693,8 @@ describe('charts', () => {
 });
 
 describe('live chat', () => {
+  beforeAll(signInDemo);
+
   test('the conversation, a sent message and the poll after it', async () => {
     expect(Number(okData(await api.getChatUnread()).unread_count)).toBeGreaterThan(0);
     const messages = listOf(okData(await api.getChatMessages()), 'messages');
@@ -670,6 +720,8 @@ describe('live chat', () => {
 });
 
 describe('community board', () => {
+  beforeAll(signInDemo);
+
   test('posts carry author, text and date; a new post waits for approval', async () => {
     const data = okData(await api.getForumPosts(1));
     expect(isWhole(data.total_pages)).toBe(true);
@@ -689,6 +741,8 @@ describe('community board', () => {
 });
 
 describe('notifications', () => {
+  beforeAll(signInDemo);
+
   test('the list carries the keys the screen reads, and marking them read clears the count', async () => {
     const list = listOf(okData(await api.getNotifications()), 'notifications');
     expect(list.length).toBeGreaterThan(0);
@@ -712,6 +766,11 @@ describe('notifications', () => {
 });
 
 describe('passwords', () => {
+  beforeAll(async () => {
+    await signInDemo();
+    await registerNewcomer();
+  });
+
   test('change password: a wrong current one is refused, the right one switches the sign-in', async () => {
     await signIn(NEWCOMER.username, NEWCOMER.password);
     expect(await refusalOf(api.changePassword('not-my-password', NEWCOMER_NEXT_PASSWORD))).toMatchObject(
@@ -765,8 +824,14 @@ async function walletLogs() {
 }
 
 describe('settlement as the app reads it', () => {
+  beforeAll(signInDemo);
+
   test('once results are out, bets read won or lost and the winnings reach the wallet', async () => {
     await signIn(DEMO.username, DEMO.password);
+    await placeFirstBet();
+    await placeEveryMainNumber();
+    await placeEveryStarlineNumber();
+    await placeEveryJodi();
     const ganga = await market('GANGA DAY');
     const before = await balance();
     const logsBefore = (await walletLogs()).length;
