@@ -1,9 +1,11 @@
 // One command runs the app: exports the web build when it is missing or older
-// than the app's sources, then starts the service, which serves it with /api.
+// than the app's sources, compresses it, then starts the service, which serves it
+// with /api.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const dist = join(root, 'dist', 'index.html');
@@ -38,6 +40,9 @@ if (built === 0 || Math.max(...sources) > built) {
     process.exit(res.status ?? 1);
   }
 }
+
+// Also after an export made by other means (the browser tests make their own).
+await precompress(join(root, 'dist'));
 
 const env = { ...process.env, PORT: process.env.PORT ?? '8080' };
 const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');

@@ -49,6 +49,15 @@ export type AppOptions = {
   assetsDir?: string;
 };
 
+// Build files whose name carries their content hash (index-<hash>.js, logo.<hash>.png,
+// close-icon.<hash>@2x.png) never change under that name.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/** Hashed build files are kept for a year; the rest (index.html) is checked on every load. */
+export function webCacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export type Tavrin = Services & {
   close(): void;
   /** This start seeded the demo data (so the demo passwords are still the seeded ones). */
@@ -358,6 +367,11 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         prefix: '/',
         wildcard: true,
         index: ['index.html'],
+        // The .br and .gz copies scripts/precompress.mjs writes beside the files.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply: FastifyReply, file: string) =>
+          reply.header('cache-control', webCacheControl(file)),
       });
     });
 

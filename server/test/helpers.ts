@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,4 +96,35 @@ export async function eventually(
     if (Date.now() >= until) return false;
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/** Starts the real entry on a database; resolves once its whole start banner is out. */
+export function startEntry(
+  db: string,
+  webRoot: string,
+): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const proc = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', TAVRIN_DB: db, TAVRIN_WEB_ROOT: webRoot },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  proc.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 40_000);
+    proc.stdout!.on('data', (d) => {
+      out += d;
+      const m = /running at (http:\/\/127\.0\.0\.1:\d+)[\s\S]*API: /.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child: proc, base: m[1], output: () => out });
+      }
+    });
+  });
 }

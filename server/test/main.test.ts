@@ -1,44 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { tempDbPath } from './helpers';
+import { startEntry, tempDbPath } from './helpers';
 
 // The real entry point in its own process: web build with deep links, the banner, /api.
-const ROOT = path.resolve(__dirname, '..', '..');
 let child: ChildProcess;
 let base = '';
 let output = '';
 let dbPath = '';
 let web = '';
-
-/** Starts the real entry on a database; resolves once its whole start banner is out. */
-function startEntry(
-  db: string,
-  webRoot: string,
-): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const proc = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', TAVRIN_DB: db, TAVRIN_WEB_ROOT: webRoot },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let out = '';
-  proc.stderr!.on('data', (d) => (out += d));
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start:\n${out}`)), 40_000);
-    proc.stdout!.on('data', (d) => {
-      out += d;
-      const m = /running at (http:\/\/127\.0\.0\.1:\d+)[\s\S]*API: /.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child: proc, base: m[1], output: () => out });
-      }
-    });
-  });
-}
 
 beforeAll(async () => {
   dbPath = tempDbPath();
