@@ -19,6 +19,7 @@ import { lockPortrait, styleSystemBars } from './platform/chrome';
 import { push } from './platform/push';
 import { AuthHolder } from './providers/auth_provider';
 import { linking } from './navigation/linking';
+import { appStackWatch } from './navigation/stack_watch';
 import { ALL_ROUTES, type RootStackParamList, type RouteName } from './navigation/routes';
 import { SCREEN_TABLE } from './navigation/screen_table';
 import {
@@ -28,6 +29,7 @@ import {
 } from './services/notification_service';
 import { AppTheme, R } from './theme';
 import { clampTextScale, TextScaleContext } from './widgets/app_text';
+import { TapHoldLayer } from './widgets/tap_hold';
 import { ToastHost } from './widgets/toast';
 
 export const APP_TITLE = 'Tavrin QOLU';
@@ -145,6 +147,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function AppRoot() {
   const [refreshes, setRefreshes] = useState(0);
+  // Made during the first render, before the navigation library writes its first history entry.
+  const [watchStack] = useState(appStackWatch);
   useEffect(() => {
     const refresh = () => setRefreshes((n) => n + 1);
     const withdraw = registerLocaleRoot(refresh);
@@ -164,6 +168,8 @@ function AppRoot() {
           theme={AppTheme.darkTheme}
           linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => watchStack(navigationRef.getRootState())}
+          onStateChange={watchStack}
         >
           <Stack.Navigator
             initialRouteName="/"
@@ -175,6 +181,7 @@ function AppRoot() {
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />
+        <TapHoldLayer />
       </RefreshContext.Provider>
     </AuthHolder>
   );

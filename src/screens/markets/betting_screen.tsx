@@ -16,6 +16,7 @@ import { haptic } from '../../platform/haptics';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 import { Fonts } from '../../theme';
 import { AmountDialog } from '../../widgets/amount_dialog';
+import { holdTaps } from '../../widgets/tap_hold';
 import { showToast } from '../../widgets/toast';
 import {
   activeBets,
@@ -350,6 +351,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           bets={dialog.bets}
           total={dialog.total}
           onClose={(yes) => {
+            // A quick second tap must not land on what the closing dialog uncovers.
+            holdTaps();
             setDialog(null);
             if (yes) void send(dialog.bets);
           }}
