@@ -27,6 +27,7 @@ import { ALL_ROUTES, type RootStackParamList, type RouteName } from '../navigati
 import { PlaceholderScreen } from '../navigation/placeholder_screen';
 import { AppTheme, R } from '../theme';
 import { TextScaleContext } from '../widgets/app_text';
+import { releaseTaps } from '../widgets/tap_hold';
 import { hideToast, ToastHost } from '../widgets/toast';
 
 export const TEST_WINDOW = { width: 375, height: 812 };
@@ -43,6 +44,7 @@ const created: AuthProvider[] = [];
 afterEach(() => {
   while (created.length) created.pop()!.release();
   hideToast();
+  releaseTaps();
 });
 
 export type StackEntry = { [K in RouteName]: { name: K; params?: RootStackParamList[K] } }[RouteName];

@@ -10,6 +10,7 @@ import { Platform, StyleSheet, View } from 'react-native';
  */
 export const LEAVING_HOLD_MS = 400;
 
+const WEB = Platform.OS === 'web';
 let held = false;
 let heldUntil = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -19,7 +20,7 @@ function setHeld(next: boolean): void {
   if (held === next) return;
   held = next;
   // Marks the page while taps are dropped, so browser tests know when to tap again.
-  if (Platform.OS === 'web' && typeof document !== 'undefined')
+  if (WEB && typeof document !== 'undefined')
     document.documentElement.toggleAttribute('data-taps-held', next);
   for (const listener of [...listeners]) listener();
 }
@@ -86,7 +87,7 @@ function dropWhileHeld(event: Event): void {
 }
 
 function installWebGuard(): void {
-  if (webGuardInstalled || Platform.OS !== 'web' || typeof window === 'undefined') return;
+  if (webGuardInstalled || !WEB || typeof window === 'undefined') return;
   webGuardInstalled = true;
   for (const type of WEB_EVENTS)
     window.addEventListener(type, dropWhileHeld, { capture: true, passive: false });
