@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { createClock, dateTimeText, dayText, isDayText, isoLocalText } from './clock';
 import { getSetting, openDb, rupees, setSetting, type DB } from './db';
+import { SlotError, declareSlot } from './hourly';
 import { DeclareError, declareHalf } from './markets';
 import { InsufficientBalance, credit, debit } from './money';
 import { pattiKind } from './numbers';
@@ -13,8 +14,10 @@ const HELP = `Tavrin admin commands (npm run admin -- <command> ...):
   markets                                   list the markets with their ids and today's results
   declare <market id> <open|close> <panna> [YYYY-MM-DD]
                                             declare a result half (settles its bets; default today)
-  results-mode [auto|manual]                auto: markets draw their own results as times pass;
-                                            shows the mode without a value
+  declare-slot <starline|jackpot> <HH:MM> <panna|jodi> [YYYY-MM-DD]
+                                            declare an hourly slot whose time has passed (settles its bets)
+  results-mode [auto|manual]                auto: markets and hourly slots draw their own results as
+                                            times pass; shows the mode without a value
   posts                                     list forum posts waiting for approval
   approve <post id> | reject <post id>      moderate a forum post
   chat <username>                           show a player's support chat
@@ -24,9 +27,14 @@ const HELP = `Tavrin admin commands (npm run admin -- <command> ...):
   notify <username|all> <title> <message...> [--type win|result|fund]
                                             send a notification
   clock-offset <minutes>                    shift the service's clock (0 to undo); shows it without a value
+  purge-tokens <days>                       forget push tokens not registered again for that many days
 Environment: TAVRIN_DB (default data/tavrin.sqlite).`;
 
 class UsageError extends Error {}
+
+const pause = new Int32Array(new SharedArrayBuffer(4));
+/** Between batches of settling: a short pause lets the running service take the write lock for its bets. */
+const letOthersWrite = () => void Atomics.wait(pause, 0, 0, 15);
 
 function userId(db: DB, username: string | undefined): number {
   if (!username) throw new UsageError('Give a user name.');
@@ -74,8 +82,29 @@ export function runAdmin(db: DB, args: string[], now: Date, out: (line: string) 
           `${panna ?? ''} is not a panna (three digits rising, 0 counting as ten, e.g. 128, 550, 000).`,
         );
       if (!isDayText(date)) throw new UsageError('The date is YYYY-MM-DD.');
-      declareHalf(db, Number(id), date, half, panna, now);
+      declareHalf(db, Number(id), date, half, panna, now, letOthersWrite);
       out(`Declared ${half} ${panna} for market ${id} on ${date}; its bets are settled.`);
+      return;
+    }
+    case 'declare-slot': {
+      const [kind, slot, value, date = dayText(now)] = rest;
+      if (kind !== 'starline' && kind !== 'jackpot')
+        throw new UsageError('The game is "starline" or "jackpot".');
+      if (!slot || !/^\d{2}:\d{2}$/.test(slot))
+        throw new UsageError('Give the slot time as HH:MM, e.g. 14:00.');
+      if (!isDayText(date)) throw new UsageError('The date is YYYY-MM-DD.');
+      const r = declareSlot(db, kind, date, slot, value ?? '', now, letOthersWrite);
+      out(
+        `Declared ${kind} ${slot} on ${date}: ${r.panna ? `${r.panna}-${r.result}` : r.result}; its bets are settled.`,
+      );
+      return;
+    }
+    case 'purge-tokens': {
+      if (!rest[0] || !/^\d{1,5}$/.test(rest[0])) throw new UsageError('purge-tokens <days>, e.g. 90');
+      const res = db
+        .prepare('DELETE FROM push_tokens WHERE updated_at < ?')
+        .run(now.getTime() - Number(rest[0]) * 24 * 3600_000);
+      out(`Forgot ${res.changes} push token${res.changes === 1 ? '' : 's'}.`);
       return;
     }
     case 'results-mode': {
@@ -196,7 +225,12 @@ function main() {
       console.log('Note: the database is not seeded yet; start the service once first (npm start).');
     runAdmin(db, process.argv.slice(2), clock.now(), (l) => console.log(l));
   } catch (e) {
-    if (e instanceof UsageError || e instanceof DeclareError || e instanceof InsufficientBalance) {
+    if (
+      e instanceof UsageError ||
+      e instanceof DeclareError ||
+      e instanceof SlotError ||
+      e instanceof InsufficientBalance
+    ) {
       console.error(e.message);
       process.exitCode = 1;
     } else throw e;

@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -7,7 +8,7 @@ import Fastify, {
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClock, type Clock } from './clock';
-import { atomically, getSetting, openDb, setSetting, type DB } from './db';
+import { atomically, getSetting, isBusy, openDb, prep, setSetting, type DB } from './db';
 import {
   Refusal,
   DEFAULT_LIMITS,
@@ -22,8 +23,9 @@ import {
 } from './kit';
 import { autoDeclare } from './markets';
 import { GroupCommit } from './group_commit';
+import { settleSome } from './settlement';
 import { seedDemo } from './seed';
-import { DEFAULT_SCRYPT_COST, Limiter, sha256, type ScryptCost } from './security';
+import { DEFAULT_SCRYPT_COST, HashQueueFull, Limiter, sha256, type ScryptCost } from './security';
 import { authRoutes } from './routes/auth_routes';
 import { homeRoutes } from './routes/home_routes';
 import { betRoutes } from './routes/bet_routes';
@@ -47,6 +49,17 @@ export type AppOptions = {
   webRoot?: string;
   /** Folder holding banner_lady.png. */
   assetsDir?: string;
+  /**
+   * Which proxy hops to believe for the client's address (Fastify's trustProxy):
+   * off by default, so a forged X-Forwarded-For cannot dodge address limits.
+   */
+  trustProxy?: boolean | string;
+  /** Tests only: a fixed draw key, so draws repeat from run to run. Never set in the service. */
+  drawSecret?: string;
+  /** How long a slow client may take (ms); tests shorten them. */
+  timeouts?: Partial<Timeouts>;
+  /** How often due results are settled in the background (ms); 0 for never (tests that drive it). */
+  settleEveryMs?: number;
 };
 
 // Build files whose name carries their content hash (index-<hash>.js, logo.<hash>.png,
@@ -58,10 +71,52 @@ export function webCacheControl(file: string): string {
   return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+export type Timeouts = {
+  /** The whole request, headers and body. */
+  requestMs: number;
+  /** The request's headers. */
+  headersMs: number;
+  /** A connection with nothing moving on it. */
+  idleMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+};
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 15_000,
+  idleMs: 60_000,
+  checkEveryMs: 5_000,
+};
+
+const SETTLE_BUDGET_MS = 40;
+const HOUSEKEEPING_EVERY_MS = 3600_000;
+const MAX_BODY_DEPTH = 32;
+
+/** How deeply a JSON text nests, read without parsing it (a deep one would overflow the stack later). */
+export function jsonDepth(text: string, stopAt: number): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max && (max = depth) > stopAt) return max;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return max;
+}
+
 export type Tavrin = Services & {
   close(): void;
   /** This start seeded the demo data (so the demo passwords are still the seeded ones). */
   seededNow: boolean;
+  /** One round of background work: due results drawn and settled, expired rows removed. */
+  tick(force?: boolean): void;
 };
 
 declare module 'fastify' {
@@ -72,14 +127,7 @@ declare module 'fastify' {
 
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 const OFFSET_MAX_AGE_MS = 1000;
-const TOKEN_FREE = new Set([
-  '/login',
-  '/register',
-  '/forget-password',
-  '/verify-otp',
-  '/reset-password',
-  '/register-token',
-]);
+const TOKEN_FREE = new Set(['/login', '/register', '/forget-password', '/verify-otp', '/reset-password']);
 
 function envelope(reply: FastifyReply, code: number, status: 0 | 1, data: unknown, message: string) {
   return reply.code(code).type('application/json; charset=utf-8').send({ status, data, message });
@@ -107,13 +155,35 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         };
   // One line per request, written when the answer has gone (see onResponse below),
   // instead of Fastify's two.
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    trustProxy: opts.trustProxy ?? false,
+    // A client that sends a byte now and then cannot hold a connection (and its
+    // descriptor) for ever.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    // A path that cannot be decoded still gets the usual envelope.
+    // Hooks do not run for these, so the headers the hooks give are set here.
+    frameworkErrors: (_err, req, reply) => {
+      if (req.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+      reply
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+        .header('x-frame-options', 'DENY')
+        .header('referrer-policy', 'no-referrer');
+      return envelope(reply, 400, 0, null, 'Invalid request');
+    },
   });
   const db: DB = openDb(opts.dbPath);
+  if (opts.drawSecret !== undefined) setSetting(db, 'secret_draws', opts.drawSecret);
   const clock = opts.clock ?? createClock();
   const offsetStmt = db.prepare("SELECT value FROM settings WHERE key = 'clock_offset_ms'");
   // The admin command sets the offset from another process; picking it up within a
@@ -134,7 +204,50 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
   };
-  app.decorate('tavrin', { ...s, close: () => db.close(), seededNow });
+  let lastHousekeeping = -Infinity;
+  let chained = false;
+  /** Background work; a round settles for about SETTLE_BUDGET_MS and comes back after requests had their turn. */
+  const tick = (force = false) => {
+    if (!db.open) return;
+    chained = false;
+    try {
+      const now = clock.now();
+      autoDeclare(db, now);
+      if (settleSome(db, now, SETTLE_BUDGET_MS) && !chained) {
+        chained = true;
+        setImmediate(tick);
+      }
+      if (
+        force ||
+        clock.nowMs() - lastHousekeeping >= HOUSEKEEPING_EVERY_MS ||
+        clock.nowMs() < lastHousekeeping
+      ) {
+        lastHousekeeping = clock.nowMs();
+        atomically(db, () => {
+          for (const sql of [
+            'DELETE FROM tokens WHERE expires_at <= ?',
+            'DELETE FROM reset_tokens WHERE expires_at <= ? OR used = 1',
+            'DELETE FROM otps WHERE expires_at <= ? OR done = 1',
+          ])
+            prep(db, sql).run(lastHousekeeping);
+        });
+      }
+    } catch (e) {
+      // Another process holding the write lock just means next time.
+      if (!isBusy(e)) app.log.error({ err: { message: (e as Error).message } }, 'background settling failed');
+    }
+  };
+  const settleEvery = opts.settleEveryMs ?? 1000;
+  let timer: NodeJS.Timeout | null = null;
+  if (settleEvery > 0)
+    app.addHook('onReady', async () => {
+      timer = setInterval(tick, settleEvery);
+      timer.unref();
+    });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+  });
+  app.decorate('tavrin', { ...s, close: () => db.close(), seededNow, tick });
   if (logger)
     app.addHook('onResponse', (req, reply, done) => {
       // The path only: a query may carry something that is not for the log.
@@ -154,11 +267,49 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (db.open) db.close();
   });
 
+  // The web build loads only its own scripts, fonts and pictures and talks only to
+  // this service; react-native-web writes its styles at run time, hence inline styles.
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+  // Answers of the API are for one player at one moment: no cache may keep them.
+  app.addHook('onRequest', (req, reply, done) => {
+    const u = req.url;
+    if (u === '/api' || u.startsWith('/api/') || u.startsWith('/api?'))
+      reply.header('cache-control', 'no-store');
+    done();
+  });
+
   // Empty bodies count as {} (the client sends a JSON content type on every request);
   // anything unreadable is bad input.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = String(body);
     if (textBody.trim() === '') return done(null, {});
+    if (jsonDepth(textBody, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) {
+      const err = new Error('The request body is nested too deeply') as Error & {
+        statusCode: number;
+        expose: boolean;
+      };
+      err.statusCode = 400;
+      err.expose = true;
+      return done(err, undefined);
+    }
     try {
       done(null, JSON.parse(textBody));
     } catch {
@@ -173,6 +324,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; expose?: boolean }, req, reply) => {
+    if (err instanceof HashQueueFull)
+      return envelope(reply, 503, 0, null, 'The service is busy. Please try again in a moment.');
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     const message =

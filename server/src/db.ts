@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -91,7 +92,18 @@ CREATE TABLE IF NOT EXISTS bets (
   created_date TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS bets_user ON bets(user_id, kind, id);
-CREATE INDEX IF NOT EXISTS bets_pending ON bets(kind, status, bet_date);
+DROP INDEX IF EXISTS bets_pending;
+-- Only pending bets are in these, so settling and its checks never walk settled ones.
+CREATE INDEX IF NOT EXISTS bets_due_main ON bets(kind, bazar_id, bet_date) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS bets_due_slot ON bets(kind, bet_date, slot_time) WHERE status = 'pending';
+CREATE TABLE IF NOT EXISTS slot_results (
+  kind TEXT NOT NULL CHECK (kind IN ('starline', 'jackpot')),
+  date TEXT NOT NULL,
+  slot_time TEXT NOT NULL,
+  result TEXT NOT NULL,
+  panna TEXT,
+  PRIMARY KEY (kind, date, slot_time)
+);
 CREATE TABLE IF NOT EXISTS channels (id INTEGER PRIMARY KEY, type TEXT NOT NULL, label TEXT NOT NULL, number TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
@@ -102,6 +114,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   is_read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, id);
 CREATE TABLE IF NOT EXISTS chat_messages (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -123,6 +136,10 @@ CREATE TABLE IF NOT EXISTS push_tokens (
   device_info TEXT NOT NULL DEFAULT '',
   updated_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS push_tokens_user ON push_tokens(user_id, updated_at);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS chat_user ON chat_messages(user_id, id);
+CREATE INDEX IF NOT EXISTS forum_status ON forum_posts(status, id);
 CREATE TABLE IF NOT EXISTS idempotency (
   scope TEXT NOT NULL,
   key TEXT NOT NULL,
@@ -172,9 +189,24 @@ export function openDb(file: string): DB {
   // A confirmed bet must survive a power cut, not only a process crash.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Writers from another process (the admin command, an overlapping restart) are
+  // waited for instead of failing with "database is locked".
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * A secret of this installation, made from random bytes the first time it is asked
+ * for and kept only in the database. Two processes on one file get the same one.
+ */
+export function installationSecret(db: DB, name: string): string {
+  const key = `secret_${name}`;
+  prep(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(
+    key,
+    randomBytes(32).toString('base64url'),
+  );
+  return getSetting(db, key)!;
 }
 
 export function getSetting(db: DB, key: string): string | undefined {
@@ -202,11 +234,20 @@ const atomics = new WeakMap<DB, <T>(work: () => T) => T>();
 /**
  * Runs work in a transaction (a savepoint when one is already open). The wrapper
  * is made once per database: making it on every call showed up in profiles.
+ * The transaction takes the write lock when it begins: one that read first and
+ * wrote later would fail, not wait, when another process wrote in between.
  */
 export function atomically<T>(db: DB, work: () => T): T {
   let run = atomics.get(db);
-  if (!run) atomics.set(db, (run = db.transaction((w: () => unknown) => w()) as <U>(w: () => U) => U));
+  if (!run)
+    atomics.set(db, (run = db.transaction((w: () => unknown) => w()).immediate as <U>(w: () => U) => U));
   return run(work);
+}
+
+/** Whether an error is SQLite's "database is locked" (another connection holds the write lock). */
+export function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 const cache = new WeakMap<DB, Map<string, Database.Statement>>();

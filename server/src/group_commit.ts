@@ -1,4 +1,7 @@
-import { atomically, type DB } from './db';
+import { atomically, isBusy, type DB } from './db';
+
+/** How long a batch keeps trying while another process holds the write lock. */
+const BUSY_RETRY_MS = 15_000;
 
 type Item<T> = { work: () => T; resolve: (v: T) => void; reject: (e: unknown) => void };
 
@@ -27,6 +30,10 @@ export class GroupCommit<T> {
   private flush(): void {
     const batch = this.queue.splice(0, this.maxBatch);
     if (this.queue.length > 0) setImmediate(() => this.flush());
+    this.commit(batch, Date.now());
+  }
+
+  private commit(batch: Item<T>[], since: number): void {
     const outcomes: ({ ok: T } | { err: unknown })[] = [];
     try {
       atomically(this.db, () => {
@@ -39,7 +46,12 @@ export class GroupCommit<T> {
         }
       });
     } catch (err) {
-      // The commit itself failed: nothing of the batch was written.
+      // Nothing of the batch was written. Another process writing (the admin
+      // command, a second instance) is waited out: the batch runs again shortly.
+      if (isBusy(err) && Date.now() - since < BUSY_RETRY_MS) {
+        setTimeout(() => this.commit(batch, since), 20 + Math.random() * 30);
+        return;
+      }
       for (const item of batch) item.reject(err);
       return;
     }

@@ -1,7 +1,8 @@
 import { dayText, displayTime, hhmmToMinutes, minutesOfDay, shiftDay } from './clock';
-import { atomically, getSetting, type DB, prep } from './db';
-import { credit } from './money';
+import { atomically, getSetting, installationSecret, type DB, prep } from './db';
+import { drawSlots } from './hourly';
 import { drawnPanna, pannaDigit } from './numbers';
+import { settleAll } from './settlement';
 
 export type BazarRow = { id: number; bazar: string; open_time: string; close_time: string };
 export type ResultRow = {
@@ -15,8 +16,9 @@ export type Half = 'open' | 'close';
 
 export class DeclareError extends Error {}
 
-export function resultSeed(db: DB): string {
-  return getSetting(db, 'result_seed') ?? 'tavrin';
+/** The installation's secret draw key (see secretIndex). */
+export function drawSecret(db: DB): string {
+  return installationSecret(db, 'draws');
 }
 
 export function getResult(db: DB, bazarId: number, date: string): ResultRow | undefined {
@@ -65,35 +67,13 @@ export function resultJson(b: BazarRow, r: ResultRow | undefined) {
   };
 }
 
-type PendingBet = {
-  id: number;
-  user_id: number;
-  game_id: number;
-  bazar_type: string;
-  digit: string;
-  amount: number;
-};
-
-function winPaise(game: GameRow, amount: number): number {
-  return Math.floor((amount * 100 * game.win_amount) / game.bet_amount);
-}
-
 /**
- * Declares one half of a market's result for a day and settles every bet that
- * half decides: open settles the open-half digit and pattis; close settles the
- * close-half digit and pattis and every jodi. Runs inside the caller's
- * transaction or its own.
+ * Writes one half of a market's result for a day, refusing a half already out or a
+ * close before its open. The caller settles the bets it decides (settleAll).
  */
-export function declareHalf(
-  db: DB,
-  bazarId: number,
-  date: string,
-  half: Half,
-  panna: string,
-  at: Date,
-): void {
+export function recordHalf(db: DB, bazarId: number, date: string, half: Half, panna: string): void {
   atomically(db, () => {
-    const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
+    const bazar = prep(db, 'SELECT id FROM bazars WHERE id = ?').get(bazarId);
     if (!bazar) throw new DeclareError(`No market with id ${bazarId}`);
     const existing = getResult(db, bazarId, date);
     if (half === 'open' && existing?.open_panna)
@@ -107,45 +87,45 @@ export function declareHalf(
       `INSERT INTO results (bazar_id, date, open_panna, close_panna) VALUES (?, ?, ?, ?)
        ON CONFLICT(bazar_id, date) DO UPDATE SET ${half === 'open' ? 'open_panna' : 'close_panna'} = excluded.${half === 'open' ? 'open_panna' : 'close_panna'}`,
     ).run(bazarId, date, half === 'open' ? panna : null, half === 'close' ? panna : null);
-
-    const games = new Map((prep(db, 'SELECT * FROM games').all() as GameRow[]).map((g) => [g.id, g]));
-    const digit = pannaDigit(panna);
-    const jodi = half === 'close' ? pannaDigit(existing!.open_panna!) + digit : null;
-    const pending = prep(
-      db,
-      `SELECT id, user_id, game_id, bazar_type, digit, amount FROM bets
-         WHERE kind = 'main' AND status = 'pending' AND bazar_id = ? AND bet_date = ?
-           AND ((game_id = 2 AND ? = 'close') OR (game_id != 2 AND bazar_type = ?))`,
-    ).all(bazarId, date, half, half) as PendingBet[];
-    const mark = prep(db, 'UPDATE bets SET status = ?, win_amount = ? WHERE id = ?');
-    for (const bet of pending) {
-      const game = games.get(bet.game_id);
-      const winning = bet.game_id === 1 ? digit : bet.game_id === 2 ? jodi : panna;
-      if (game && bet.digit === winning) {
-        const win = winPaise(game, bet.amount);
-        mark.run('won', win, bet.id);
-        credit(db, bet.user_id, win, `Winning: ${bazar.bazar} ${game.game} ${bet.digit} (${date})`, at);
-      } else {
-        mark.run('lost', 0, bet.id);
-      }
-    }
   });
 }
 
-let lastAutoKey = '';
+/**
+ * Declares one half of a market's result for a day and settles every bet that
+ * half decides: open settles the open-half digit and pattis; close settles the
+ * close-half digit and pattis and every jodi. The result is written first; the
+ * bets follow a batch of players per transaction, so bets elsewhere are not held up.
+ */
+export function declareHalf(
+  db: DB,
+  bazarId: number,
+  date: string,
+  half: Half,
+  panna: string,
+  at: Date,
+  between?: () => void,
+): void {
+  recordHalf(db, bazarId, date, half, panna);
+  settleAll(db, { kind: 'main', bazarId, date, half }, at, between);
+}
+
+const lastAutoKey = new Map<string, string>();
 
 /**
- * In demo mode the markets draw their own results: each half whose time has
- * passed gets a panna from the seeded draw, also for days the service was not
- * running. Cheap to call often: it does its work at most once per clock minute.
+ * In auto mode the markets and the hourly slots draw their own results: each half
+ * or slot whose time has passed gets its draw, also for days the service was not
+ * running. Only the results are written here; settling them is left to the caller
+ * (settleSome, settleOwn). Cheap to call often: it does its work at most once per
+ * clock minute.
  */
 export function autoDeclare(db: DB, now: Date, force = false): void {
-  const key = `${db.name}|${Math.floor(now.getTime() / 60000)}`;
-  if (!force && key === lastAutoKey) return;
-  lastAutoKey = key;
+  const minute = String(Math.floor(now.getTime() / 60000));
+  if (!force && lastAutoKey.get(db.name) === minute) return;
+  lastAutoKey.set(db.name, minute);
   if (getSetting(db, 'auto_results') !== '1') return;
-  const seed = resultSeed(db);
+  const secret = drawSecret(db);
   const today = dayText(now);
+  const mins = minutesOfDay(now);
   const bazars = prep(db, 'SELECT * FROM bazars').all() as BazarRow[];
   const last = (prep(db, 'SELECT MAX(date) AS d FROM results').get() as { d: string | null }).d;
   const dates = new Set<string>([today]);
@@ -158,16 +138,16 @@ export function autoDeclare(db: DB, now: Date, force = false): void {
     for (let d = shiftDay(last, 1), n = 0; d < today && n < 100; d = shiftDay(d, 1), n++) dates.add(d);
   atomically(db, () => {
     for (const date of [...dates].sort()) {
+      const past = date < today;
       for (const b of bazars) {
         const r = getResult(db, b.id, date);
-        const past = date < today;
-        const mins = minutesOfDay(now);
         if (!r?.open_panna && (past || mins >= hhmmToMinutes(b.open_time)))
-          declareHalf(db, b.id, date, 'open', drawnPanna(seed, `${b.id}|${date}|open`), now);
+          recordHalf(db, b.id, date, 'open', drawnPanna(secret, `${b.id}|${date}|open`));
         const r2 = getResult(db, b.id, date);
         if (r2?.open_panna && !r2.close_panna && (past || mins >= hhmmToMinutes(b.close_time)))
-          declareHalf(db, b.id, date, 'close', drawnPanna(seed, `${b.id}|${date}|close`), now);
+          recordHalf(db, b.id, date, 'close', drawnPanna(secret, `${b.id}|${date}|close`));
       }
     }
   });
+  drawSlots(db, now);
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 
 /** Digit rank in a panna: zero counts as ten, so "550" and "190" are rising. */
 const rank = (c: string) => (c === '0' ? 10 : Number(c));
@@ -55,18 +55,32 @@ export function validStarlineNumber(gameId: number, text: string): boolean {
       : false;
 }
 
-/** A deterministic number in [0, n) from a seed and a label. */
+/** A deterministic number in [0, n) from a public seed and a label: only for the demo's past results. */
 export function seededIndex(seed: string, label: string, n: number): number {
   const h = createHash('sha256').update(`${seed}|${label}`).digest();
   return h.readUInt32BE(0) % n;
 }
 
-/** The panna drawn for a labelled draw (a market half or a Starline slot). */
-export function drawnPanna(seed: string, label: string): string {
+/** The demo's fixed past panna for a label. */
+export function demoPanna(seed: string, label: string): string {
   return ALL_PANNAS[seededIndex(seed, label, ALL_PANNAS.length)];
 }
 
+/**
+ * A number in [0, n) for a labelled draw under the installation's secret draw key:
+ * nobody without the key (kept only in the database) can tell it before it is out.
+ * 48 bits keep the bias of the remainder far below anything observable.
+ */
+export function secretIndex(secret: string, label: string, n: number): number {
+  return createHmac('sha256', secret).update(label).digest().readUIntBE(0, 6) % n;
+}
+
+/** The panna drawn for a labelled draw (a market half or a Starline slot). */
+export function drawnPanna(secret: string, label: string): string {
+  return ALL_PANNAS[secretIndex(secret, label, ALL_PANNAS.length)];
+}
+
 /** The jodi drawn for a Jackpot slot. */
-export function drawnJodi(seed: string, label: string): string {
-  return String(seededIndex(seed, label, 100)).padStart(2, '0');
+export function drawnJodi(secret: string, label: string): string {
+  return String(secretIndex(secret, label, 100)).padStart(2, '0');
 }

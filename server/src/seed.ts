@@ -2,7 +2,8 @@ import { dateTimeText, dayText, isoLocalText, mondayOf, shiftDay } from './clock
 import { setSetting, type DB } from './db';
 import { autoDeclare } from './markets';
 import { credit } from './money';
-import { drawnPanna } from './numbers';
+import { SLOTS } from './hourly';
+import { demoPanna, pannaDigit, seededIndex } from './numbers';
 import { hashPasswordSync, type ScryptCost } from './security';
 
 export const DEMO_SEED = 'tavrin-demo';
@@ -41,10 +42,9 @@ const STARLINE_GAMES: [number, string, number][] = [
 export const NOTICE =
   '<b>Welcome to Tavrin!</b> Results are declared on time, every day.<br>Deposits and withdrawals: message our desk on <i>WhatsApp</i> or <i>Telegram</i>. Play responsibly.';
 
-/** The demo data: the same seed and start day always give the same rows. */
+/** The demo data: the same start day always gives the same rows (today's draws excepted). */
 export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true): void {
   db.transaction(() => {
-    setSetting(db, 'result_seed', DEMO_SEED);
     setSetting(db, 'auto_results', autoResults ? '1' : '0');
     setSetting(db, 'notice_board', NOTICE);
     const created = dateTimeText(now);
@@ -101,8 +101,26 @@ export function seedDemo(db: DB, now: Date, cost: ScryptCost, autoResults = true
         addResult.run(
           id,
           date,
-          drawnPanna(DEMO_SEED, `${id}|${date}|open`),
-          drawnPanna(DEMO_SEED, `${id}|${date}|close`),
+          demoPanna(DEMO_SEED, `${id}|${date}|open`),
+          demoPanna(DEMO_SEED, `${id}|${date}|close`),
+        );
+    }
+    // The same weeks for the hourly games. Live draws (today on) use the secret key instead.
+    const addSlot = db.prepare(
+      'INSERT INTO slot_results (kind, date, slot_time, result, panna) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let date = monday; date < today; date = shiftDay(date, 1)) {
+      for (const slot of SLOTS.starline) {
+        const panna = demoPanna(DEMO_SEED, `starline|${date}|${slot}`);
+        addSlot.run('starline', date, slot, pannaDigit(panna), panna);
+      }
+      for (const slot of SLOTS.jackpot)
+        addSlot.run(
+          'jackpot',
+          date,
+          slot,
+          String(seededIndex(DEMO_SEED, `jackpot|${date}|${slot}`, 100)).padStart(2, '0'),
+          null,
         );
     }
 

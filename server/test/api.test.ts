@@ -259,17 +259,17 @@ describe('chat, forum and notifications', () => {
     expect((await t.call('GET', '/notification-count', ravi)).body.data.unread_count).toBe(0);
   });
 
-  test('push token registration works signed out and signed in', async () => {
-    expect(
-      (await t.call('POST', '/register-token', null, { token: 'device-abc', device_info: '' })).body.status,
-    ).toBe(1);
+  test('push token registration needs the player signed in', async () => {
+    const signedOut = await t.call('POST', '/register-token', null, { token: 'device-abc', device_info: '' });
+    expect([signedOut.code, signedOut.body.status]).toEqual([401, 0]);
+    expect(t.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get('device-abc')).toBeUndefined();
     expect(
       (await t.call('POST', '/register-token', demo, { token: 'device-abc', device_info: '' })).body.status,
     ).toBe(1);
     expect(t.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get('device-abc')).toEqual({
       user_id: t.userId('demo'),
     });
-    expect((await t.call('POST', '/register-token', null, { device_info: '' })).code).toBe(400);
+    expect((await t.call('POST', '/register-token', demo, { device_info: '' })).code).toBe(400);
   });
 });
 
@@ -395,12 +395,15 @@ describe('operations', () => {
       (await t.call('GET', '/starline-home', demo)).body.data.slots.every(
         (s: { is_open: boolean }) => s.is_open === false,
       );
+    // Without draws, so the slots passed while the clock was ahead have no result and reopen.
+    runAdmin(t.db, ['results-mode', 'manual'], t.clock.now(), () => {});
     runAdmin(t.db, ['clock-offset', '660'], t.clock.now(), () => {});
     try {
       expect(await eventually(allClosed, 2500)).toBe(true);
     } finally {
       runAdmin(t.db, ['clock-offset', '0'], t.clock.now(), () => {});
       expect(await eventually(async () => !(await allClosed()), 2500)).toBe(true);
+      runAdmin(t.db, ['results-mode', 'auto'], t.clock.now(), () => {});
     }
   });
 });

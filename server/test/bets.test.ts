@@ -1,3 +1,4 @@
+import { runAdmin } from '../src/admin';
 import { slotResult } from '../src/hourly';
 import { serviceTime } from '../src/clock';
 import { declareHalf } from '../src/markets';
@@ -222,6 +223,7 @@ describe('the most one bet may stake', () => {
 
 describe('Starline and Jackpot', () => {
   test('a Starline slot takes bets until its time, then settles from the result clock', async () => {
+    runAdmin(t.db, ['results-mode', 'auto'], t.clock.now(), () => {});
     const home = await t.call('GET', '/starline-home', demo);
     expect(home.body.data.slots[0]).toMatchObject({ slot_time: '09:00', is_open: true, has_result: false });
     expect(home.body.data.games[0]).toMatchObject({ id: 1, name: expect.any(String), win_multiplier: 9.5 });
@@ -268,6 +270,7 @@ describe('Starline and Jackpot', () => {
   });
 
   test('a Jackpot jodi pays x90 when its slot time passes', async () => {
+    runAdmin(t.db, ['results-mode', 'auto'], t.clock.now(), () => {});
     const home = await t.call('GET', '/jackpot-home', demo);
     expect(home.body.data.rate).toEqual({ bet: 10, win: 900, multiplier: 90 });
     const { result } = slotResult(t.db, 'jackpot', '2026-01-05', '08:30');

@@ -35,6 +35,8 @@ export async function makeApp(opts: Partial<AppOptions> & { at?: Date } = {}) {
     logger: false,
     scryptCost: TEST_COST,
     autoResults: false,
+    // Draws repeat from run to run; a test of the real draw passes drawSecret: undefined.
+    drawSecret: 'tavrin-test-draws',
     clock,
     ...opts,
   });
@@ -127,4 +129,35 @@ export function startEntry(
       }
     });
   });
+}
+
+const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+/** Runs a TypeScript file of the service (main.ts, admin.ts) in a process of its own. */
+export function spawnTs(file: string, args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, [TSX, file, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => output };
+}
+
+/** The real service in its own process on a database file; resolves with its address once it listens. */
+export async function startServiceProcess(dbPath: string, env: Record<string, string> = {}) {
+  const p = spawnTs('server/src/main.ts', [], { PORT: '0', TAVRIN_DB: dbPath, ...env });
+  const until = Date.now() + 40_000;
+  for (;;) {
+    const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(p.output());
+    if (m) return { ...p, base: m[1], stop: () => p.child.kill('SIGTERM') };
+    if (Date.now() > until || p.child.exitCode !== null) {
+      p.child.kill('SIGKILL');
+      throw new Error(`the service did not start:\n${p.output()}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -4,6 +4,7 @@ import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Router
 import { getResult, halfEnabled, type BazarRow, type GameRow } from '../markets';
 import { InsufficientBalance, balanceOf, debit } from '../money';
 import { validMainNumber } from '../numbers';
+import { settleOwn } from '../settlement';
 
 export const STATUS_FILTERS = new Set(['won', 'lost', 'pending']);
 
@@ -77,6 +78,7 @@ export function betRoutes(r: Router) {
 
   r.get('/game-history', (ctx) => {
     const db = ctx.s.db;
+    settleOwn(db, ctx.user.id, ctx.now);
     const page = pageOf(ctx.query);
     const limit = whole(ctx.query, 'limit', { def: 50, min: 1, max: 100 });
     const status = statusFilter(ctx.query);

@@ -2,7 +2,9 @@ import { dayText, isDayText, mondayOf, shiftDay } from '../clock';
 import { contentVersion, getSetting, type DB, prep } from '../db';
 import { Refusal, ok, type Router } from '../kit';
 import { bazarJson, resultJson, type BazarRow, type GameRow, type ResultRow } from '../markets';
+import { balanceOf } from '../money';
 import { pannaDigit } from '../numbers';
+import { settleOwn } from '../settlement';
 
 export const gameJson = (g: GameRow) => ({
   id: String(g.id),
@@ -75,7 +77,10 @@ export function homeRoutes(r: Router) {
 
   r.get('/home', (ctx) => {
     const parts = encodedParts(ctx.s.db, ctx.now, ctx.contentVersion ?? contentVersion(ctx.s.db));
-    return { encoded: parts.head + JSON.stringify(ctx.user.balance / 100) + parts.tail };
+    // Winnings of results already out count in the balance shown.
+    const balance =
+      settleOwn(ctx.s.db, ctx.user.id, ctx.now) > 0 ? balanceOf(ctx.s.db, ctx.user.id) : ctx.user.balance;
+    return { encoded: parts.head + JSON.stringify(balance / 100) + parts.tail };
   });
 
   r.get('/games', (ctx) => ok({ games: allGames(ctx.s.db).map(gameJson) }));

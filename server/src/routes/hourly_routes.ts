@@ -1,14 +1,7 @@
 import { dayText, displayTime, isDayText } from '../clock';
 import { rupees, type DB, prep } from '../db';
-import {
-  JACKPOT_RATE,
-  SLOTS,
-  settleHourly,
-  slotDeclared,
-  slotJson,
-  type HourlyKind,
-  type StarlineGame,
-} from '../hourly';
+import { JACKPOT_RATE, SLOTS, declaredSlots, slotsJson, type HourlyKind, type StarlineGame } from '../hourly';
+import { settleOwn, slotPassed } from '../settlement';
 import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
 import { balanceOf } from '../money';
 import { validMainNumber, validStarlineNumber } from '../numbers';
@@ -30,7 +23,8 @@ function dateQuery(ctx: Ctx): string {
 function openSlot(ctx: Ctx, kind: HourlyKind): string {
   const slot = text(ctx.body, 'slot_time', { max: 20 });
   if (!SLOTS[kind].includes(slot)) throw new Refusal(400, 'Unknown slot');
-  if (slotDeclared(dayText(ctx.now), slot, ctx.now))
+  const today = dayText(ctx.now);
+  if (slotPassed(today, slot, ctx.now) || declaredSlots(ctx.s.db, kind, today).has(slot))
     throw new Refusal(PLAYER_REFUSAL, `The ${displayTime(slot)} slot is closed for betting`);
   return slot;
 }
@@ -100,25 +94,25 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
   return ok({ message, bet_ids: ids, total, balance: rupees(balanceOf(db, ctx.user.id)) }, message);
 }
 
+// Each request settles only the caller's own bets on slots already out (settleOwn);
+// everyone else's are settled in the background (settleSome).
 export function hourlyRoutes(r: Router) {
   r.get('/starline-home', (ctx) => {
-    settleHourly(ctx.s.db, 'starline', ctx.now);
-    const today = dayText(ctx.now);
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
     return ok({
-      slots: SLOTS.starline.map((s) => slotJson(ctx.s.db, 'starline', today, s, ctx.now)),
+      slots: slotsJson(ctx.s.db, 'starline', dayText(ctx.now), ctx.now),
       games: starlineGames(ctx.s.db),
     });
   });
   r.get('/starline-results', (ctx) => {
     const date = dateQuery(ctx);
-    return ok({ date, slots: SLOTS.starline.map((s) => slotJson(ctx.s.db, 'starline', date, s, ctx.now)) });
+    return ok({ date, slots: slotsJson(ctx.s.db, 'starline', date, ctx.now) });
   });
   r.get('/starline-history', (ctx) => {
-    settleHourly(ctx.s.db, 'starline', ctx.now);
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
     return history(ctx, 'starline');
   });
   r.post('/starline-place-bet', (ctx) => {
-    settleHourly(ctx.s.db, 'starline', ctx.now);
     const gameId = whole(ctx.body, 'game_id');
     const game = starlineGames(ctx.s.db).find((g) => g.id === gameId);
     if (!game) throw new Refusal(400, 'Unknown Starline game');
@@ -126,23 +120,18 @@ export function hourlyRoutes(r: Router) {
   });
 
   r.get('/jackpot-home', (ctx) => {
-    settleHourly(ctx.s.db, 'jackpot', ctx.now);
-    const today = dayText(ctx.now);
-    return ok({
-      slots: SLOTS.jackpot.map((s) => slotJson(ctx.s.db, 'jackpot', today, s, ctx.now)),
-      rate: JACKPOT_RATE,
-    });
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    return ok({ slots: slotsJson(ctx.s.db, 'jackpot', dayText(ctx.now), ctx.now), rate: JACKPOT_RATE });
   });
   r.get('/jackpot-results', (ctx) => {
     const date = dateQuery(ctx);
-    return ok({ date, slots: SLOTS.jackpot.map((s) => slotJson(ctx.s.db, 'jackpot', date, s, ctx.now)) });
+    return ok({ date, slots: slotsJson(ctx.s.db, 'jackpot', date, ctx.now) });
   });
   r.get('/jackpot-history', (ctx) => {
-    settleHourly(ctx.s.db, 'jackpot', ctx.now);
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
     return history(ctx, 'jackpot');
   });
   r.post('/jackpot-place-bet', (ctx) => {
-    settleHourly(ctx.s.db, 'jackpot', ctx.now);
     return place(ctx, 'jackpot', null, 'Jodi', openSlot(ctx, 'jackpot'));
   });
 }

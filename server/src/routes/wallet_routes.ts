@@ -1,11 +1,10 @@
 import { rupees, prep } from '../db';
 import { ok, pageOf, whole, type Router } from '../kit';
-import { settleHourly } from '../hourly';
+import { settleOwn } from '../settlement';
 
 export function walletRoutes(r: Router) {
   r.get('/wallet', (ctx) => {
-    settleHourly(ctx.s.db, 'starline', ctx.now);
-    settleHourly(ctx.s.db, 'jackpot', ctx.now);
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
     const u = prep(ctx.s.db, 'SELECT balance FROM users WHERE id = ?').get(ctx.user.id) as {
       balance: number;
     };
@@ -14,6 +13,7 @@ export function walletRoutes(r: Router) {
 
   r.get('/wallet-history', (ctx) => {
     const db = ctx.s.db;
+    settleOwn(db, ctx.user.id, ctx.now);
     const page = pageOf(ctx.query);
     const limit = whole(ctx.query, 'limit', { def: 20, min: 1, max: 100 });
     const count = (
