@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
@@ -7,13 +7,54 @@ export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
 const KEY_LEN = 32;
 
+/** Refused when too many password checks are already waiting. */
+export class HashQueueFull extends Error {}
+
+/**
+ * Password hashes wait their turn here: each takes a worker thread and 128 MB for
+ * a few hundred milliseconds, and a burst of them filling Node's four threads
+ * stalled every file read and every other player's sign-in.
+ */
+export class HashQueue {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+  constructor(
+    private readonly concurrency: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new HashQueueFull('Too many password checks waiting');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, or is given back.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+export const hashQueue = new HashQueue(2, 200);
+
 function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave room above it.
   const maxmem = 256 * cost.N * cost.r + 16 * 1024 * 1024;
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return hashQueue.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 
@@ -35,6 +76,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export const hmac = (key: string, text: string) => createHmac('sha256', key).update(text).digest('hex');
 
 /** 32 random bytes; only their SHA-256 is stored. */
 export const newSecret = () => randomBytes(32).toString('base64url');
@@ -60,6 +103,12 @@ export class Limiter {
   private sweep(windowMs: number) {
     const now = this.nowMs();
     for (const [k, v] of this.hits) if (now - v.start >= windowMs) this.hits.delete(k);
+    // A flood of fresh keys (random names) within one window must not grow the map
+    // without end: the oldest counters go first.
+    for (const k of this.hits.keys()) {
+      if (this.hits.size <= 40_000) break;
+      this.hits.delete(k);
+    }
   }
 }
 

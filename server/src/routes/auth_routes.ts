@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { dateTimeText, isoLocalText } from '../clock';
-import { atomically, rupees, prep } from '../db';
+import { atomically, installationSecret, rupees, prep } from '../db';
 import {
   PLAYER_REFUSAL,
   Refusal,
@@ -11,7 +11,7 @@ import {
   type Router,
   type UserRow,
 } from '../kit';
-import { hashPassword, newSecret, sha256, verifyPassword } from '../security';
+import { hashPassword, hmac, newSecret, sha256, verifyPassword } from '../security';
 
 const TOKEN_TTL_MS = 30 * 24 * 3600_000;
 const OTP_TTL_MS = 10 * 60_000;
@@ -54,10 +54,57 @@ function limit(ctx: Ctx, key: string, max: number) {
 const byName = (ctx: Ctx, username: string) =>
   prep(ctx.s.db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 
+/** An OTP is kept only as an HMAC under this installation's own key: a copy of the database does not give it away. */
+const otpHash = (ctx: Ctx, id: number, code: string) =>
+  hmac(installationSecret(ctx.s.db, 'otp'), `${id}:${code}`);
+
+const sameText = (a: string, b: string) =>
+  a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
 function newPasswordOf(ctx: Ctx): string {
   const pw = text(ctx.body, 'new_password', { max: 200 });
   if (pw.length < 6) throw new Refusal(PLAYER_REFUSAL, 'Password must be at least 6 characters');
   return pw;
+}
+
+/**
+ * Counts one password attempt against the account before its hash is checked.
+ * Gives the attempt's number, or -1 when the account is locked (also when this
+ * attempt is one more than the allowance: the lock then starts now).
+ */
+function takeAttempt(ctx: Ctx, userId: number): number {
+  const db = ctx.s.db;
+  return atomically(db, () => {
+    const row = prep(db, 'SELECT locked_until FROM users WHERE id = ?').get(userId) as {
+      locked_until: number;
+    };
+    if (row.locked_until > ctx.s.clock.nowMs()) return -1;
+    const n = (
+      prep(db, 'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins').get(
+        userId,
+      ) as { failed_logins: number }
+    ).failed_logins;
+    if (n <= MAX_WRONG_PASSWORDS) return n;
+    lockAccount(ctx, userId);
+    return -1;
+  });
+}
+
+function lockAccount(ctx: Ctx, userId: number): void {
+  prep(ctx.s.db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(
+    ctx.s.clock.nowMs() + LOCK_MS,
+    userId,
+  );
+}
+
+function lockedText(ctx: Ctx, userId: number): string {
+  const until = (
+    prep(ctx.s.db, 'SELECT locked_until FROM users WHERE id = ?').get(userId) as {
+      locked_until: number;
+    }
+  ).locked_until;
+  const mins = Math.max(1, Math.ceil((until - ctx.s.clock.nowMs()) / 60_000));
+  return `Too many wrong passwords. This account is locked for ${mins} more minute${mins === 1 ? '' : 's'}.`;
 }
 
 // A well-formed hash of nothing, so an unknown user name costs as much time as a wrong password.
@@ -73,32 +120,17 @@ export function authRoutes(r: Router) {
       limit(ctx, `login:addr:${ctx.req.ip}`, ctx.s.limits.loginPerAddress);
       limit(ctx, `login:name:${username.toLowerCase()}`, ctx.s.limits.loginPerName);
       const user = byName(ctx, username);
-      if (user && user.locked_until > ctx.s.clock.nowMs()) {
-        const mins = Math.ceil((user.locked_until - ctx.s.clock.nowMs()) / 60_000);
-        throw new Refusal(
-          429,
-          `Too many wrong passwords. This account is locked for ${mins} more minute${mins === 1 ? '' : 's'}.`,
-        );
-      }
       dummyHash ??= hashPassword('', ctx.s.scryptCost);
-      const good = await verifyPassword(password, user?.pw_hash ?? (await dummyHash));
       const db = ctx.s.db;
+      // The attempt is counted before its hash is checked, so a burst of guesses
+      // cannot all be tried while the first ones are still being hashed.
+      const attempt = user ? takeAttempt(ctx, user.id) : 0;
+      if (attempt < 0) throw new Refusal(429, lockedText(ctx, user!.id));
+      const good = await verifyPassword(password, user?.pw_hash ?? (await dummyHash));
       if (!user || !good) {
-        if (user) {
-          const locked = atomically(db, () => {
-            const row = prep(
-              db,
-              'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
-            ).get(user.id) as { failed_logins: number };
-            if (row.failed_logins < MAX_WRONG_PASSWORDS) return false;
-            prep(db, 'UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(
-              ctx.s.clock.nowMs() + LOCK_MS,
-              user.id,
-            );
-            return true;
-          });
-          if (locked)
-            throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
+        if (user && attempt >= MAX_WRONG_PASSWORDS) {
+          lockAccount(ctx, user.id);
+          throw new Refusal(429, 'Too many wrong passwords. This account is locked for 15 minutes.');
         }
         throw new Refusal(401, 'Invalid username or password');
       }
@@ -163,14 +195,28 @@ export function authRoutes(r: Router) {
     async (ctx) => {
       const old = text(ctx.body, 'old_password', { max: 200 });
       const pw = newPasswordOf(ctx);
-      if (!(await verifyPassword(old, ctx.user.pw_hash)))
-        throw new Refusal(PLAYER_REFUSAL, 'Your current password is not correct');
-      const hash = await hashPassword(pw, ctx.s.scryptCost);
       const db = ctx.s.db;
+      // A wrong current password counts toward the account's lock like a wrong sign-in.
+      const attempt = takeAttempt(ctx, ctx.user.id);
+      if (attempt < 0) throw new Refusal(PLAYER_REFUSAL, lockedText(ctx, ctx.user.id));
+      if (!(await verifyPassword(old, ctx.user.pw_hash))) {
+        if (attempt >= MAX_WRONG_PASSWORDS) {
+          lockAccount(ctx, ctx.user.id);
+          throw new Refusal(
+            PLAYER_REFUSAL,
+            'Too many wrong passwords. This account is locked for 15 minutes.',
+          );
+        }
+        throw new Refusal(PLAYER_REFUSAL, 'Your current password is not correct');
+      }
+      const hash = await hashPassword(pw, ctx.s.scryptCost);
       atomically(db, () => {
-        prep(db, 'UPDATE users SET pw_hash = ? WHERE id = ?').run(hash, ctx.user.id);
-        // Other signed-in devices must sign in again with the new password.
+        prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0 WHERE id = ?').run(hash, ctx.user.id);
+        // Other signed-in devices must sign in again with the new password, and a
+        // reset started before the change is no longer good.
         prep(db, 'DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(ctx.user.id, ctx.tokenHash);
+        prep(db, 'DELETE FROM reset_tokens WHERE user_id = ?').run(ctx.user.id);
+        prep(db, 'UPDATE otps SET done = 1 WHERE user_id = ?').run(ctx.user.id);
       });
       return ok(null, 'Password changed successfully');
     },
@@ -194,7 +240,7 @@ export function authRoutes(r: Router) {
           ctx.s.clock.nowMs() + OTP_TTL_MS,
         ).lastInsertRowid,
       );
-      prep(db, 'UPDATE otps SET code_hash = ? WHERE id = ?').run(sha256(`${id}:${code}`), id);
+      prep(db, 'UPDATE otps SET code_hash = ? WHERE id = ?').run(otpHash(ctx, id, code), id);
       // No SMS gateway here: the service log is where the OTP is delivered.
       ctx.s.log.info(
         { mobile: `******${mobile.slice(-4)}` },
@@ -221,7 +267,7 @@ export function authRoutes(r: Router) {
         { id: number; user_id: number; code_hash: string; wrong: number } | undefined;
       if (!row)
         throw new Refusal(PLAYER_REFUSAL, 'This OTP has expired or is not valid. Please request a new one.');
-      if (sha256(`${row.id}:${otp}`) !== row.code_hash) {
+      if (!sameText(otpHash(ctx, row.id, otp), row.code_hash)) {
         const wrong = row.wrong + 1;
         prep(db, 'UPDATE otps SET wrong = ?, done = ? WHERE id = ?').run(
           wrong,
@@ -261,7 +307,7 @@ export function authRoutes(r: Router) {
       atomically(db, () => {
         const row = find();
         if (!row) throw new Refusal(PLAYER_REFUSAL, 'This reset link has expired. Please start again.');
-        prep(db, 'UPDATE reset_tokens SET used = 1 WHERE hash = ?').run(sha256(resetToken));
+        prep(db, 'DELETE FROM reset_tokens WHERE user_id = ?').run(row.user_id);
         prep(db, 'UPDATE users SET pw_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(
           hash,
           row.user_id,
