@@ -25,6 +25,14 @@ export type Limits = {
   otpPerMobile: number;
   otpPerAddress: number;
   windowMs: number;
+  /** Writes per player: chat messages a minute, forum posts an hour, push-token registrations an hour. */
+  chatPerMinute: number;
+  forumPerHour: number;
+  pushTokensPerHour: number;
+  /** Ceilings on rows one player can hold: chat messages a day, posts waiting for approval, devices. */
+  chatPerDay: number;
+  pendingPosts: number;
+  devices: number;
 };
 
 export const DEFAULT_LIMITS: Limits = {
@@ -33,7 +41,26 @@ export const DEFAULT_LIMITS: Limits = {
   otpPerMobile: 10,
   otpPerAddress: 30,
   windowMs: 15 * 60_000,
+  chatPerMinute: 20,
+  forumPerHour: 10,
+  pushTokensPerHour: 20,
+  chatPerDay: 500,
+  pendingPosts: 20,
+  devices: 10,
 };
+
+/** Refuses with 429 once the key has used up its allowance for the window. */
+export function rationed(ctx: Ctx, key: string, max: number, windowMs: number): void {
+  if (!ctx.s.limiter.hit(key, max, windowMs))
+    throw new Refusal(429, 'Too many requests. Please wait a little and try again.');
+}
+
+// Spaces, controls, format characters (zero-width ones, joiners, marks) and the
+// fillers some scripts draw as nothing.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800\u034F\u180E]/gu;
+
+/** Whether a text shows nothing at all on a screen. */
+export const isBlank = (t: string) => t.replace(INVISIBLE, '') === '';
 
 export type Services = {
   db: DB;

@@ -236,10 +236,10 @@ describe('signing in and the account', () => {
     expect(await balance()).toBe(5000);
   });
 
-  test('the push token is taken signed out and signed in', async () => {
+  test('the push token is taken signed in; signed out it is refused with 401 (the app sends it again after sign-in)', async () => {
     expect((await api.registerFcmToken('push-device-1')).status).toBe(1);
     await api.clearToken();
-    expect((await api.registerFcmToken('push-device-2')).status).toBe(1);
+    expect(await refusalOf(api.registerFcmToken('push-device-2'))).toMatchObject({ via: 'http', code: 401 });
   });
 
   test('requests without a valid token are refused with 401', async () => {

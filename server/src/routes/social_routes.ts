@@ -1,12 +1,14 @@
 import { prep } from '../db';
-import { dateTimeText, isoLocalText } from '../clock';
-import { Refusal, ok, pageOf, text, whole, type Router } from '../kit';
+import { dateTimeText, dayText, isoLocalText } from '../clock';
+import { settleOwn } from '../settlement';
+import { Refusal, isBlank, ok, pageOf, rationed, text, whole, type Router } from '../kit';
 
 const FORUM_PAGE = 10;
 const CHAT_LIMIT = 200;
 
 export function socialRoutes(r: Router) {
   r.get('/notification-count', (ctx) => {
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
     const n = prep(ctx.s.db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(
       ctx.user.id,
     ) as { n: number };
@@ -14,6 +16,7 @@ export function socialRoutes(r: Router) {
   });
 
   r.get('/notifications', (ctx) => {
+    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
     const rows = prep(
       ctx.s.db,
       'SELECT id, title, message, type, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100',
@@ -62,7 +65,16 @@ export function socialRoutes(r: Router) {
 
   r.post('/chat/send', (ctx) => {
     const message = text(ctx.body, 'message', { max: 2000 }).trim();
-    if (!message) throw new Refusal(400, 'Type a message first');
+    if (isBlank(message)) throw new Refusal(400, 'Type a message first');
+    const { limits } = ctx.s;
+    rationed(ctx, `chat:${ctx.user.id}`, limits.chatPerMinute, 60_000);
+    const today = `${dayText(ctx.now)}T00:00:00`;
+    const sentToday = prep(
+      ctx.s.db,
+      "SELECT COUNT(*) AS n FROM (SELECT 1 FROM chat_messages WHERE user_id = ? AND sender = 'user' AND created_date >= ? LIMIT ?)",
+    ).get(ctx.user.id, today, limits.chatPerDay) as { n: number };
+    if (sentToday.n >= limits.chatPerDay)
+      throw new Refusal(429, 'You have sent a lot of messages today. Please try again tomorrow.');
     const id = prep(
       ctx.s.db,
       "INSERT INTO chat_messages (user_id, sender, message, is_read, created_date) VALUES (?, 'user', ?, 1, ?)",
@@ -86,7 +98,15 @@ export function socialRoutes(r: Router) {
 
   r.post('/forum-post', (ctx) => {
     const content = text(ctx.body, 'content', { max: 2000 }).trim();
-    if (!content) throw new Refusal(400, 'Write something first');
+    if (isBlank(content)) throw new Refusal(400, 'Write something first');
+    const { limits } = ctx.s;
+    rationed(ctx, `forum:${ctx.user.id}`, limits.forumPerHour, 3600_000);
+    const waiting = prep(
+      ctx.s.db,
+      "SELECT COUNT(*) AS n FROM forum_posts WHERE user_id = ? AND status = 'pending'",
+    ).get(ctx.user.id) as { n: number };
+    if (waiting.n >= limits.pendingPosts)
+      throw new Refusal(429, 'Your earlier posts are still waiting for approval. Please try again later.');
     const id = prep(
       ctx.s.db,
       "INSERT INTO forum_posts (user_id, content, status, created_date) VALUES (?, ?, 'pending', ?)",
@@ -94,20 +114,25 @@ export function socialRoutes(r: Router) {
     return ok({ post_id: Number(id), status: 'pending' }, 'Post submitted! Awaiting approval.');
   });
 
-  // Works signed out too (the app registers before sign-in); a valid token ties the device to the player.
-  r.post(
-    '/register-token',
-    (ctx) => {
-      const token = text(ctx.body, 'token', { max: 4096 }).trim();
-      const info = text(ctx.body, 'device_info', { max: 500, optional: true });
-      if (!token) throw new Refusal(400, 'Missing field: token');
-      prep(
-        ctx.s.db,
-        `INSERT INTO push_tokens (token, user_id, device_info, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET user_id = COALESCE(excluded.user_id, push_tokens.user_id), device_info = excluded.device_info, updated_at = excluded.updated_at`,
-      ).run(token, ctx.user?.id ?? null, info, ctx.s.clock.nowMs());
-      return ok(null, 'Token registered');
-    },
-    { auth: 'optional' },
-  );
+  // Signed in only: a device is worth knowing only with its player (the app sends the
+  // token again after each sign-in), and an open door let anyone fill the table.
+  r.post('/register-token', (ctx) => {
+    const token = text(ctx.body, 'token', { max: 4096 }).trim();
+    const info = text(ctx.body, 'device_info', { max: 500, optional: true });
+    if (!token) throw new Refusal(400, 'Missing field: token');
+    const { db, limits } = ctx.s;
+    rationed(ctx, `push:${ctx.user.id}`, limits.pushTokensPerHour, 3600_000);
+    prep(
+      db,
+      `INSERT INTO push_tokens (token, user_id, device_info, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, device_info = excluded.device_info, updated_at = excluded.updated_at`,
+    ).run(token, ctx.user.id, info, ctx.s.clock.nowMs());
+    // A player keeps their most recent devices; older ones make room.
+    prep(
+      db,
+      `DELETE FROM push_tokens WHERE user_id = ? AND token NOT IN (
+         SELECT token FROM push_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ).run(ctx.user.id, ctx.user.id, limits.devices);
+    return ok(null, 'Token registered');
+  });
 }
