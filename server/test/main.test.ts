@@ -46,6 +46,16 @@ test.each(['/', '/login', '/game-select', '/chart-view'])('%s loads the web app'
   expect(await res.text()).toContain('tavrin-test-shell');
 });
 
+test.each(['/', '/login', '/app.js', '/assets/banner_lady.png'])(
+  '%s carries the content security policy and nosniff',
+  async (url) => {
+    const h = (await fetch(base + url)).headers;
+    expect(h.get('content-security-policy')).toMatch(/script-src 'self';.*frame-ancestors 'none'/);
+    expect(h.get('x-content-type-options')).toBe('nosniff');
+    expect(h.get('referrer-policy')).toBe('no-referrer');
+  },
+);
+
 test('serves build files, the banner picture and the API', async () => {
   expect(await (await fetch(`${base}/app.js`)).text()).toBe('console.log(1)');
   const banner = await fetch(`${base}/assets/banner_lady.png`);
