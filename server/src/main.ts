@@ -5,11 +5,19 @@ const root = path.resolve(__dirname, '..', '..');
 const port = Number(process.env.PORT ?? 8080);
 const dbPath = process.env.TAVRIN_DB ?? path.join(root, 'data', 'tavrin.sqlite');
 
+/** TAVRIN_TRUST_PROXY: unset for none, "true" for every hop, or the proxies' addresses (comma-separated). */
+function trustProxy(value: string | undefined): boolean | string {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === 'false' || v === '0') return false;
+  return v === 'true' || v === '1' ? true : v;
+}
+
 const app = buildApp({
   dbPath,
   webRoot: process.env.TAVRIN_WEB_ROOT ?? path.join(root, 'dist'),
   assetsDir: path.join(root, 'server', 'assets'),
   logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  trustProxy: trustProxy(process.env.TAVRIN_TRUST_PROXY),
 });
 
 app
