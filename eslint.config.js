@@ -14,6 +14,10 @@ const deviceModules = [
   'expo-navigation-bar',
 ];
 
+// A colour written out in place: hex (#RGB, #RRGGBB, #RRGGBBAA) or rgb()/rgba().
+const COLOUR_LITERAL = '/(^|[^&\\w])#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|\\brgba?\\(/';
+const colourMessage = 'Take colours from AppTheme (src/theme.tsx); add a named colour there if it is new.';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -49,5 +53,17 @@ module.exports = defineConfig([
     // Playwright fixtures take `{}` when they need no other fixture and hand over with `use`.
     files: ['e2e/**/*.mjs', 'playwright.config.mjs'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // One palette: every colour the app paints comes from AppTheme.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: colourMessage },
+      ],
+    },
   },
 ]);

@@ -52,14 +52,44 @@ const palette = {
   success: '#27AE60',
   whatsapp: '#25D366',
   telegram: '#0088CC',
-  // Community screens: white text on colour, the warm and blue accents, the deep red of gradients.
+  // Beyond the core palette: the named colours the screens use by meaning.
   white: '#FFFFFF',
-  warning: '#E67E22',
-  deepRed: '#96281B',
-  avatarBlue: '#2980B9',
-  // Records and money: the fund-request channel cards, dark text on gold.
-  channelCard: '#1A1A2E',
   black: '#000000',
+  /** A market past half its time; warm accents. */
+  warning: '#E67E22',
+  /** Dark faces inside gold: logo circles, the play circle, text on gold. */
+  ink: '#111118',
+  /** The number on an unpicked chip. */
+  chipText: '#D8D8E0',
+  /** The side menu's near-black panel. */
+  menuPanel: '#0D0D14',
+  /** A keypad key while pressed. */
+  keyPressed: '#22222E',
+  /** The inside of the logo badge. */
+  logoBadge: '#120A0C',
+  /** Accents of the history shortcut and of single patti; of chat and double patti. */
+  blue: '#3498DB',
+  purple: '#9B59B6',
+  /** The dark red of the registration background and the confirmation tiles. */
+  deepRed: '#96281B',
+  // Community screens: the avatar blue. Records and money: the fund-request channel cards.
+  avatarBlue: '#2980B9',
+  channelCard: '#1A1A2E',
+  /** Text and icons on gold: 87 % black. */
+  onGold: 'rgba(0, 0, 0, 0.87)',
+} as const;
+
+/** Gradients, first stop to last. */
+const gradients = {
+  splash: ['#0E080F', palette.bg],
+  login: ['#0C0408', '#14080A', palette.bg],
+  neonCard: ['#1C1C27', '#14141E'],
+  banner: ['#5C1010', '#3A0A0C', '#1A0507'],
+  starline: ['#1F4E9C', '#0E2550'],
+  jackpot: ['#6A2C9C', '#2E1050'],
+  goldButton: [palette.gold, palette.goldDeep],
+  /** The moving highlight over the brand text. */
+  shimmer: [palette.goldDark, palette.gold, palette.white, palette.gold, palette.goldDark],
 } as const;
 
 const darkTheme: Theme = {
@@ -118,7 +148,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 0,
   },
-  raisedButtonLabel: { color: '#FFFFFF', fontFamily: Fonts.title.bold, fontSize: 16, letterSpacing: 1.5 },
+  raisedButtonLabel: { color: palette.white, fontFamily: Fonts.title.bold, fontSize: 16, letterSpacing: 1.5 },
   outlinedButton: {
     borderColor: palette.gold,
     borderWidth: 1,
@@ -172,6 +202,7 @@ const styles = StyleSheet.create({
 
 export const AppTheme = {
   ...palette,
+  gradients,
   /** Icon sizes and colours of the looks above. */
   topBarIconSize: 22,
   topBarIconColor: palette.text,
@@ -243,7 +274,7 @@ export function NeonCard({ color, padding = 0, style, children }: NeonCardProps)
       ]}
     >
       <LinearGradient
-        colors={['#1C1C27', '#14141E']}
+        colors={gradients.neonCard}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[neon.inner, { borderColor: withOpacity(color, 0.22), padding }]}
@@ -264,7 +295,7 @@ export function GoldDivider({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <LinearGradient
       testID="gold-divider"
-      colors={['rgba(255, 215, 0, 0)', withOpacity(palette.gold, 0.15), 'rgba(255, 215, 0, 0)']}
+      colors={[withOpacity(palette.gold, 0), withOpacity(palette.gold, 0.15), withOpacity(palette.gold, 0)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={[{ height: 0.5, alignSelf: 'stretch' }, style]}
@@ -291,16 +322,20 @@ export function GradientButton({ label, onTap, isLoading = false, style }: Gradi
       style={[gradient.shadow, style]}
     >
       <LinearGradient
-        colors={[palette.gold, palette.goldDeep]}
+        colors={gradients.goldButton}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={gradient.body}
       >
         {isLoading ? (
-          <ActivityIndicator testID="gradient-button-spinner" color="#FFFFFF" style={gradient.spinner} />
+          <ActivityIndicator
+            testID="gradient-button-spinner"
+            color={palette.white}
+            style={gradient.spinner}
+          />
         ) : (
           <View style={gradient.row}>
-            <MaterialIcons name="login" size={18} color="rgba(0, 0, 0, 0.87)" />
+            <MaterialIcons name="login" size={18} color={palette.onGold} />
             <AppText style={gradient.label}>{label}</AppText>
           </View>
         )}
@@ -314,7 +349,7 @@ const gradient = StyleSheet.create({
   body: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: {
-    color: 'rgba(0, 0, 0, 0.87)',
+    color: palette.onGold,
     fontSize: 15,
     fontFamily: Fonts.body.black,
     letterSpacing: 1.5,

@@ -1,6 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/app_text';
+import { AppTheme } from '../theme';
 
 /** Stands in for a screen that is not built yet: shows its route's name on the dark background. */
 export function PlaceholderScreen() {
@@ -13,6 +14,6 @@ export function PlaceholderScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0F', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#F2F2F5', fontSize: 16 },
+  screen: { flex: 1, backgroundColor: AppTheme.bg, alignItems: 'center', justifyContent: 'center' },
+  text: { color: AppTheme.text, fontSize: 16 },
 });

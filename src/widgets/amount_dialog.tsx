@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText, AppTextInput } from './app_text';
-import { Fonts } from '../theme';
+import { Fonts, AppTheme, withOpacity } from '../theme';
 
 /**
  * Reads a typed amount: decimal digits with an optional sign and nothing else.
@@ -102,7 +102,7 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
               onChangeText={setText}
               onSubmitEditing={submit}
               placeholder={hint}
-              placeholderTextColor="#56566A"
+              placeholderTextColor={AppTheme.textDim}
               keyboardType="number-pad"
               returnKeyType="done"
               autoFocus
@@ -119,7 +119,7 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
               accessibilityLabel="Cancel"
               style={styles.closeBtn}
             >
-              <MaterialIcons name="close" size={22} color="#9898A8" />
+              <MaterialIcons name="close" size={22} color={AppTheme.textSecondary} />
             </Pressable>
             <Pressable onPress={onPressSet} accessibilityRole="button" style={styles.setBtn}>
               <AppText style={styles.setText}>Set</AppText>
@@ -134,26 +134,26 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: withOpacity(AppTheme.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  card: { width: '100%', maxWidth: 360, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
-  title: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold, marginBottom: 14 },
+  card: { width: '100%', maxWidth: 360, backgroundColor: AppTheme.surface, borderRadius: 20, padding: 20 },
+  title: { color: AppTheme.text, fontSize: 18, fontFamily: Fonts.title.bold, marginBottom: 14 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#1D1D28',
+    backgroundColor: AppTheme.inputFill,
     borderRadius: 12,
     borderWidth: 1.5,
-    borderColor: '#FFD700',
+    borderColor: AppTheme.gold,
     paddingHorizontal: 14,
   },
-  prefix: { color: '#FFD700', fontSize: 18, fontFamily: Fonts.body.bold },
+  prefix: { color: AppTheme.gold, fontSize: 18, fontFamily: Fonts.body.bold },
   input: {
     flex: 1,
-    color: '#F2F2F5',
+    color: AppTheme.text,
     fontSize: 18,
     fontFamily: Fonts.body.semiBold,
     paddingVertical: 12,
@@ -164,11 +164,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 16, gap: 12 },
   closeBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   setBtn: {
-    backgroundColor: '#C0392B',
+    backgroundColor: AppTheme.primary,
     borderRadius: 12,
     paddingHorizontal: 28,
     height: 44,
     justifyContent: 'center',
   },
-  setText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
+  setText: { color: AppTheme.white, fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

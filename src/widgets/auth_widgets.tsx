@@ -15,30 +15,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Defs, LinearGradient as SvgLinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { AppText, AppTextInput } from './app_text';
-import { Fonts as ThemeFonts } from '../theme';
-
-/** The few families the sign-in screens use, picked from the theme's. */
-export const Fonts = {
-  regular: ThemeFonts.body.regular,
-  semiBold: ThemeFonts.body.semiBold,
-  bold: ThemeFonts.body.bold,
-  black: ThemeFonts.body.black,
-  title: ThemeFonts.title.bold,
-} as const;
-
-export const Colors = {
-  bg: '#0A0A0F',
-  surface: '#16161F',
-  input: '#1D1D28',
-  border: '#28283A',
-  primary: '#C0392B',
-  gold: '#FFD700',
-  darkGold: '#DAA520',
-  text: '#F2F2F5',
-  grey: '#9898A8',
-  dim: '#56566A',
-  error: '#E74C3C',
-} as const;
+import { AppTheme, Fonts, withOpacity } from '../theme';
 
 /** Animations run on the native driver only where one exists. */
 export const nativeDriver = Platform.OS !== 'web';
@@ -82,7 +59,7 @@ export function LogoBadge({ size, ring = true, pulse, style }: LogoBadgeProps) {
           <MaterialIcons
             name="casino"
             size={size}
-            color={Colors.gold}
+            color={AppTheme.gold}
             accessibilityLabel="Tavrin logo"
             testID="logo-fallback"
           />
@@ -122,7 +99,7 @@ export function GradientText({
   text,
   fontSize,
   letterSpacing = 0,
-  fontFamily = Fonts.black,
+  fontFamily = Fonts.body.black,
   colors,
   offsets,
   style,
@@ -145,7 +122,7 @@ export function GradientText({
           lineHeight,
           letterSpacing,
           fontFamily,
-          color: box ? 'transparent' : '#FFFFFF',
+          color: box ? 'transparent' : AppTheme.white,
           textAlign: 'center',
         }}
       >
@@ -214,7 +191,13 @@ export function shimmerOffsets(t: number): number[] {
   return [-0.4, -0.1, 0, 0.1, 0.4].map((d) => clamp01(t + d));
 }
 
-export const SHIMMER_COLOURS = ['#DAA520', '#FFD700', '#FFFFFF', '#FFD700', '#DAA520'] as const;
+export const SHIMMER_COLOURS = [
+  AppTheme.goldDark,
+  AppTheme.gold,
+  AppTheme.white,
+  AppTheme.gold,
+  AppTheme.goldDark,
+] as const;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -234,16 +217,16 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
   ref,
 ) {
   const [focused, setFocused] = useState(false);
-  const borderColor = error ? Colors.error : focused ? Colors.gold : Colors.border;
+  const borderColor = error ? AppTheme.error : focused ? AppTheme.gold : AppTheme.border;
   const borderWidth = focused ? 1.5 : error ? 1 : 0.5;
   return (
     <View style={style}>
       {label ? <AppText style={styles.label}>{label}</AppText> : null}
       <View style={[styles.inputRow, { borderColor, borderWidth }]}>
-        <MaterialIcons name={icon} size={20} color={Colors.dim} style={styles.inputIcon} />
+        <MaterialIcons name={icon} size={20} color={AppTheme.textDim} style={styles.inputIcon} />
         <AppTextInput
           ref={ref}
-          placeholderTextColor={Colors.dim}
+          placeholderTextColor={AppTheme.textDim}
           secureTextEntry={hidden}
           accessibilityLabel={rest.placeholder}
           onFocus={(e) => {
@@ -265,7 +248,11 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
             accessibilityLabel={hidden ? 'show password' : 'hide password'}
             style={styles.eye}
           >
-            <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={20} color={Colors.dim} />
+            <MaterialIcons
+              name={hidden ? 'visibility-off' : 'visibility'}
+              size={20}
+              color={AppTheme.textDim}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -296,15 +283,15 @@ export function SwitchLine({
 
 const styles = StyleSheet.create({
   glow: {
-    backgroundColor: 'rgba(192,57,43,0.12)',
-    boxShadow: '0 0 26px 6px rgba(192,57,43,0.55), 0 0 12px 2px rgba(255,215,0,0.35)',
+    backgroundColor: withOpacity(AppTheme.primary, 0.12),
+    boxShadow: `0 0 26px 6px ${withOpacity(AppTheme.primary, 0.55)}, 0 0 12px 2px ${withOpacity(AppTheme.gold, 0.35)}`,
   },
-  ring: { backgroundColor: '#120A0C', borderWidth: 1.5, borderColor: Colors.gold },
-  label: { color: Colors.grey, fontSize: 13, fontFamily: Fonts.semiBold, marginBottom: 6 },
+  ring: { backgroundColor: AppTheme.logoBadge, borderWidth: 1.5, borderColor: AppTheme.gold },
+  label: { color: AppTheme.textSecondary, fontSize: 13, fontFamily: Fonts.body.semiBold, marginBottom: 6 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.input,
+    backgroundColor: AppTheme.inputFill,
     borderRadius: 12,
     paddingHorizontal: 12,
   },
@@ -312,15 +299,15 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    color: Colors.text,
+    color: AppTheme.text,
     fontSize: 15,
-    fontFamily: Fonts.regular,
+    fontFamily: Fonts.body.regular,
     paddingVertical: 14,
     minHeight: 48,
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
   },
   eye: { paddingLeft: 8, paddingVertical: 8 },
-  error: { color: Colors.error, fontSize: 12, fontFamily: Fonts.regular, marginTop: 5, marginLeft: 4 },
+  error: { color: AppTheme.error, fontSize: 12, fontFamily: Fonts.body.regular, marginTop: 5, marginLeft: 4 },
   switchLine: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -328,6 +315,11 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 22,
   },
-  switchQuestion: { color: Colors.grey, fontSize: 14, fontFamily: Fonts.regular },
-  switchAction: { color: Colors.gold, fontSize: 14, fontFamily: Fonts.bold, textDecorationLine: 'underline' },
+  switchQuestion: { color: AppTheme.textSecondary, fontSize: 14, fontFamily: Fonts.body.regular },
+  switchAction: {
+    color: AppTheme.gold,
+    fontSize: 14,
+    fontFamily: Fonts.body.bold,
+    textDecorationLine: 'underline',
+  },
 });

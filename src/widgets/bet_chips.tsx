@@ -21,12 +21,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './app_text';
-import { Fonts } from '../theme';
+import { Fonts, AppTheme } from '../theme';
 import type { SelectionStore } from './bet_selection';
 
-const RED = '#C0392B';
-const ERROR = '#E74C3C';
-const GOLD = '#FFD700';
+const RED = AppTheme.primary;
+const ERROR = AppTheme.error;
+const GOLD = AppTheme.gold;
 const WEB = Platform.OS === 'web';
 
 export type Look = { backgroundColor: string; borderColor: string };
@@ -86,7 +86,7 @@ export function blend(value: Animated.Value | null, off: Look, onLook: Look) {
   };
 }
 
-const CHIP_OFF: Look = { backgroundColor: '#16161F', borderColor: '#1D1D28' };
+const CHIP_OFF: Look = { backgroundColor: AppTheme.surface, borderColor: AppTheme.inputFill };
 const CHIP_ON: Look = { backgroundColor: RED, borderColor: ERROR };
 // A tap on the web would move the focus to the chip, and the focus change costs
 // more than the pick itself; keyboard users still reach chips with Tab.
@@ -202,10 +202,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 0 },
     elevation: 4,
   },
-  chipText: { color: '#D8D8E0', fontSize: 18, fontFamily: Fonts.title.bold },
-  chipTextPicked: { color: '#FFFFFF', fontSize: 18, fontFamily: Fonts.title.bold },
-  chipTextSmall: { color: '#D8D8E0', fontSize: 14, fontFamily: Fonts.title.bold },
-  chipTextSmallPicked: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.title.bold },
+  chipText: { color: AppTheme.chipText, fontSize: 18, fontFamily: Fonts.title.bold },
+  chipTextPicked: { color: AppTheme.white, fontSize: 18, fontFamily: Fonts.title.bold },
+  chipTextSmall: { color: AppTheme.chipText, fontSize: 14, fontFamily: Fonts.title.bold },
+  chipTextSmallPicked: { color: AppTheme.white, fontSize: 14, fontFamily: Fonts.title.bold },
   chipAmount: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
   chipAmountHidden: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1, display: 'none' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },

@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 import { TELEGRAM_PLANE, WHATSAPP_BUBBLE, WHATSAPP_HANDSET } from './brand_logos';
+import { AppTheme } from '../theme';
 
-export const WHATSAPP_GREEN = '#25D366';
-export const TELEGRAM_BLUE = '#0088CC';
+export const WHATSAPP_GREEN = AppTheme.whatsapp;
+export const TELEGRAM_BLUE = AppTheme.telegram;
 
 // ---------------------------------------------------------------------------
 // Casino particles
@@ -20,7 +21,7 @@ export interface CasinoParticle {
   color: string;
 }
 
-const PARTICLE_COLOURS = ['#FFD700', '#C0392B', '#FFFFFF'] as const;
+const PARTICLE_COLOURS = [AppTheme.gold, AppTheme.primary, AppTheme.white] as const;
 export const PARTICLE_COUNT = 45;
 export const PARTICLE_SEED = 42;
 
@@ -120,7 +121,7 @@ export function HexPatternPainter({
   return (
     <View pointerEvents="none" style={[{ width, height, overflow: 'hidden' }, style]}>
       <Svg width={width} height={height}>
-        <Path d={d} fill="none" stroke="#FFD700" strokeOpacity={0.025} strokeWidth={0.5} />
+        <Path d={d} fill="none" stroke={AppTheme.gold} strokeOpacity={0.025} strokeWidth={0.5} />
       </Svg>
     </View>
   );
@@ -142,7 +143,7 @@ export function paintWaLogo(size: number) {
     <G>
       <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={WHATSAPP_GREEN} />
       <G transform={`scale(${s}) ${GLYPH_INSET}`}>
-        <Path d={WHATSAPP_BUBBLE} fill="#FFFFFF" />
+        <Path d={WHATSAPP_BUBBLE} fill={AppTheme.white} />
         <Path d={WHATSAPP_HANDSET} fill={WHATSAPP_GREEN} />
       </G>
     </G>
@@ -156,7 +157,7 @@ export function paintTelegramLogo(size: number) {
     <G>
       <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={TELEGRAM_BLUE} />
       <G transform={`scale(${s})`}>
-        <Path d={TELEGRAM_PLANE} fill="#FFFFFF" />
+        <Path d={TELEGRAM_PLANE} fill={AppTheme.white} />
       </G>
     </G>
   );

@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './app_text';
+import { AppTheme } from '../theme';
 
-export const TOAST_ERROR = '#E74C3C';
-export const TOAST_SUCCESS = '#27AE60';
+export const TOAST_ERROR = AppTheme.error;
+export const TOAST_SUCCESS = AppTheme.success;
 
 export interface ToastMessage {
   id: number;
@@ -97,10 +98,10 @@ export function ToastHost() {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="toast"
-        style={[styles.bar, { opacity, backgroundColor: toast.color ?? '#1D1D28' }]}
+        style={[styles.bar, { opacity, backgroundColor: toast.color ?? AppTheme.inputFill }]}
       >
         {toast.icon ? (
-          <MaterialIcons name={toast.icon} size={18} color="#FFFFFF" style={styles.icon} />
+          <MaterialIcons name={toast.icon} size={18} color={AppTheme.white} style={styles.icon} />
         ) : null}
         <AppText style={styles.text}>{toast.text}</AppText>
       </Animated.View>
@@ -125,12 +126,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: AppTheme.black,
     shadowOpacity: 0.4,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
   icon: { marginRight: 10 },
-  text: { flex: 1, color: '#F2F2F5', fontSize: 13, fontFamily: 'NunitoSans_600SemiBold' },
+  text: { flex: 1, color: AppTheme.text, fontSize: 13, fontFamily: 'NunitoSans_600SemiBold' },
 });

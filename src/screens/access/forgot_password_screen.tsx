@@ -16,9 +16,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
-import { AuthInput, Colors, Fonts } from '../../widgets/auth_widgets';
+import { AuthInput } from '../../widgets/auth_widgets';
 import { ApiService, type JsonObject } from '../../services/api_service';
 import type { RootStackParamList } from '../../navigation/routes';
+import { AppTheme, Fonts } from '../../theme';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type Step = 0 | 1 | 2;
@@ -174,7 +175,7 @@ export function ForgotPasswordScreen() {
           hitSlop={10}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={22} color={Colors.text} />
+          <MaterialIcons name="arrow-back" size={22} color={AppTheme.text} />
         </Pressable>
         <AppText style={styles.barTitle} accessibilityRole="header">
           Reset Password
@@ -187,7 +188,10 @@ export function ForgotPasswordScreen() {
               <View
                 key={i}
                 testID={step >= i ? 'step-on' : 'step-off'}
-                style={[styles.progressBar, { backgroundColor: step >= i ? Colors.primary : '#1D1D28' }]}
+                style={[
+                  styles.progressBar,
+                  { backgroundColor: step >= i ? AppTheme.primary : AppTheme.inputFill },
+                ]}
               />
             ))}
           </View>
@@ -205,7 +209,7 @@ export function ForgotPasswordScreen() {
             style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
           >
             {busy ? (
-              <ActivityIndicator color="#FFFFFF" testID="reset-spinner" />
+              <ActivityIndicator color={AppTheme.white} testID="reset-spinner" />
             ) : (
               <AppText style={styles.buttonText}>{content.button}</AppText>
             )}
@@ -217,24 +221,36 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.bg },
+  screen: { flex: 1, backgroundColor: AppTheme.bg },
   fill: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { padding: 8 },
-  barTitle: { color: Colors.text, fontSize: 20, fontFamily: Fonts.title, letterSpacing: 1, marginLeft: 8 },
+  barTitle: {
+    color: AppTheme.text,
+    fontSize: 20,
+    fontFamily: Fonts.title.bold,
+    letterSpacing: 1,
+    marginLeft: 8,
+  },
   body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32 },
   progress: { flexDirection: 'row', gap: 8 },
   progressBar: { flex: 1, height: 4, borderRadius: 2 },
-  heading: { color: Colors.text, fontSize: 24, fontFamily: Fonts.title, marginTop: 32, letterSpacing: 0.5 },
-  line: { color: Colors.grey, fontSize: 14, fontFamily: Fonts.regular, marginTop: 6 },
+  heading: {
+    color: AppTheme.text,
+    fontSize: 24,
+    fontFamily: Fonts.title.bold,
+    marginTop: 32,
+    letterSpacing: 0.5,
+  },
+  line: { color: AppTheme.textSecondary, fontSize: 14, fontFamily: Fonts.body.regular, marginTop: 6 },
   input: { marginTop: 28 },
   button: {
     marginTop: 24,
     height: 50,
     borderRadius: 12,
-    backgroundColor: Colors.primary,
+    backgroundColor: AppTheme.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title, letterSpacing: 1.5 },
+  buttonText: { color: AppTheme.white, fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

@@ -18,16 +18,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { haptic } from '../../platform/haptics';
 import { AppText } from '../../widgets/app_text';
-import {
-  AuthInput,
-  Colors,
-  Fonts,
-  GradientText,
-  LogoBadge,
-  SwitchLine,
-  nativeDriver,
-} from '../../widgets/auth_widgets';
-import { GoldDivider, GradientButton, R } from '../../theme';
+import { AuthInput, GradientText, LogoBadge, SwitchLine, nativeDriver } from '../../widgets/auth_widgets';
+import { GoldDivider, GradientButton, R, AppTheme, withOpacity, Fonts } from '../../theme';
 import { L } from '../../lang/app_lang';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
@@ -86,7 +78,7 @@ export function LoginScreen() {
 
   return (
     <LinearGradient
-      colors={['#0C0408', '#14080A', '#0A0A0F']}
+      colors={AppTheme.gradients.login}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.fill}
@@ -104,7 +96,7 @@ export function LoginScreen() {
                   text="TAVRIN"
                   fontSize={R.sp(28)}
                   letterSpacing={narrow ? 4 : 6}
-                  colors={['#DAA520', '#FFD700', '#DAA520']}
+                  colors={[AppTheme.goldDark, AppTheme.gold, AppTheme.goldDark]}
                   style={styles.brand}
                 />
                 <View style={styles.webLine}>
@@ -164,7 +156,7 @@ export function LoginScreen() {
 
                 {auth.errorMessage ? (
                   <View style={styles.errorBox} accessibilityRole="alert">
-                    <MaterialIcons name="error-outline" size={18} color={Colors.error} />
+                    <MaterialIcons name="error-outline" size={18} color={AppTheme.error} />
                     <AppText style={styles.errorText}>{auth.errorMessage}</AppText>
                   </View>
                 ) : null}
@@ -199,33 +191,33 @@ const styles = StyleSheet.create({
   logoSection: { alignItems: 'center', marginBottom: 26 },
   brand: { marginTop: 14 },
   webLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  rule: { width: 22, height: 0.8, backgroundColor: Colors.darkGold, opacity: 0.7 },
+  rule: { width: 22, height: 0.8, backgroundColor: AppTheme.goldDark, opacity: 0.7 },
   webText: {
-    color: Colors.darkGold,
+    color: AppTheme.goldDark,
     fontSize: 11,
     letterSpacing: 2,
-    fontFamily: Fonts.semiBold,
+    fontFamily: Fonts.body.semiBold,
     marginHorizontal: 6,
   },
-  card: { backgroundColor: Colors.surface, borderWidth: 0.5, borderColor: Colors.border, padding: 20 },
+  card: { backgroundColor: AppTheme.surface, borderWidth: 0.5, borderColor: AppTheme.border, padding: 20 },
   welcome: {
-    color: Colors.text,
+    color: AppTheme.text,
     fontSize: 22,
-    fontFamily: Fonts.title,
+    fontFamily: Fonts.title.bold,
     textAlign: 'center',
     letterSpacing: 0.5,
   },
   signInTo: {
-    color: Colors.grey,
+    color: AppTheme.textSecondary,
     fontSize: 13,
-    fontFamily: Fonts.regular,
+    fontFamily: Fonts.body.regular,
     textAlign: 'center',
     marginTop: 4,
   },
   divider: { marginVertical: 18 },
   gap: { marginTop: 16 },
   forgot: { alignSelf: 'flex-end', marginTop: 12 },
-  forgotText: { color: Colors.darkGold, fontSize: 13, fontFamily: Fonts.semiBold },
+  forgotText: { color: AppTheme.goldDark, fontSize: 13, fontFamily: Fonts.body.semiBold },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,10 +225,10 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(231,76,60,0.08)',
+    backgroundColor: withOpacity(AppTheme.error, 0.08),
     borderWidth: 0.5,
-    borderColor: 'rgba(231,76,60,0.3)',
+    borderColor: withOpacity(AppTheme.error, 0.3),
   },
-  errorText: { color: Colors.error, fontSize: 13, fontFamily: Fonts.semiBold, flex: 1 },
+  errorText: { color: AppTheme.error, fontSize: 13, fontFamily: Fonts.body.semiBold, flex: 1 },
   button: { marginTop: 18 },
 });

@@ -11,10 +11,10 @@ import { biometrics } from '../../platform/biometrics';
 import { haptic } from '../../platform/haptics';
 import { showToast } from '../../widgets/toast';
 import { AppText } from '../../widgets/app_text';
-import { Colors, Fonts } from '../../widgets/auth_widgets';
 import { L } from '../../lang/app_lang';
 import { useAuth } from '../../providers/auth_provider';
 import type { RootStackParamList } from '../../navigation/routes';
+import { AppTheme, withOpacity, Fonts } from '../../theme';
 
 const MPIN_KEY = 'mpin';
 const BIOMETRIC_KEY = 'biometric_enabled';
@@ -346,7 +346,7 @@ export function MpinScreen() {
             accessibilityLabel="Use Fingerprint"
             style={styles.fingerButton}
           >
-            <MaterialIcons name="fingerprint" size={26} color={Colors.primary} />
+            <MaterialIcons name="fingerprint" size={26} color={AppTheme.primary} />
             <AppText style={styles.fingerText}>Use Fingerprint</AppText>
           </Pressable>
         ) : null}
@@ -369,7 +369,7 @@ export function MpinScreen() {
         >
           <Pressable style={styles.dialog} onPress={() => {}}>
             <View style={styles.dialogTitleRow}>
-              <MaterialIcons name="fingerprint" size={26} color={Colors.primary} />
+              <MaterialIcons name="fingerprint" size={26} color={AppTheme.primary} />
               <AppText style={styles.dialogTitle}>Enable Fingerprint?</AppText>
             </View>
             <AppText style={styles.dialogText}>
@@ -405,7 +405,7 @@ export function MpinScreen() {
 function Logo() {
   const [failed, setFailed] = useState(false);
   if (failed)
-    return <MaterialIcons name="casino" size={64} color={Colors.gold} accessibilityLabel="Tavrin logo" />;
+    return <MaterialIcons name="casino" size={64} color={AppTheme.gold} accessibilityLabel="Tavrin logo" />;
   return (
     <Image
       source={require('../../../assets/logo.png')}
@@ -424,7 +424,7 @@ function BackspaceIcon() {
       <Path
         d="M8.5 5h11A1.5 1.5 0 0 1 21 6.5v11a1.5 1.5 0 0 1-1.5 1.5h-11L3 12z M11 9l6 6 M17 9l-6 6"
         fill="none"
-        stroke={Colors.grey}
+        stroke={AppTheme.textSecondary}
         strokeWidth={1.6}
         strokeLinejoin="round"
         strokeLinecap="round"
@@ -434,7 +434,7 @@ function BackspaceIcon() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.bg },
+  screen: { flex: 1, backgroundColor: AppTheme.bg },
   content: {
     flexGrow: 1,
     alignItems: 'center',
@@ -443,41 +443,47 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   brand: { alignItems: 'center', marginBottom: 28 },
-  brandName: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.black, letterSpacing: 3, marginTop: 10 },
-  web: { color: Colors.gold, fontSize: 11, fontFamily: Fonts.semiBold, marginTop: 2 },
-  title: { color: Colors.text, fontSize: 22, fontFamily: Fonts.title, letterSpacing: 1 },
+  brandName: {
+    color: AppTheme.white,
+    fontSize: 20,
+    fontFamily: Fonts.body.black,
+    letterSpacing: 3,
+    marginTop: 10,
+  },
+  web: { color: AppTheme.gold, fontSize: 11, fontFamily: Fonts.body.semiBold, marginTop: 2 },
+  title: { color: AppTheme.text, fontSize: 22, fontFamily: Fonts.title.bold, letterSpacing: 1 },
   subtitle: {
-    color: Colors.grey,
+    color: AppTheme.textSecondary,
     fontSize: 13,
-    fontFamily: Fonts.regular,
+    fontFamily: Fonts.body.regular,
     marginTop: 6,
     textAlign: 'center',
   },
   dots: { flexDirection: 'row', marginTop: 28, gap: 18 },
   dot: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5 },
   dotFilled: {
-    backgroundColor: Colors.primary,
-    borderColor: Colors.primary,
-    boxShadow: '0 0 8px rgba(192,57,43,0.6)',
+    backgroundColor: AppTheme.primary,
+    borderColor: AppTheme.primary,
+    boxShadow: `0 0 8px ${withOpacity(AppTheme.primary, 0.6)}`,
   },
-  dotEmpty: { backgroundColor: 'transparent', borderColor: Colors.grey },
+  dotEmpty: { backgroundColor: 'transparent', borderColor: AppTheme.textSecondary },
   errorSlot: { height: 34, justifyContent: 'center' },
-  errorText: { color: Colors.error, fontSize: 13, fontFamily: Fonts.semiBold },
+  errorText: { color: AppTheme.error, fontSize: 13, fontFamily: Fonts.body.semiBold },
   keypad: { marginTop: 4, gap: 16 },
   keyRow: { flexDirection: 'row', gap: 28 },
   key: {
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: Colors.surface,
+    backgroundColor: AppTheme.surface,
     borderWidth: 1,
-    borderColor: '#1D1D28',
+    borderColor: AppTheme.inputFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyPressed: { backgroundColor: '#22222E', borderColor: 'rgba(255,215,0,0.35)' },
+  keyPressed: { backgroundColor: AppTheme.keyPressed, borderColor: withOpacity(AppTheme.gold, 0.35) },
   keySpace: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
-  keyText: { color: Colors.text, fontSize: 24, fontFamily: Fonts.bold },
+  keyText: { color: AppTheme.text, fontSize: 24, fontFamily: Fonts.body.bold },
   fingerButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -487,23 +493,29 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: 'rgba(192,57,43,0.4)',
+    borderColor: withOpacity(AppTheme.primary, 0.4),
   },
-  fingerText: { color: Colors.text, fontSize: 14, fontFamily: Fonts.semiBold },
+  fingerText: { color: AppTheme.text, fontSize: 14, fontFamily: Fonts.body.semiBold },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: withOpacity(AppTheme.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 28,
   },
-  dialog: { backgroundColor: Colors.surface, borderRadius: 20, padding: 22, width: '100%', maxWidth: 360 },
+  dialog: { backgroundColor: AppTheme.surface, borderRadius: 20, padding: 22, width: '100%', maxWidth: 360 },
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dialogTitle: { color: Colors.text, fontSize: 18, fontFamily: Fonts.title },
-  dialogText: { color: Colors.grey, fontSize: 14, fontFamily: Fonts.regular, marginTop: 12, lineHeight: 20 },
+  dialogTitle: { color: AppTheme.text, fontSize: 18, fontFamily: Fonts.title.bold },
+  dialogText: {
+    color: AppTheme.textSecondary,
+    fontSize: 14,
+    fontFamily: Fonts.body.regular,
+    marginTop: 12,
+    lineHeight: 20,
+  },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 20 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 10 },
-  enableButton: { backgroundColor: Colors.primary },
-  notNow: { color: Colors.gold, fontSize: 14, fontFamily: Fonts.bold },
-  enable: { color: '#FFFFFF', fontSize: 14, fontFamily: Fonts.bold },
+  enableButton: { backgroundColor: AppTheme.primary },
+  notNow: { color: AppTheme.gold, fontSize: 14, fontFamily: Fonts.body.bold },
+  enable: { color: AppTheme.white, fontSize: 14, fontFamily: Fonts.body.bold },
 });

@@ -17,17 +17,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
-import {
-  AuthInput,
-  Colors,
-  Fonts,
-  GradientText,
-  LogoBadge,
-  SwitchLine,
-  nativeDriver,
-} from '../../widgets/auth_widgets';
+import { AuthInput, GradientText, LogoBadge, SwitchLine, nativeDriver } from '../../widgets/auth_widgets';
 import { L } from '../../lang/app_lang';
-import { R } from '../../theme';
+import { R, AppTheme, withOpacity, Fonts } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -132,7 +124,11 @@ export function RegisterScreen() {
   const rise = enter.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
 
   return (
-    <LinearGradient colors={['#0A0A0F', '#96281B', '#0A0A0F']} locations={[0, 0.35, 1]} style={styles.fill}>
+    <LinearGradient
+      colors={[AppTheme.bg, AppTheme.deepRed, AppTheme.bg]}
+      locations={[0, 0.35, 1]}
+      style={styles.fill}
+    >
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView
@@ -146,7 +142,7 @@ export function RegisterScreen() {
                   text="TAVRIN"
                   fontSize={20}
                   letterSpacing={3}
-                  colors={['#FFD700', '#FFFFFF', '#FFD700']}
+                  colors={[AppTheme.gold, AppTheme.white, AppTheme.gold]}
                   style={styles.brand}
                 />
                 <AppText style={styles.web}>{L.tr('tavrin_qolu')}</AppText>
@@ -222,7 +218,7 @@ export function RegisterScreen() {
                   style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
                 >
                   {auth.isLoading ? (
-                    <ActivityIndicator size="small" color="#000000" testID="register-spinner" />
+                    <ActivityIndicator size="small" color={AppTheme.black} testID="register-spinner" />
                   ) : (
                     <AppText style={styles.buttonText}>CREATE ACCOUNT</AppText>
                   )}
@@ -247,19 +243,24 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   header: { alignItems: 'center', marginBottom: 22 },
   brand: { marginTop: 10 },
-  web: { color: Colors.gold, fontSize: 10, letterSpacing: 2, fontFamily: Fonts.semiBold },
-  card: { backgroundColor: 'rgba(22,22,31,0.94)', borderWidth: 0.5, borderColor: Colors.border, padding: 20 },
+  web: { color: AppTheme.gold, fontSize: 10, letterSpacing: 2, fontFamily: Fonts.body.semiBold },
+  card: {
+    backgroundColor: withOpacity(AppTheme.surface, 0.94),
+    borderWidth: 0.5,
+    borderColor: AppTheme.border,
+    padding: 20,
+  },
   title: {
-    color: Colors.text,
+    color: AppTheme.text,
     fontSize: 22,
-    fontFamily: Fonts.title,
+    fontFamily: Fonts.title.bold,
     textAlign: 'center',
     letterSpacing: 0.5,
   },
   subtitle: {
-    color: Colors.grey,
+    color: AppTheme.textSecondary,
     fontSize: 13,
-    fontFamily: Fonts.regular,
+    fontFamily: Fonts.body.regular,
     textAlign: 'center',
     marginTop: 4,
   },
@@ -269,10 +270,10 @@ const styles = StyleSheet.create({
     marginTop: 22,
     height: 50,
     borderRadius: 12,
-    backgroundColor: Colors.gold,
+    backgroundColor: AppTheme.gold,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 4px 10px rgba(255,215,0,0.25)',
+    boxShadow: `0 4px 10px ${withOpacity(AppTheme.gold, 0.25)}`,
   },
-  buttonText: { color: '#000000', fontSize: 16, fontFamily: Fonts.title, letterSpacing: 1.5 },
+  buttonText: { color: AppTheme.black, fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

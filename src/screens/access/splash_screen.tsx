@@ -7,8 +7,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../widgets/app_text';
 import {
-  Colors,
-  Fonts,
   GradientText,
   LogoBadge,
   SHIMMER_COLOURS,
@@ -18,7 +16,7 @@ import {
 } from '../../widgets/auth_widgets';
 import { casinoParticles, particleAlpha, particleAt } from '../../widgets/painters';
 import { L } from '../../lang/app_lang';
-import { R } from '../../theme';
+import { R, AppTheme, Fonts } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -158,7 +156,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash">
-      <LinearGradient colors={['#0E080F', '#0A0A0F']} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={AppTheme.gradients.splash} style={StyleSheet.absoluteFill} />
       <CasinoParticlePainter progress={particleProgress} width={width} height={height} />
       <Animated.View
         pointerEvents="none"
@@ -167,8 +165,8 @@ export function SplashScreen() {
         <Svg width={160} height={160}>
           <Defs>
             <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor="#C0392B" stopOpacity={1} />
-              <Stop offset="1" stopColor="#C0392B" stopOpacity={0} />
+              <Stop offset="0" stopColor={AppTheme.primary} stopOpacity={1} />
+              <Stop offset="1" stopColor={AppTheme.primary} stopOpacity={0} />
             </RadialGradient>
           </Defs>
           <Circle cx={80} cy={80} r={80} fill="url(#splashGlow)" />
@@ -207,13 +205,25 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.bg, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: AppTheme.bg, overflow: 'hidden' },
   glow: { position: 'absolute', width: 160, height: 160 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  web: { color: Colors.dim, fontSize: 12, fontFamily: Fonts.semiBold, letterSpacing: 2.5, marginTop: 4 },
-  barTrack: { height: 3, borderRadius: 2, backgroundColor: '#28283A', overflow: 'hidden', marginTop: 34 },
-  barFill: { height: 3, borderRadius: 2, backgroundColor: Colors.gold },
-  loading: { color: Colors.grey, fontSize: 13, fontFamily: Fonts.regular, marginTop: 14 },
+  web: {
+    color: AppTheme.textDim,
+    fontSize: 12,
+    fontFamily: Fonts.body.semiBold,
+    letterSpacing: 2.5,
+    marginTop: 4,
+  },
+  barTrack: {
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: AppTheme.border,
+    overflow: 'hidden',
+    marginTop: 34,
+  },
+  barFill: { height: 3, borderRadius: 2, backgroundColor: AppTheme.gold },
+  loading: { color: AppTheme.textSecondary, fontSize: 13, fontFamily: Fonts.body.regular, marginTop: 14 },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  footerText: { color: Colors.dim, fontSize: 11, fontFamily: Fonts.regular, opacity: 0.5 },
+  footerText: { color: AppTheme.textDim, fontSize: 11, fontFamily: Fonts.body.regular, opacity: 0.5 },
 });

@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     paddingHorizontal: 20,
     height: 52,
-    boxShadow: '0px 6px 14px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 6px 14px ${withOpacity(AppTheme.black, 0.4)}`,
   },
   fabText: { color: AppTheme.white, fontSize: 15, fontFamily: F.bold, marginLeft: 8 },
 });

@@ -9,7 +9,7 @@ import { haptic } from '../../platform/haptics';
 import { now } from '../../platform/clock';
 import { Bazar, BazarResult } from '../../models/models';
 import { L } from '../../lang/app_lang';
-import { AppTheme, Fonts, NeonCard, StatusPill } from '../../theme';
+import { AppTheme, Fonts, NeonCard, StatusPill, withOpacity } from '../../theme';
 import { isEnabled, isMarketOpen, progressColor, showsProgress, timeProgress } from './home_logic';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -62,7 +62,7 @@ export function BazarCard({
       testID={`bazar-card-${bazar.id}`}
       style={styles.cardWrap}
     >
-      <NeonCard color={open ? GOLD : '#28283A'} padding={14}>
+      <NeonCard color={open ? GOLD : AppTheme.border} padding={14}>
         <View style={styles.row}>
           <View style={[styles.statusDot, open ? styles.dotOpen : styles.dotClosed]} />
           <AppText style={styles.cardName} numberOfLines={1}>
@@ -106,12 +106,12 @@ export function BazarCard({
           <View style={styles.grow} />
           {open ? (
             <LinearGradient
-              colors={[GOLD, '#B8860B']}
+              colors={[GOLD, AppTheme.goldDeep]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={[styles.play, styles.playLit]}
             >
-              <MaterialIcons name="play-arrow" size={20} color="#111118" />
+              <MaterialIcons name="play-arrow" size={20} color={AppTheme.ink} />
             </LinearGradient>
           ) : (
             <View style={[styles.play, styles.playDark]}>
@@ -169,21 +169,24 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     borderRadius: 10,
     alignItems: 'center',
-    backgroundColor: '#111118',
+    backgroundColor: AppTheme.ink,
     borderWidth: 0.8,
-    borderColor: 'rgba(255,255,255,0.05)',
+    borderColor: withOpacity(AppTheme.white, 0.05),
   },
-  resultBoxLit: { backgroundColor: 'rgba(255,215,0,0.07)', borderColor: 'rgba(255,215,0,0.35)' },
+  resultBoxLit: {
+    backgroundColor: withOpacity(AppTheme.gold, 0.07),
+    borderColor: withOpacity(AppTheme.gold, 0.35),
+  },
   resultText: { color: DIM, fontSize: 17, fontFamily: F.black, letterSpacing: 3 },
   resultLit: {
     color: GOLD,
     fontSize: 19,
-    textShadowColor: 'rgba(255,215,0,0.45)',
+    textShadowColor: withOpacity(AppTheme.gold, 0.45),
     textShadowRadius: 8,
     textShadowOffset: { width: 0, height: 0 },
   },
   progressRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: '#1D1D28', overflow: 'hidden' },
+  track: { flex: 1, height: 3, borderRadius: 2, backgroundColor: AppTheme.inputFill, overflow: 'hidden' },
   barFill: { height: 3, borderRadius: 2 },
   percent: { fontSize: 10, fontFamily: F.extraBold, marginLeft: 8, minWidth: 30, textAlign: 'right' },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
@@ -193,5 +196,5 @@ const styles = StyleSheet.create({
   timeValue: { fontSize: 11, fontFamily: F.bold },
   play: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   playLit: { shadowColor: GOLD, shadowOpacity: 0.5, shadowRadius: 8, shadowOffset: { width: 0, height: 0 } },
-  playDark: { backgroundColor: '#111118', borderWidth: 0.8, borderColor: '#28283A' },
+  playDark: { backgroundColor: AppTheme.ink, borderWidth: 0.8, borderColor: AppTheme.border },
 });

@@ -14,7 +14,7 @@ import { answerWasRead, BetAttempt } from '../../services/bet_attempt';
 import { useAuth } from '../../providers/auth_provider';
 import { haptic } from '../../platform/haptics';
 import { AppText, AppTextInput } from '../../widgets/app_text';
-import { Fonts } from '../../theme';
+import { Fonts, AppTheme } from '../../theme';
 import { AmountDialog } from '../../widgets/amount_dialog';
 import { holdTaps } from '../../widgets/tap_hold';
 import { showToast } from '../../widgets/toast';
@@ -45,10 +45,10 @@ import { ConfirmBetsDialog, PattiGrid } from './betting_views';
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type BazarType = 'open' | 'close';
 
-const RED = '#C0392B';
-const ERROR = '#E74C3C';
-const GOLD = '#FFD700';
-const GREEN = '#27AE60';
+const RED = AppTheme.primary;
+const ERROR = AppTheme.error;
+const GOLD = AppTheme.gold;
+const GREEN = AppTheme.success;
 
 interface BettingArgs {
   bazar: Bazar;
@@ -206,7 +206,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           accessibilityLabel="Back"
           style={styles.iconBtn}
         >
-          <MaterialIcons name="arrow-back" size={22} color="#F2F2F5" />
+          <MaterialIcons name="arrow-back" size={22} color={AppTheme.text} />
         </Pressable>
         <AppText style={styles.title} numberOfLines={1}>
           {titleText(game.game, bazarType)}
@@ -253,7 +253,11 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
             accessibilityLabel="Custom amount"
             style={[styles.preset, styles.customChip, !defaultIsPreset && styles.presetActive]}
           >
-            <MaterialIcons name="edit" size={14} color={defaultIsPreset ? '#9898A8' : '#FFFFFF'} />
+            <MaterialIcons
+              name="edit"
+              size={14}
+              color={defaultIsPreset ? AppTheme.textSecondary : AppTheme.white}
+            />
             <AppText style={[styles.presetText, !defaultIsPreset && styles.presetTextActive]}>
               {defaultIsPreset ? 'Custom' : `₹${defaultAmount}`}
             </AppText>
@@ -265,12 +269,12 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
 
       {showsSearchField(isPatti, digits.length) ? (
         <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color="#56566A" />
+          <MaterialIcons name="search" size={20} color={AppTheme.textDim} />
           <AppTextInput
             value={searchText}
             onChangeText={setSearchText}
             placeholder="Search digit..."
-            placeholderTextColor="#56566A"
+            placeholderTextColor={AppTheme.textDim}
             keyboardType="number-pad"
             style={styles.searchInput}
             accessibilityLabel="Search digit"
@@ -282,7 +286,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
               accessibilityRole="button"
               accessibilityLabel="Clear search"
             >
-              <MaterialIcons name="close" size={18} color="#9898A8" />
+              <MaterialIcons name="close" size={18} color={AppTheme.textSecondary} />
             </Pressable>
           ) : null}
         </View>
@@ -320,7 +324,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
         >
           {placing ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={AppTheme.white} />
           ) : (
             <AppText style={styles.placeText}>PLACE BET</AppText>
           )}
@@ -401,10 +405,10 @@ function Totals({ store }: { store: SelectionStore }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0F' },
+  screen: { flex: 1, backgroundColor: AppTheme.bg },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, gap: 4 },
   iconBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#F2F2F5', fontSize: 20, fontFamily: Fonts.title.bold, letterSpacing: 1 },
+  title: { flex: 1, color: AppTheme.text, fontSize: 20, fontFamily: Fonts.title.bold, letterSpacing: 1 },
   clearBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
   clearText: { color: ERROR, fontSize: 13, fontFamily: Fonts.body.extraBold, letterSpacing: 0.5 },
   infoLine: {
@@ -412,14 +416,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    backgroundColor: '#16161F',
+    backgroundColor: AppTheme.surface,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  bazarName: { flex: 1, color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.semiBold },
+  bazarName: { flex: 1, color: AppTheme.textSecondary, fontSize: 13, fontFamily: Fonts.body.semiBold },
   balance: { color: GOLD, fontSize: 14, fontFamily: Fonts.body.extraBold },
   amountPanel: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  panelLabel: { color: '#9898A8', fontSize: 11, fontFamily: Fonts.body.extraBold, letterSpacing: 1.2 },
+  panelLabel: {
+    color: AppTheme.textSecondary,
+    fontSize: 11,
+    fontFamily: Fonts.body.extraBold,
+    letterSpacing: 1.2,
+  },
   // The row runs to the screen edges so a chip cut at the right reads as "scroll for more".
   presetStrip: { marginHorizontal: -16 },
   presetRow: { gap: 6, paddingHorizontal: 16 },
@@ -429,16 +438,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#28283A',
-    backgroundColor: '#16161F',
+    borderColor: AppTheme.border,
+    backgroundColor: AppTheme.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   presetActive: { backgroundColor: RED, borderColor: RED },
   customChip: { flexDirection: 'row', gap: 5 },
-  presetText: { color: '#9898A8', fontSize: 14, fontFamily: Fonts.body.bold },
-  presetTextActive: { color: '#FFFFFF' },
-  hint: { color: '#56566A', fontSize: 11, fontFamily: Fonts.body.regular },
+  presetText: { color: AppTheme.textSecondary, fontSize: 14, fontFamily: Fonts.body.bold },
+  presetTextActive: { color: AppTheme.white },
+  hint: { color: AppTheme.textDim, fontSize: 11, fontFamily: Fonts.body.regular },
   summary: { color: GREEN, fontSize: 13, fontFamily: Fonts.body.bold },
   search: {
     flexDirection: 'row',
@@ -447,15 +456,15 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 10,
     paddingHorizontal: 12,
-    backgroundColor: '#1D1D28',
+    backgroundColor: AppTheme.inputFill,
     borderRadius: 12,
     borderWidth: 0.5,
-    borderColor: '#28283A',
+    borderColor: AppTheme.border,
     height: 44,
   },
   searchInput: {
     flex: 1,
-    color: '#F2F2F5',
+    color: AppTheme.text,
     fontSize: 15,
     fontFamily: Fonts.body.regular,
     paddingVertical: 8,
@@ -470,12 +479,12 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingHorizontal: 16,
     paddingTop: 12,
-    backgroundColor: '#16161F',
+    backgroundColor: AppTheme.surface,
     borderTopWidth: 0.5,
-    borderTopColor: '#28283A',
+    borderTopColor: AppTheme.border,
   },
   totals: { flex: 1 },
-  betCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
+  betCount: { color: AppTheme.textSecondary, fontSize: 12, fontFamily: Fonts.body.semiBold },
   total: { color: GOLD, fontSize: 22, fontFamily: Fonts.title.bold },
   placeBtn: {
     height: 48,
@@ -486,5 +495,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  placeText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
+  placeText: { color: AppTheme.white, fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

@@ -15,16 +15,22 @@ import {
   type Look,
 } from '../../widgets/bet_chips';
 import type { BetItem } from '../../widgets/bet_selection';
-import { Fonts } from '../../theme';
+import { Fonts, AppTheme, withOpacity } from '../../theme';
 import { confirmSubtitle, groupCountLabel } from './betting_logic';
 
-const RED = '#C0392B';
-const ERROR = '#E74C3C';
-const GOLD = '#FFD700';
-const GREEN = '#27AE60';
+const RED = AppTheme.primary;
+const ERROR = AppTheme.error;
+const GOLD = AppTheme.gold;
+const GREEN = AppTheme.success;
 
-const PILL_OFF: Look = { backgroundColor: 'rgba(192,57,43,0.16)', borderColor: 'rgba(231,76,60,0.55)' };
-const PILL_ON: Look = { backgroundColor: 'rgba(39,174,96,0.16)', borderColor: 'rgba(39,174,96,0.6)' };
+const PILL_OFF: Look = {
+  backgroundColor: withOpacity(AppTheme.primary, 0.16),
+  borderColor: withOpacity(AppTheme.error, 0.55),
+};
+const PILL_ON: Look = {
+  backgroundColor: withOpacity(AppTheme.success, 0.16),
+  borderColor: withOpacity(AppTheme.success, 0.6),
+};
 
 interface PattiGridProps extends ChipHandlers {
   groups: PattiTable;
@@ -183,7 +189,7 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
               accessibilityLabel="Cancel"
               style={styles.cancelBtn}
             >
-              <MaterialIcons name="close" size={22} color="#9898A8" />
+              <MaterialIcons name="close" size={22} color={AppTheme.textSecondary} />
             </Pressable>
             <Pressable onPress={() => onClose(true)} accessibilityRole="button" style={styles.confirmBtn}>
               <AppText style={styles.confirmText}>CONFIRM BET</AppText>
@@ -208,9 +214,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  groupCircleText: { color: '#FFFFFF', fontSize: 12, fontFamily: Fonts.body.extraBold },
+  groupCircleText: { color: AppTheme.white, fontSize: 12, fontFamily: Fonts.body.extraBold },
   groupTitle: { color: ERROR, fontSize: 15, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
-  groupCount: { color: '#9898A8', fontSize: 12, fontFamily: Fonts.body.semiBold },
+  groupCount: { color: AppTheme.textSecondary, fontSize: 12, fontFamily: Fonts.body.semiBold },
   spacer: { flex: 1 },
   pill: {
     flexDirection: 'row',
@@ -227,15 +233,15 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: withOpacity(AppTheme.black, 0.65),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
   },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: '#16161F', borderRadius: 20, padding: 20 },
-  dialogTitle: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold },
+  dialog: { width: '100%', maxWidth: 400, backgroundColor: AppTheme.surface, borderRadius: 20, padding: 20 },
+  dialogTitle: { color: AppTheme.text, fontSize: 18, fontFamily: Fonts.title.bold },
   dialogSub: {
-    color: '#9898A8',
+    color: AppTheme.textSecondary,
     fontSize: 12,
     fontFamily: Fonts.body.regular,
     marginTop: 2,
@@ -243,18 +249,18 @@ const styles = StyleSheet.create({
   },
   betList: { maxHeight: 200, flexGrow: 0 },
   betRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  betRowLine: { borderTopWidth: 1, borderTopColor: '#1D1D28' },
+  betRowLine: { borderTopWidth: 1, borderTopColor: AppTheme.inputFill },
   betTile: {
     width: 40,
     height: 28,
     borderRadius: 6,
-    backgroundColor: 'rgba(150,40,27,0.3)',
+    backgroundColor: withOpacity(AppTheme.deepRed, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
   betTileText: { color: GOLD, fontSize: 13, fontFamily: Fonts.body.extraBold },
-  betLabel: { flex: 1, color: '#F2F2F5', fontSize: 14, fontFamily: Fonts.body.regular },
-  betAmount: { color: '#F2F2F5', fontSize: 14, fontFamily: Fonts.body.bold },
+  betLabel: { flex: 1, color: AppTheme.text, fontSize: 14, fontFamily: Fonts.body.regular },
+  betAmount: { color: AppTheme.text, fontSize: 14, fontFamily: Fonts.body.bold },
   summaryBox: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -262,9 +268,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#1D1D28',
+    backgroundColor: AppTheme.inputFill,
   },
-  summaryCount: { color: '#9898A8', fontSize: 13, fontFamily: Fonts.body.semiBold },
+  summaryCount: { color: AppTheme.textSecondary, fontSize: 13, fontFamily: Fonts.body.semiBold },
   summaryTotal: { color: GOLD, fontSize: 16, fontFamily: Fonts.body.extraBold },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   cancelBtn: {
@@ -272,7 +278,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#28283A',
+    borderColor: AppTheme.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -284,5 +290,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
+  confirmText: { color: AppTheme.white, fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
 });

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Bazar, Game } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { L } from '../../lang/app_lang';
-import { Fonts, NeonCard, StatusPill } from '../../theme';
+import { Fonts, NeonCard, StatusPill, AppTheme, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
 import { haptic } from '../../platform/haptics';
@@ -27,18 +27,18 @@ import { haptic } from '../../platform/haptics';
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 export type BazarType = 'open' | 'close';
 
-const GREEN = '#27AE60';
-const RED = '#E74C3C';
-const GREY = '#56566A';
-const GOLD = '#FFD700';
+const GREEN = AppTheme.success;
+const RED = AppTheme.error;
+const GREY = AppTheme.textDim;
+const GOLD = AppTheme.gold;
 const useNative = Platform.OS !== 'web';
 
 const GAME_LOOKS: Record<string, { icon: string; color: string }> = {
-  '1': { icon: '1', color: '#27AE60' },
-  '2': { icon: '2', color: '#3498DB' },
-  '3': { icon: 'SP', color: '#9B59B6' },
-  '4': { icon: 'DP', color: '#E67E22' },
-  '5': { icon: 'TP', color: '#E74C3C' },
+  '1': { icon: '1', color: AppTheme.success },
+  '2': { icon: '2', color: AppTheme.blue },
+  '3': { icon: 'SP', color: AppTheme.purple },
+  '4': { icon: 'DP', color: AppTheme.warning },
+  '5': { icon: 'TP', color: AppTheme.error },
 };
 
 export function gameLook(gameId: string): { icon: string; color: string } {
@@ -161,7 +161,7 @@ function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
         accessibilityLabel="Back"
         style={styles.backBtn}
       >
-        <MaterialIcons name="arrow-back" size={22} color="#F2F2F5" />
+        <MaterialIcons name="arrow-back" size={22} color={AppTheme.text} />
       </Pressable>
       <AppText style={styles.title} numberOfLines={1}>
         {title}
@@ -174,7 +174,7 @@ function StatusCard({ bazar }: { bazar: Bazar }) {
   const open = bazar.openStatus === 'enabled';
   const close = bazar.closeStatus === 'enabled';
   return (
-    <NeonCard color={open || close ? GOLD : '#28283A'} padding={16}>
+    <NeonCard color={open || close ? GOLD : AppTheme.border} padding={16}>
       <View style={styles.statusRow}>
         <TimeBlock icon="lock-open" label="OPEN" time={bazar.openTimeDisplay} available={open} />
         <View style={styles.rule} />
@@ -205,7 +205,7 @@ function TimeBlock({
         <MaterialIcons name={icon} size={14} color={tint} />
         <AppText style={[styles.blockLabel, { color: tint }]}>{label}</AppText>
       </View>
-      <AppText style={[styles.blockTime, { color: available ? '#F2F2F5' : GREY }]}>{time}</AppText>
+      <AppText style={[styles.blockTime, { color: available ? AppTheme.text : GREY }]}>{time}</AppText>
       <StatusPill isOpen={available} label={available ? 'BETTING OPEN' : 'CLOSED'} />
     </View>
   );
@@ -286,7 +286,7 @@ export const GameTile = memo(function GameTile({ bazar, game, index, onTap }: Ga
           <View style={[styles.tile, styles.tileDisabled]}>{body}</View>
         ) : (
           <LinearGradient
-            colors={['#1C1C27', '#14141E']}
+            colors={AppTheme.gradients.neonCard}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={[styles.tile, { borderColor: alpha(color, 0.25), shadowColor: color }, styles.tileGlow]}
@@ -353,7 +353,7 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
             onPress={() => onClose('open')}
           />
           <TypeButton
-            color="#E67E22"
+            color={AppTheme.warning}
             icon="lock"
             label={L.tr('close_label')}
             onPress={() => onClose('close')}
@@ -381,20 +381,20 @@ function TypeButton({
       accessibilityRole="button"
       style={({ pressed }) => [styles.typeBtn, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
     >
-      <MaterialIcons name={icon} size={26} color="#FFFFFF" />
+      <MaterialIcons name={icon} size={26} color={AppTheme.white} />
       <AppText style={styles.typeText}>{label}</AppText>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0F' },
+  screen: { flex: 1, backgroundColor: AppTheme.bg },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
   backBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#F2F2F5', fontSize: 20, fontFamily: Fonts.title.bold, letterSpacing: 1 },
+  title: { flex: 1, color: AppTheme.text, fontSize: 20, fontFamily: Fonts.title.bold, letterSpacing: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   statusRow: { flexDirection: 'row', alignItems: 'stretch' },
-  rule: { width: 1, backgroundColor: '#28283A', marginHorizontal: 12 },
+  rule: { width: 1, backgroundColor: AppTheme.border, marginHorizontal: 12 },
   timeBlock: { flex: 1, alignItems: 'center', gap: 6 },
   blockHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   blockLabel: { fontSize: 11, fontFamily: Fonts.body.extraBold, letterSpacing: 1.2 },
@@ -406,11 +406,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,215,0,0.12)',
+    backgroundColor: withOpacity(AppTheme.gold, 0.12),
     borderWidth: 0.8,
-    borderColor: 'rgba(255,215,0,0.3)',
+    borderColor: withOpacity(AppTheme.gold, 0.3),
   },
-  headingText: { color: '#F2F2F5', fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
+  headingText: { color: AppTheme.text, fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
   tileOuter: { marginBottom: 10 },
   tile: {
     flexDirection: 'row',
@@ -421,7 +421,7 @@ const styles = StyleSheet.create({
     borderWidth: 0.8,
   },
   tileGlow: { shadowOpacity: 0.18, shadowRadius: 12, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
-  tileDisabled: { backgroundColor: '#111118', borderColor: '#1D1D28', opacity: 0.45 },
+  tileDisabled: { backgroundColor: AppTheme.ink, borderColor: AppTheme.inputFill, opacity: 0.45 },
   iconBox: {
     width: 46,
     height: 46,
@@ -432,7 +432,7 @@ const styles = StyleSheet.create({
   },
   iconText: { fontFamily: Fonts.title.bold },
   tileText: { flex: 1, minWidth: 0, gap: 3 },
-  gameName: { color: '#F2F2F5', fontSize: 15, fontFamily: Fonts.body.bold },
+  gameName: { color: AppTheme.text, fontSize: 15, fontFamily: Fonts.body.bold },
   rate: { color: GREEN, fontSize: 12, fontFamily: Fonts.body.semiBold },
   reason: { color: RED, fontSize: 12, fontFamily: Fonts.body.semiBold },
   playCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
@@ -442,14 +442,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: withOpacity(AppTheme.black, 0.6),
   },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#16161F',
+    backgroundColor: AppTheme.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
@@ -460,12 +460,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#28283A',
+    backgroundColor: AppTheme.border,
     marginBottom: 16,
   },
-  sheetTitle: { color: '#F2F2F5', fontSize: 18, fontFamily: Fonts.title.bold, textAlign: 'center' },
+  sheetTitle: { color: AppTheme.text, fontSize: 18, fontFamily: Fonts.title.bold, textAlign: 'center' },
   sheetGame: {
-    color: '#9898A8',
+    color: AppTheme.textSecondary,
     fontSize: 13,
     fontFamily: Fonts.body.regular,
     textAlign: 'center',
@@ -474,5 +474,5 @@ const styles = StyleSheet.create({
   },
   typeRow: { flexDirection: 'row', gap: 12 },
   typeBtn: { flex: 1, height: 84, borderRadius: 16, alignItems: 'center', justifyContent: 'center', gap: 6 },
-  typeText: { color: '#FFFFFF', fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 1.2 },
+  typeText: { color: AppTheme.white, fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 1.2 },
 });

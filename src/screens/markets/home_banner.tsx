@@ -39,7 +39,7 @@ export function LogoCircle({ size, fallbackIcon }: { size: number; fallbackIcon:
   );
 }
 
-const BANNER_COLOURS = ['#5C1010', '#3A0A0C', '#1A0507'] as const;
+const BANNER_COLOURS = AppTheme.gradients.banner;
 
 /** Steps of the brand text's moving highlight: smooth to the eye, few redraws of the drawing. */
 const SHIMMER_STEPS = 40;
@@ -61,7 +61,7 @@ function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number
       <Defs>
         <SvgGradient id="brandShimmer" x1="0" y1="0" x2="1" y2="0">
           <Stop offset="0" stopColor={GOLD} />
-          <Stop offset={mid} stopColor="#FFFFFF" />
+          <Stop offset={mid} stopColor={AppTheme.white} />
           <Stop offset="1" stopColor={GOLD} />
         </SvgGradient>
       </Defs>
@@ -118,7 +118,11 @@ export function HeroBanner({
         style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}
       >
         <LinearGradient
-          colors={['rgba(255,215,0,0)', 'rgba(255,215,0,0.07)', 'rgba(255,215,0,0)']}
+          colors={[
+            withOpacity(AppTheme.gold, 0),
+            withOpacity(AppTheme.gold, 0.07),
+            withOpacity(AppTheme.gold, 0),
+          ]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={StyleSheet.absoluteFill}
@@ -168,16 +172,16 @@ export function HeroBanner({
         <Pressable onPress={onPill} accessibilityRole="button" style={styles.pillWrap}>
           <Animated.View style={[styles.pillGlow, { opacity: pulseAnim }]} />
           <LinearGradient
-            colors={[GOLD, '#DAA520']}
+            colors={[GOLD, AppTheme.goldDark]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.pill}
           >
-            <MaterialIcons name="play-arrow" size={14} color="#111118" />
+            <MaterialIcons name="play-arrow" size={14} color={AppTheme.ink} />
             <AppText style={styles.pillText} numberOfLines={1}>
               {L.tr('play_win_big')}
             </AppText>
-            <MaterialIcons name="arrow-forward" size={12} color="#111118" />
+            <MaterialIcons name="arrow-forward" size={12} color={AppTheme.ink} />
           </LinearGradient>
         </Pressable>
       </View>
@@ -189,13 +193,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   logoCircle: {
     borderWidth: 1,
-    borderColor: 'rgba(255,215,0,0.6)',
+    borderColor: withOpacity(AppTheme.gold, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: '#111118',
+    backgroundColor: AppTheme.ink,
   },
-  banner: { overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,215,0,0.35)', marginTop: 4 },
+  banner: { overflow: 'hidden', borderWidth: 1, borderColor: withOpacity(AppTheme.gold, 0.35), marginTop: 4 },
   shimmerBand: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100 },
   topLine: {
     position: 'absolute',
@@ -203,19 +207,19 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 2,
-    backgroundColor: 'rgba(255,215,0,0.7)',
+    backgroundColor: withOpacity(AppTheme.gold, 0.7),
   },
   picture: { position: 'absolute', top: -4, bottom: -4, right: -8 },
   bannerContent: { position: 'absolute', left: 14, top: 14, bottom: 14, justifyContent: 'space-between' },
   bannerTexts: { marginLeft: 8, flexShrink: 1 },
   mostAdvanced: {
-    color: 'rgba(242,242,245,0.85)',
+    color: withOpacity(AppTheme.text, 0.85),
     fontSize: 10,
     fontFamily: F.bold,
     letterSpacing: 0.8,
     marginTop: 8,
   },
-  hostText: { color: '#DAA520', fontSize: 10, fontFamily: F.semiBold, marginTop: 1 },
+  hostText: { color: AppTheme.goldDark, fontSize: 10, fontFamily: F.semiBold, marginTop: 1 },
   pillWrap: { alignSelf: 'flex-start' },
   pillGlow: {
     position: 'absolute',
@@ -224,7 +228,7 @@ const styles = StyleSheet.create({
     left: -3,
     right: -3,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,215,0,0.35)',
+    backgroundColor: withOpacity(AppTheme.gold, 0.35),
   },
   pill: {
     flexDirection: 'row',
@@ -234,7 +238,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pillText: {
-    color: '#111118',
+    color: AppTheme.ink,
     fontSize: 11,
     fontFamily: F.extraBold,
     letterSpacing: 0.8,

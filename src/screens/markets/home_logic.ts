@@ -1,3 +1,4 @@
+import { AppTheme } from '../../theme';
 /**
  * The home screen's rules that need no React: ordering of markets, the notice
  * text, channel labels, the card's time progress and the small display texts.
@@ -77,8 +78,8 @@ export function channelAppName(type: string): string {
   return type === 'wa' ? 'WhatsApp' : 'Telegram';
 }
 
-export const WHATSAPP_GREEN = '#25D366';
-export const TELEGRAM_BLUE = '#0088CC';
+export const WHATSAPP_GREEN = AppTheme.whatsapp;
+export const TELEGRAM_BLUE = AppTheme.telegram;
 
 export function channelColor(type: string): string {
   return type === 'wa' ? WHATSAPP_GREEN : TELEGRAM_BLUE;
@@ -115,9 +116,9 @@ export function timeProgress(m: Pick<MarketTimes, 'openTime' | 'closeTime'>, at:
   return { progress: 1, percent: 100 };
 }
 
-export const PROGRESS_GREEN = '#27AE60';
-export const PROGRESS_ORANGE = '#E67E22';
-export const PROGRESS_RED = '#E74C3C';
+export const PROGRESS_GREEN = AppTheme.success;
+export const PROGRESS_ORANGE = AppTheme.warning;
+export const PROGRESS_RED = AppTheme.error;
 
 export function progressColor(progress: number): string {
   if (progress < 0.5) return PROGRESS_GREEN;
@@ -223,7 +224,7 @@ export function readHomeData<B extends { openTimeMinutes: number }, Res, G, C>(
 
 /** The colour at `t` (0…1) of an evenly spaced gradient of '#RRGGBB' stops, as '#RRGGBB'. */
 export function gradientColourAt(stops: readonly string[], t: number): string {
-  if (stops.length === 0) return '#000000';
+  if (stops.length === 0) return AppTheme.black;
   const x = Math.min(1, Math.max(0, Number.isFinite(t) ? t : 0)) * (stops.length - 1);
   const i = Math.min(stops.length - 2, Math.floor(x));
   if (i < 0) return stops[0];

@@ -26,7 +26,7 @@ import { openExternal } from '../../platform/links';
 import { ApiService, GENERIC_MESSAGE } from '../../services/api_service';
 import { Bazar, BazarResult, ChatChannel, Game } from '../../models/models';
 import { L } from '../../lang/app_lang';
-import { AppTheme, Fonts, R } from '../../theme';
+import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
@@ -441,7 +441,7 @@ function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
       <MaterialIcons name="wifi-off" size={64} color={DIM} />
       <AppText style={styles.errorText}>{message}</AppText>
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retryBtn}>
-        <MaterialIcons name="refresh" size={18} color="#FFFFFF" />
+        <MaterialIcons name="refresh" size={18} color={AppTheme.white} />
         <AppText style={styles.retryText}>{L.tr('retry')}</AppText>
       </Pressable>
     </View>
@@ -466,7 +466,7 @@ function MarketsHeader({ count }: { count: number }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0A0A0F' },
+  screen: { flex: 1, backgroundColor: AppTheme.bg },
   grow: { flexGrow: 1, flexShrink: 1 },
   fill: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -484,7 +484,7 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: 'rgba(39,174,96,0.45)',
+    backgroundColor: withOpacity(AppTheme.success, 0.45),
   },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN },
   liveText: { color: GREEN, fontSize: 9, fontFamily: F.extraBold, letterSpacing: 1.2 },
@@ -500,7 +500,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: F.extraBold },
+  badgeText: { color: AppTheme.white, fontSize: 9, fontFamily: F.extraBold },
   balanceChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -508,9 +508,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(255,215,0,0.1)',
+    backgroundColor: withOpacity(AppTheme.gold, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(255,215,0,0.35)',
+    borderColor: withOpacity(AppTheme.gold, 0.35),
   },
   balanceText: { color: GOLD, fontSize: 13, fontFamily: F.extraBold, marginLeft: 4 },
 
@@ -533,7 +533,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 12,
   },
-  retryText: { color: '#FFFFFF', marginLeft: 6, fontFamily: T.bold, fontSize: 16, letterSpacing: 1 },
+  retryText: { color: AppTheme.white, marginLeft: 6, fontFamily: T.bold, fontSize: 16, letterSpacing: 1 },
 
   marketsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 8 },
   marketsTitle: { color: TEXT, fontFamily: T.bold, fontSize: 16, letterSpacing: 1.5, marginLeft: 6 },
@@ -543,9 +543,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 20,
-    backgroundColor: 'rgba(39,174,96,0.1)',
+    backgroundColor: withOpacity(AppTheme.success, 0.1),
     borderWidth: 1,
-    borderColor: 'rgba(39,174,96,0.35)',
+    borderColor: withOpacity(AppTheme.success, 0.35),
   },
   openDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: GREEN, marginRight: 5 },
   openPillText: { color: GREEN, fontSize: 10, fontFamily: F.extraBold, letterSpacing: 1 },

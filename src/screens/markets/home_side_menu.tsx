@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../widgets/app_text';
 import { L, type LangCode, type LangKey } from '../../lang/app_lang';
-import { AppTheme, Fonts, GoldDivider } from '../../theme';
+import { AppTheme, Fonts, GoldDivider, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import { refreshLocale } from '../../lang/use_lang';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -182,7 +182,7 @@ export function HomeSideMenu({
               accessibilityLabel="ADD"
               style={styles.addBtn}
             >
-              <MaterialIcons name="add" size={14} color="#111118" />
+              <MaterialIcons name="add" size={14} color={AppTheme.ink} />
               <AppText style={styles.addText}>ADD</AppText>
             </Pressable>
           </View>
@@ -219,7 +219,7 @@ export function HomeSideMenu({
                     testID={`lang-${code}`}
                     style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
                   >
-                    <AppText style={[styles.langText, { color: selected ? '#FFFFFF' : GREY }]}>
+                    <AppText style={[styles.langText, { color: selected ? AppTheme.white : GREY }]}>
                       {code === 'en' ? 'EN' : 'हि'}
                     </AppText>
                   </Pressable>
@@ -268,15 +268,15 @@ function MenuRow({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { backgroundColor: withOpacity(AppTheme.black, 0.55) },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#0D0D14',
+    backgroundColor: AppTheme.menuPanel,
     borderRightWidth: 0.5,
-    borderRightColor: '#28283A',
+    borderRightColor: AppTheme.border,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 14 },
@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#FFFFFF', fontSize: 20, fontFamily: Fonts.title.bold },
+  avatarText: { color: AppTheme.white, fontSize: 20, fontFamily: Fonts.title.bold },
   headerText: { marginLeft: 12, flex: 1 },
   name: { color: TEXT, fontSize: 16, fontFamily: F.extraBold },
   mobile: { color: GREY, fontSize: 12, fontFamily: F.regular },
@@ -299,9 +299,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,215,0,0.06)',
+    backgroundColor: withOpacity(AppTheme.gold, 0.06),
     borderWidth: 0.8,
-    borderColor: 'rgba(255,215,0,0.25)',
+    borderColor: withOpacity(AppTheme.gold, 0.25),
   },
   walletText: { flex: 1, marginLeft: 10 },
   walletLabel: { color: GREY, fontSize: 9, letterSpacing: 1.2, fontFamily: F.bold },
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  addText: { color: '#111118', fontSize: 11, fontFamily: F.extraBold, marginLeft: 2 },
+  addText: { color: AppTheme.ink, fontSize: 11, fontFamily: F.extraBold, marginLeft: 2 },
   list: { flex: 1 },
   section: {
     color: DIM,
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   langRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   langBtn: { marginLeft: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 8, borderWidth: 0.8 },
   langOn: { backgroundColor: PRIMARY, borderColor: PRIMARY },
-  langOff: { backgroundColor: 'transparent', borderColor: '#28283A' },
+  langOff: { backgroundColor: 'transparent', borderColor: AppTheme.border },
   langText: { fontSize: 12, fontFamily: F.extraBold },
   footer: { color: DIM, fontSize: 10, textAlign: 'center', paddingVertical: 12, fontFamily: F.regular },
 });

@@ -50,15 +50,15 @@ export function QuickActions({
     route: keyof RootStackParamList;
   }[] = [
     { key: 'wallet', label: L.tr('wallet'), icon: 'account-balance-wallet', color: GOLD, route: '/wallet' },
-    { key: 'history', label: L.tr('history'), icon: 'history', color: '#3498DB', route: '/game-history' },
+    { key: 'history', label: L.tr('history'), icon: 'history', color: AppTheme.blue, route: '/game-history' },
     { key: 'rates', label: L.tr('rates'), icon: 'bar-chart', color: GREEN, route: '/game-rates' },
-    { key: 'chat', label: L.tr('chat'), icon: 'chat', color: '#9B59B6', route: '/chat' },
+    { key: 'chat', label: L.tr('chat'), icon: 'chat', color: AppTheme.purple, route: '/chat' },
   ];
   return (
     <View style={styles.quick}>
       <View style={styles.row}>
         <WideAction
-          colors={['#1F4E9C', '#0E2550']}
+          colors={AppTheme.gradients.starline}
           icon="auto-awesome"
           title={L.tr('vesk_starline')}
           subtitle="QOLU Starline"
@@ -66,7 +66,7 @@ export function QuickActions({
         />
         <View style={styles.gap} />
         <WideAction
-          colors={['#6A2C9C', '#2E1050']}
+          colors={AppTheme.gradients.jackpot}
           icon="diamond"
           title={L.tr('jackpot')}
           subtitle="Daily Jackpot"
@@ -119,7 +119,7 @@ function WideAction({
   subtitle,
   onPress,
 }: {
-  colors: [string, string];
+  colors: readonly [string, string];
   icon: IconName;
   title: string;
   subtitle: string;
@@ -135,7 +135,7 @@ function WideAction({
         style={[styles.wideInner, narrow && styles.wideInnerNarrow]}
       >
         <View style={[styles.wideIcon, narrow && styles.wideIconNarrow]}>
-          <MaterialIcons name={icon} size={narrow ? 16 : 20} color="#FFFFFF" />
+          <MaterialIcons name={icon} size={narrow ? 16 : 20} color={AppTheme.white} />
         </View>
         <View style={styles.grow}>
           <AppText style={[styles.wideTitle, narrow && styles.wideTitleNarrow]} numberOfLines={1}>
@@ -263,7 +263,7 @@ export function SupportButton({
         style={[styles.fab, lift, { backgroundColor: PRIMARY }]}
       >
         <Animated.View style={{ transform: [{ rotate }] }}>
-          <MaterialIcons name="support-agent" size={26} color="#FFFFFF" />
+          <MaterialIcons name="support-agent" size={26} color={AppTheme.white} />
         </Animated.View>
       </Pressable>
     </>
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
-  badgeText: { color: '#FFFFFF', fontSize: 9, fontFamily: F.extraBold },
+  badgeText: { color: AppTheme.white, fontSize: 9, fontFamily: F.extraBold },
 
   quick: { marginTop: 14 },
   wide: { flex: 1, borderRadius: 14, overflow: 'hidden' },
@@ -283,16 +283,16 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 17,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: withOpacity(AppTheme.white, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  wideTitle: { color: '#FFFFFF', fontSize: 14, fontFamily: T.bold, letterSpacing: 0.8 },
+  wideTitle: { color: AppTheme.white, fontSize: 14, fontFamily: T.bold, letterSpacing: 0.8 },
   wideInnerNarrow: { padding: 9 },
   wideIconNarrow: { width: 26, height: 26, borderRadius: 13, marginRight: 7 },
   wideTitleNarrow: { fontSize: 12, letterSpacing: 0.3 },
-  wideSub: { color: 'rgba(255,255,255,0.7)', fontSize: 10, fontFamily: F.regular },
+  wideSub: { color: withOpacity(AppTheme.white, 0.7), fontSize: 10, fontFamily: F.regular },
   chipRow: { marginTop: 12 },
   chip: { flex: 1, alignItems: 'center' },
   chipCircle: {
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#0A0A0F',
+    borderColor: AppTheme.bg,
   },
   chipLabel: { color: GREY, fontSize: 11, marginTop: 5, fontFamily: F.semiBold },
 
@@ -325,9 +325,9 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,215,0,0.06)',
+    backgroundColor: withOpacity(AppTheme.gold, 0.06),
     borderWidth: 0.8,
-    borderColor: 'rgba(255,215,0,0.2)',
+    borderColor: withOpacity(AppTheme.gold, 0.2),
   },
   noticeText: {
     flex: 1,
@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
   },
   dialogBackdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: withOpacity(AppTheme.black, 0.6),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -367,7 +367,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: AppTheme.black,
     shadowOpacity: 0.5,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
@@ -382,8 +382,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingVertical: 6,
     borderWidth: 0.8,
-    borderColor: '#28283A',
-    shadowColor: '#000',
+    borderColor: AppTheme.border,
+    shadowColor: AppTheme.black,
     shadowOpacity: 0.5,
     shadowRadius: 12,
     elevation: 8,
