@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import {
   ApiError,
   ApiService,
@@ -401,19 +402,22 @@ describe('unread counts', () => {
   it.each([
     ['Notifications', '/notifications', 'getNotificationCount'],
     ['Chat', '/chat', 'getChatUnread'],
-  ] as const)('coming back from %s refetches its count only', async (label, route, refetched) => {
-    const spies = answers();
-    const r = await openHome();
-    fireEvent.press(screen.getByLabelText(label));
-    await waitFor(() => expect(r.currentRoute()?.name).toBe(route));
-    const other = refetched === 'getChatUnread' ? 'getNotificationCount' : 'getChatUnread';
-    act(() => {
-      r.navigation.goBack();
-    });
-    await waitFor(() => expect(spies[refetched]).toHaveBeenCalledTimes(2));
-    expect(spies[other]).toHaveBeenCalledTimes(1);
-    expect(spies.getHome).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'coming back from %s refetches its count and the markets only',
+    async (label, route, refetched) => {
+      const spies = answers();
+      const r = await openHome();
+      fireEvent.press(screen.getByLabelText(label));
+      await waitFor(() => expect(r.currentRoute()?.name).toBe(route));
+      const other = refetched === 'getChatUnread' ? 'getNotificationCount' : 'getChatUnread';
+      act(() => {
+        r.navigation.goBack();
+      });
+      await waitFor(() => expect(spies[refetched]).toHaveBeenCalledTimes(2));
+      expect(spies[other]).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(spies.getHome).toHaveBeenCalledTimes(2));
+    },
+  );
 });
 
 describe('quick actions', () => {
@@ -428,5 +432,46 @@ describe('quick actions', () => {
     const r = await openHome();
     fireEvent.press(screen.getByLabelText(label));
     await waitFor(() => expect(r.currentRoute()?.name).toBe(route));
+  });
+});
+
+describe('fresh markets after a result', () => {
+  const declared = ok(homeData({ results: [result({ open_digit: '128', open_result: '1' })] }));
+
+  it('reads the list again, without the loading view, when the screen comes back into view', async () => {
+    const spies = answers();
+    const r = await openHome();
+    fireEvent.press(screen.getByLabelText('Wallet'));
+    await waitFor(() => expect(r.currentRoute()?.name).toBe('/wallet'));
+    expect(spies.getHome).toHaveBeenCalledTimes(1);
+    let answer!: (v: Record<string, unknown>) => void;
+    spies.getHome.mockReturnValueOnce(new Promise((res) => (answer = res)));
+    act(() => {
+      r.navigation.goBack();
+    });
+    await waitFor(() => expect(spies.getHome).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(cardIds()).toEqual(['1']);
+    await act(async () => answer(declared));
+    expect(screen.getByText(/128/)).toBeTruthy();
+  });
+
+  it('reads the list again when the app returns to the foreground, not while it stays there', async () => {
+    const listeners: ((s: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (s: AppStateStatus) => void);
+      return { remove() {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const spies = answers();
+    await openHome();
+    const tell = (s: AppStateStatus) => act(() => listeners.forEach((l) => l(s)));
+    tell('active');
+    expect(spies.getHome).toHaveBeenCalledTimes(1);
+    spies.getHome.mockResolvedValue(declared);
+    tell('background');
+    tell('active');
+    await waitFor(() => expect(spies.getHome).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    await waitFor(() => expect(screen.getByText(/128/)).toBeTruthy());
   });
 });

@@ -28,6 +28,7 @@ import { Bazar, BazarResult, ChatChannel, Game } from '../../models/models';
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
+import { onReturnToForeground } from '../../hooks/use_app_active';
 import type { RootStackParamList } from '../../navigation/routes';
 import {
   balanceText,
@@ -120,9 +121,12 @@ export function HomeScreen() {
     [pulseCtrl],
   );
 
+  // Set for a refresh on coming back into view: the list stays up while the new one loads.
+  const quietLoadRef = useRef(false);
   const loadHome = useCallback(async () => {
     if (!aliveRef.current) return;
-    setHome((h) => ({ ...h, loading: true, error: null }));
+    if (!quietLoadRef.current) setHome((h) => ({ ...h, loading: true, error: null }));
+    quietLoadRef.current = false;
     try {
       const answer = await ApiService.instance.getHome();
       if (isJsonObject(answer) && answer.status === 1) {
@@ -229,6 +233,31 @@ export function HomeScreen() {
       }),
     [navigation, fetchNotifCount, fetchChatUnread],
   );
+
+  // Results may have been declared meanwhile: the market list is read again when the screen
+  // comes back into view and when the app returns to the foreground with it in view.
+  useEffect(() => {
+    let away = false;
+    const reload = () => {
+      quietLoadRef.current = true;
+      void loadHome();
+    };
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (away) reload();
+      away = false;
+    });
+    const offForeground = onReturnToForeground(() => {
+      if (navigation.isFocused()) reload();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+      offForeground();
+    };
+  }, [navigation, loadHome]);
 
   const go = useCallback(
     (route: keyof RootStackParamList, params?: object) => {
