@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
 /** Push messaging as the app needs it: permission, the device token and its changes. */
 export interface PushBackend {
@@ -10,20 +11,37 @@ export interface PushBackend {
   getToken(): Promise<string | null>;
   /** Calls back with each new token; returns the unsubscribe function. */
   onTokenChange(listener: (token: string) => void): () => void;
+  /** Hands the platform the function it runs for a message while the app is not in the foreground. */
+  registerBackgroundHandler(handler: (message: unknown) => Promise<void>): Promise<void>;
 }
 
+/** The name under which the platform knows the background message task. */
+export const BACKGROUND_TASK = 'tavrin-background-push';
+
 let initialised = false;
+let backgroundHandler: ((message: unknown) => Promise<void>) | null = null;
+
+// A message can start the app in the background with no view at all: the task must be
+// defined as the bundle loads, before start-up has registered the handler it calls.
+try {
+  TaskManager.defineTask<unknown>(BACKGROUND_TASK, async ({ data }) => {
+    await (backgroundHandler ?? (() => backend.initialize()))(data);
+  });
+} catch {
+  // A build without the task module receives no background messages; the app runs on.
+}
 
 const expoBackend: PushBackend = {
   async initialize() {
     if (initialised) return;
     initialised = true;
-    // Messages that arrive in the foreground are shown by the platform as well.
+    // A message that arrives while the app is in the foreground shows nothing; the
+    // notifications screen lists it from the service.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
+        shouldShowBanner: false,
+        shouldShowList: false,
+        shouldPlaySound: false,
         shouldSetBadge: false,
       }),
     });
@@ -51,7 +69,14 @@ const expoBackend: PushBackend = {
     });
     return () => sub.remove();
   },
+  async registerBackgroundHandler(handler) {
+    backgroundHandler = handler;
+    await Notifications.registerTaskAsync(BACKGROUND_TASK);
+  },
 };
+
+/** The device's own push layer, for tests of what it asks of the platform. */
+export const devicePushBackend: PushBackend = expoBackend;
 
 let backend: PushBackend = expoBackend;
 
@@ -60,6 +85,7 @@ export const push: PushBackend = {
   requestPermission: () => backend.requestPermission(),
   getToken: () => backend.getToken(),
   onTokenChange: (listener) => backend.onTokenChange(listener),
+  registerBackgroundHandler: (handler) => backend.registerBackgroundHandler(handler),
 };
 
 export function fakePush(opts: { token?: string | null; fail?: Error } = {}) {
@@ -82,6 +108,10 @@ export function fakePush(opts: { token?: string | null; fail?: Error } = {}) {
       return () => {
         listeners.delete(listener);
       };
+    },
+    backgroundHandler: null as ((message: unknown) => Promise<void>) | null,
+    async registerBackgroundHandler(handler: (message: unknown) => Promise<void>) {
+      fake.backgroundHandler = handler;
     },
     /** Simulates the platform handing out a new token. */
     emitToken(token: string) {

@@ -14,6 +14,7 @@ const webBackend: PushBackend = {
   onTokenChange() {
     return () => {};
   },
+  async registerBackgroundHandler() {},
 };
 
 let backend: PushBackend = webBackend;
@@ -23,6 +24,7 @@ export const push: PushBackend = {
   requestPermission: () => backend.requestPermission(),
   getToken: () => backend.getToken(),
   onTokenChange: (listener) => backend.onTokenChange(listener),
+  registerBackgroundHandler: (handler) => backend.registerBackgroundHandler(handler),
 };
 
 export function setPushBackend(next: PushBackend): void {

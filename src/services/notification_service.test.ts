@@ -93,8 +93,28 @@ test('the background handler only initialises push', async () => {
   const init = jest.spyOn(fake, 'initialize');
   setPushBackend(fake);
   registerBackgroundHandler();
+  registerBackgroundHandler();
   expect(registeredBackgroundHandler()).toBe(backgroundMessageHandler);
+  // Handed to the platform, once.
+  expect(fake.backgroundHandler).toBe(backgroundMessageHandler);
   await backgroundMessageHandler({ data: { anything: 1 } });
   expect(init).toHaveBeenCalledTimes(1);
   expect(register).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['refuses it', () => Promise.reject(new Error('no task module'))],
+  [
+    'throws at once',
+    () => {
+      throw new Error('no task module');
+    },
+  ],
+])('a platform that %s leaves start-up running', async (_name, refuse) => {
+  const fake = fakePush();
+  fake.registerBackgroundHandler = refuse as typeof fake.registerBackgroundHandler;
+  setPushBackend(fake);
+  expect(() => registerBackgroundHandler()).not.toThrow();
+  await Promise.resolve();
+  expect(registeredBackgroundHandler()).toBe(backgroundMessageHandler);
 });

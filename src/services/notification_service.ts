@@ -19,11 +19,17 @@ export async function backgroundMessageHandler(_message?: unknown): Promise<void
 let backgroundHandler: ((message?: unknown) => Promise<void>) | null = null;
 
 /**
- * Start-up registers the handler once. The platform shows background messages
- * itself; the handler is kept for a push layer that can call it.
+ * Start-up registers the handler with the platform, once. The platform shows background
+ * messages itself; a platform that cannot take the handler only misses those, silently.
  */
 export function registerBackgroundHandler(): void {
-  backgroundHandler ??= backgroundMessageHandler;
+  if (backgroundHandler) return;
+  backgroundHandler = backgroundMessageHandler;
+  try {
+    push.registerBackgroundHandler(backgroundMessageHandler).catch(() => {});
+  } catch {
+    // as above
+  }
 }
 
 /** The registered background handler, if start-up got that far. */

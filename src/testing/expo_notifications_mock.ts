@@ -35,3 +35,6 @@ export async function getDevicePushTokenAsync() {
 export const addPushTokenListener = subscription;
 export const addNotificationReceivedListener = subscription;
 export const addNotificationResponseReceivedListener = subscription;
+export async function registerTaskAsync(_taskName: string): Promise<null> {
+  return null;
+}
