@@ -90,7 +90,11 @@ export const test = base.extend({
     });
     const failed = testInfo.status !== testInfo.expectedStatus;
     for (const s of sessions) {
-      if (failed) await s.shot('failed');
+      if (failed) {
+        await s.shot('failed');
+        const file = s.shots.at(-1);
+        if (file?.endsWith('--failed.png')) await testInfo.attach(`${s.name} failed`, { path: file });
+      }
       await s.close();
     }
   },

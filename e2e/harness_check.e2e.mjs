@@ -157,3 +157,24 @@ test('the axe check names serious findings and lets only listed exceptions pass'
     await context.close();
   }
 });
+
+test('the admin fixture works on the database of the worker service', async ({
+  admin,
+  stack,
+  demoPlayer,
+}) => {
+  const balance = async () => Number((await stack.api.get('/wallet', demoPlayer.token))?.data?.balance);
+  const before = await balance();
+  const out = await admin('credit', demoPlayer.username, '7', 'harness check');
+  if (!out.includes('Credited ₹7')) throw new Error(`credit said: ${out}`);
+  const after = await balance();
+  await admin('debit', demoPlayer.username, '7', 'harness check');
+  if (after - before !== 7) throw new Error(`the service's wallet moved by ${after - before}, expected 7`);
+  if ((await balance()) !== before) throw new Error('the debit did not put the balance back');
+  const refused = await admin('credit', 'nobody-here', '7').then(
+    () => '',
+    (e) => e.message,
+  );
+  if (!refused.includes('No player named nobody-here'))
+    throw new Error(`an unknown player: ${refused || 'accepted'}`);
+});
