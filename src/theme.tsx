@@ -75,6 +75,11 @@ const palette = {
   // Community screens: the avatar blue. Records and money: the fund-request channel cards.
   avatarBlue: '#2980B9',
   channelCard: '#1A1A2E',
+  // Starline and Jackpot: the amber of Jackpot, the violet of a chosen game.
+  amber: '#FBBF24',
+  amberDeep: '#F59E0B',
+  violet: '#6D28D9',
+  indigo: '#4F46E5',
   /** Text and icons on gold: 87 % black. */
   onGold: 'rgba(0, 0, 0, 0.87)',
 } as const;

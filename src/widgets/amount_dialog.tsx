@@ -15,12 +15,19 @@ export function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+// Letter spacing pulls Devanagari apart.
+const DEVANAGARI = /[\u0900-\u097F]/;
+
 export interface AmountDialogProps {
   title: string;
   hint: string;
   initialValue: number;
   /** The typed whole number on "Set" or submit; null when dismissed or unreadable. */
   onClose: (value: number | null) => void;
+  /** The confirming button's text; "Set" when not given. */
+  actionLabel?: string;
+  /** 'gold' draws the confirming button gold with dark text (Jackpot); red otherwise. */
+  tone?: 'red' | 'gold';
 }
 
 // Touches held on the web page right now. A dialog opened by a long press appears
@@ -67,7 +74,14 @@ function useOpeningTouchGuard(onLifted: () => void): { current: boolean } {
 }
 
 /** A small dialog with one number field; mount it only while it is open. */
-export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialogProps) {
+export function AmountDialog({
+  title,
+  hint,
+  initialValue,
+  onClose,
+  actionLabel = 'Set',
+  tone = 'red',
+}: AmountDialogProps) {
   const [text, setText] = useState(() => String(initialValue));
   const input = useRef<TextInput>(null);
   // The lifting finger takes the focus away from the field on the web; give it back.
@@ -121,8 +135,21 @@ export function AmountDialog({ title, hint, initialValue, onClose }: AmountDialo
             >
               <MaterialIcons name="close" size={22} color={AppTheme.textSecondary} />
             </Pressable>
-            <Pressable onPress={onPressSet} accessibilityRole="button" style={styles.setBtn}>
-              <AppText style={styles.setText}>Set</AppText>
+            <Pressable
+              onPress={onPressSet}
+              accessibilityRole="button"
+              accessibilityLabel={actionLabel}
+              style={[styles.setBtn, tone === 'gold' && styles.setBtnGold]}
+            >
+              <AppText
+                style={[
+                  styles.setText,
+                  tone === 'gold' && styles.setTextGold,
+                  DEVANAGARI.test(actionLabel) && styles.noSpacing,
+                ]}
+              >
+                {actionLabel}
+              </AppText>
             </Pressable>
           </View>
         </View>
@@ -171,4 +198,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   setText: { color: AppTheme.white, fontSize: 16, fontFamily: Fonts.title.bold, letterSpacing: 1.5 },
+  setBtnGold: { backgroundColor: AppTheme.gold },
+  setTextGold: { color: AppTheme.bg },
+  noSpacing: { letterSpacing: 0 },
 });

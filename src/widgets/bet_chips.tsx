@@ -27,6 +27,7 @@ import type { SelectionStore } from './bet_selection';
 const RED = AppTheme.primary;
 const ERROR = AppTheme.error;
 const GOLD = AppTheme.gold;
+const DARK = AppTheme.bg;
 const WEB = Platform.OS === 'web';
 
 export type Look = { backgroundColor: string; borderColor: string };
@@ -88,6 +89,7 @@ export function blend(value: Animated.Value | null, off: Look, onLook: Look) {
 
 const CHIP_OFF: Look = { backgroundColor: AppTheme.surface, borderColor: AppTheme.inputFill };
 const CHIP_ON: Look = { backgroundColor: RED, borderColor: ERROR };
+const CHIP_ON_GOLD: Look = { backgroundColor: GOLD, borderColor: GOLD };
 // A tap on the web would move the focus to the chip, and the focus change costs
 // more than the pick itself; keyboard users still reach chips with Tab.
 export const KEEP_FOCUS_ON_TAP = (
@@ -102,6 +104,8 @@ export interface ChipHandlers {
   store: SelectionStore;
   onToggle: (digit: string) => void;
   onLongPress: (digit: string) => void;
+  /** The gold look of picked chips (Jackpot) instead of the red one. */
+  gold?: boolean;
 }
 
 interface DigitChipProps extends ChipHandlers {
@@ -117,12 +121,14 @@ export const DigitChip = memo(function DigitChip({
   store,
   onToggle,
   onLongPress,
+  gold = false,
 }: DigitChipProps) {
   const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
   const picked = amount !== undefined;
+  const tone = gold ? GOLD_TONE : RED_TONE;
   const look = useTwoStateAnimation(picked, 150);
   const host = useRef<View>(null);
-  useWebFade(host, picked, 150, CHIP_OFF, CHIP_ON);
+  useWebFade(host, picked, 150, CHIP_OFF, tone.on);
   // Stable handlers keep the press machinery's own memos intact across picks.
   const onPress = useCallback(() => onToggle(digit), [onToggle, digit]);
   const onHold = useCallback(() => onLongPress(digit), [onLongPress, digit]);
@@ -142,23 +148,23 @@ export const DigitChip = memo(function DigitChip({
       <LookView
         ref={host}
         {...KEEP_FOCUS_ON_TAP}
-        style={[styles.chip, size, picked ? styles.chipOn : styles.chipOff, blend(look, CHIP_OFF, CHIP_ON)]}
+        style={[styles.chip, size, picked ? tone.chipOn : styles.chipOff, blend(look, CHIP_OFF, tone.on)]}
       >
         <AppText
           style={
             digit.length >= 3
               ? picked
-                ? styles.chipTextSmallPicked
+                ? tone.smallPicked
                 : styles.chipTextSmall
               : picked
-                ? styles.chipTextPicked
+                ? tone.textPicked
                 : styles.chipText
           }
         >
           {digit}
         </AppText>
         {/* Always there, so a pick changes text and colours but adds no node to lay out. */}
-        <AppText style={picked ? styles.chipAmount : styles.chipAmountHidden} numberOfLines={1}>
+        <AppText style={picked ? tone.amount : styles.chipAmountHidden} numberOfLines={1}>
           {picked ? `₹${amount}` : ''}
         </AppText>
       </LookView>
@@ -209,4 +215,31 @@ const styles = StyleSheet.create({
   chipAmount: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
   chipAmountHidden: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1, display: 'none' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
+  chipOnGold: {
+    ...CHIP_ON_GOLD,
+    borderWidth: 2,
+    shadowColor: GOLD,
+    shadowOpacity: 0.45,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 4,
+  },
+  chipTextGold: { color: DARK, fontSize: 16, fontFamily: Fonts.title.bold },
+  chipAmountGold: { color: DARK, opacity: 0.7, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
 });
+
+// The picked looks; the unpicked look is the same dark tile for both.
+const RED_TONE = {
+  on: CHIP_ON,
+  chipOn: styles.chipOn,
+  textPicked: styles.chipTextPicked,
+  smallPicked: styles.chipTextSmallPicked,
+  amount: styles.chipAmount,
+};
+const GOLD_TONE = {
+  on: CHIP_ON_GOLD,
+  chipOn: styles.chipOnGold,
+  textPicked: styles.chipTextGold,
+  smallPicked: styles.chipTextGold,
+  amount: styles.chipAmountGold,
+};
