@@ -249,6 +249,12 @@ export const en = {
   send_message: 'Send',
   refresh_label: 'Refresh',
   unread_label: 'Unread',
+
+  // Starline and Jackpot homes and bet screens
+  previous_day: 'Previous day',
+  next_day: 'Next day',
+  choose_date: 'Choose date',
+  clear_search: 'Clear search',
 };
 
 /** Every text key; a key outside this set does not compile. */

@@ -237,4 +237,10 @@ export const hi: Record<LangKey, string> = {
   send_message: 'भेजें',
   refresh_label: 'रीफ़्रेश करें',
   unread_label: 'अपठित',
+
+  // Starline and Jackpot homes and bet screens
+  previous_day: 'पिछला दिन',
+  next_day: 'अगला दिन',
+  choose_date: 'तारीख चुनें',
+  clear_search: 'खोज साफ़ करें',
 };
