@@ -1,5 +1,16 @@
 import type { Bazar, ChatChannel, Game } from '../models/models';
 
+/** A Starline game type as the Starline home read it and hands it to the bet screen. */
+export interface StarlineGameInfo {
+  /** Starline's own whole-number type: 1 single digit, 2-4 single, double, triple patti. */
+  id: number | null;
+  name: string;
+  /** As the tiles show it, before "x". */
+  multiplierText: string;
+  /** The payout factor as a number; 0 when missing. */
+  multiplier: number;
+}
+
 /**
  * The 21 named routes (web paths equal the names) and the three screens that
  * are opened only directly, never by name or by URL.
@@ -28,8 +39,9 @@ export type RootStackParamList = {
   '/starline': undefined;
   '/jackpot': undefined;
   MpinScreen: { isSetup: boolean };
-  StarlineBetScreen: { slot: Record<string, unknown> } | undefined;
-  JackpotBetScreen: { slot: Record<string, unknown> } | undefined;
+  StarlineBetScreen:
+    { slotTime: string; displayTime: string; games: readonly StarlineGameInfo[] } | undefined;
+  JackpotBetScreen: { slotTime: string; displayTime: string; multiplier: number } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

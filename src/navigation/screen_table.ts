@@ -15,12 +15,16 @@ import { GameHistoryScreen } from '../screens/records/game_history_screen';
 import { GameRatesScreen } from '../screens/records/game_rates_screen';
 import { GameSelectScreen } from '../screens/markets/game_select_screen';
 import { HomeScreen } from '../screens/markets/home_screen';
+import { JackpotBetScreen } from '../screens/hourly/jackpot_bet_screen';
+import { JackpotHomeScreen } from '../screens/hourly/jackpot_home_screen';
 import { LoginScreen } from '../screens/access/login_screen';
 import { MpinScreen } from '../screens/access/mpin_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { RegisterScreen } from '../screens/access/register_screen';
 import { SplashScreen } from '../screens/access/splash_screen';
 import { WalletScreen } from '../screens/records/wallet_screen';
+import { StarlineBetScreen } from '../screens/hourly/starline_bet_screen';
+import { StarlineHomeScreen } from '../screens/hourly/starline_home_screen';
 
 /** The screen each route opens; routes whose screen is not built yet show a placeholder with the route's name. */
 export const SCREEN_TABLE: Record<RouteName, ComponentType> = {
@@ -43,9 +47,9 @@ export const SCREEN_TABLE: Record<RouteName, ComponentType> = {
   '/forum': ForumScreen,
   '/notifications': NotificationsScreen,
   '/game-rates': GameRatesScreen,
-  '/starline': PlaceholderScreen,
-  '/jackpot': PlaceholderScreen,
+  '/starline': StarlineHomeScreen,
+  '/jackpot': JackpotHomeScreen,
   MpinScreen,
-  StarlineBetScreen: PlaceholderScreen,
-  JackpotBetScreen: PlaceholderScreen,
+  StarlineBetScreen,
+  JackpotBetScreen,
 };
