@@ -416,7 +416,7 @@ const styles = StyleSheet.create({
   presetText: { color: GREY, fontSize: 14, fontFamily: F.bold },
   presetTextOnRed: { color: AppTheme.white },
   presetTextOnGold: { color: AppTheme.bg },
-  hint: { color: DIM, fontSize: 11, fontFamily: F.regular },
+  hint: { color: GREY, fontSize: 11, fontFamily: F.regular },
   summary: { color: GREEN, fontSize: 13, fontFamily: F.bold },
 
   search: {

@@ -104,11 +104,14 @@ export const StarlineRatesCard = memo(function StarlineRatesCard({
           {L.tr('game_rates_label2')}
         </AppText>
       </View>
+      {/* Focusable, so a keyboard can scroll the tiles. */}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.tileStrip}
         contentContainerStyle={styles.tileRow}
+        focusable
+        accessibilityLabel={L.tr('game_rates_label2')}
       >
         {games.map((g, i) => (
           <View
@@ -236,12 +239,8 @@ export const SlotCard = memo(function SlotCard({ kind, slot, index, lang, onOpen
   return (
     <EntryFade index={index}>
       {isOpen ? (
-        <Pressable
-          onPress={() => onOpen(slot)}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}, ${L.tr('play')}`}
-          testID={`slot-${slot.slotTime}`}
-        >
+        // Named by its own texts, in the order they are seen.
+        <Pressable onPress={() => onOpen(slot)} accessibilityRole="button" testID={`slot-${slot.slotTime}`}>
           {body}
         </Pressable>
       ) : (

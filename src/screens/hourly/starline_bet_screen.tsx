@@ -297,7 +297,6 @@ const GameTile = memo(function GameTile({
     <Pressable
       onPress={() => onSelect(game)}
       accessibilityRole="button"
-      accessibilityLabel={`${game.name} ${game.multiplierText}x`}
       accessibilityState={{ selected: on }}
       style={[styles.gameTile, on ? styles.gameTileOn : styles.gameTileOff]}
       testID={`game-tile-${index}`}
