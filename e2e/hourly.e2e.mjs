@@ -6,10 +6,11 @@ import { expectText, isShown, routePath, sleep, tapLabel, tapText, until } from 
 import { zoneForOffset } from './flows.mjs';
 import { expectNoSeriousA11y } from './a11y.mjs';
 
+import { expect, ownStackPerFile, test } from './fixtures.mjs';
+
 // The toasts' fixed green and red are the house colours of success and error; the
 // screens under them are what is checked here.
 const a11y = (page, name) => expectNoSeriousA11y(page, name, { exclude: '[data-testid="toast"]' });
-import { expect, ownStackPerFile, test } from './fixtures.mjs';
 
 // The service's day runs at about noon whatever the hour of the run, so later slots are
 // open and yesterday has results.

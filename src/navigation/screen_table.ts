@@ -19,7 +19,6 @@ import { JackpotBetScreen } from '../screens/hourly/jackpot_bet_screen';
 import { JackpotHomeScreen } from '../screens/hourly/jackpot_home_screen';
 import { LoginScreen } from '../screens/access/login_screen';
 import { MpinScreen } from '../screens/access/mpin_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { RegisterScreen } from '../screens/access/register_screen';
 import { SplashScreen } from '../screens/access/splash_screen';
 import { WalletScreen } from '../screens/records/wallet_screen';

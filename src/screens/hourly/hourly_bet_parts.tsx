@@ -483,7 +483,7 @@ const styles = StyleSheet.create({
   betRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   betRowLine: { borderTopWidth: 1, borderTopColor: AppTheme.inputFill },
   betTile: { width: 44, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
-  betTileRed: { backgroundColor: AppTheme.withOpacity(AppTheme.redDeep, 0.3) },
+  betTileRed: { backgroundColor: AppTheme.withOpacity(AppTheme.deepRed, 0.3) },
   betTileGold: { backgroundColor: AppTheme.withOpacity(GOLD, 0.15) },
   betTileText: { color: GOLD, fontSize: 13, fontFamily: F.extraBold },
   betAmount: { color: TEXT, fontSize: 14, fontFamily: F.bold },

@@ -256,7 +256,7 @@ export function HourlyHome({ kind }: { kind: HourlyKind }) {
           <Pressable
             onPress={() => void onWebRefresh()}
             accessibilityRole="button"
-            accessibilityLabel={L.tr('refresh')}
+            accessibilityLabel={L.tr('refresh_label')}
             style={styles.iconBtn}
           >
             <MaterialIcons name="refresh" size={22} color={TEXT} />
