@@ -89,7 +89,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   checkEveryMs: 5_000,
 };
 
-const SETTLE_BUDGET_MS = 40;
+// A round of background settling, plus the batch it is in when time is up, stays well under 50 ms.
+const SETTLE_BUDGET_MS = 25;
 const HOUSEKEEPING_EVERY_MS = 3600_000;
 const MAX_BODY_DEPTH = 32;
 
@@ -206,17 +207,18 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   };
   let lastHousekeeping = -Infinity;
   let chained = false;
-  /** Background work; a round settles for about SETTLE_BUDGET_MS and comes back after requests had their turn. */
+  /**
+   * Background work. A round settles for about SETTLE_BUDGET_MS; when work is left
+   * the next round comes after the requests that arrived meanwhile had their turn,
+   * and the timer leaves such a chain alone.
+   */
   const tick = (force = false) => {
     if (!db.open) return;
-    chained = false;
+    let more = false;
     try {
       const now = clock.now();
       autoDeclare(db, now);
-      if (settleSome(db, now, SETTLE_BUDGET_MS) && !chained) {
-        chained = true;
-        setImmediate(tick);
-      }
+      more = settleSome(db, now, SETTLE_BUDGET_MS);
       if (
         force ||
         clock.nowMs() - lastHousekeeping >= HOUSEKEEPING_EVERY_MS ||
@@ -236,12 +238,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       // Another process holding the write lock just means next time.
       if (!isBusy(e)) app.log.error({ err: { message: (e as Error).message } }, 'background settling failed');
     }
+    chained = more;
+    if (more) setImmediate(() => tick());
   };
   const settleEvery = opts.settleEveryMs ?? 1000;
   let timer: NodeJS.Timeout | null = null;
   if (settleEvery > 0)
     app.addHook('onReady', async () => {
-      timer = setInterval(tick, settleEvery);
+      timer = setInterval(() => chained || tick(), settleEvery);
       timer.unref();
     });
   app.addHook('onClose', async () => {

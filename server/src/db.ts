@@ -94,8 +94,11 @@ CREATE TABLE IF NOT EXISTS bets (
 CREATE INDEX IF NOT EXISTS bets_user ON bets(user_id, kind, id);
 DROP INDEX IF EXISTS bets_pending;
 -- Only pending bets are in these, so settling and its checks never walk settled ones.
-CREATE INDEX IF NOT EXISTS bets_due_main ON bets(kind, bazar_id, bet_date) WHERE status = 'pending';
-CREATE INDEX IF NOT EXISTS bets_due_slot ON bets(kind, bet_date, slot_time) WHERE status = 'pending';
+DROP INDEX IF EXISTS bets_due_main;
+DROP INDEX IF EXISTS bets_due_slot;
+CREATE INDEX IF NOT EXISTS bets_open_main ON bets(kind, bazar_id, bet_date, user_id) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS bets_open_slot ON bets(kind, bet_date, slot_time, user_id) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS bets_open_user ON bets(user_id) WHERE status = 'pending';
 CREATE TABLE IF NOT EXISTS slot_results (
   kind TEXT NOT NULL CHECK (kind IN ('starline', 'jackpot')),
   date TEXT NOT NULL,

@@ -186,7 +186,7 @@ export function settleDraw(
 }
 
 /** Players settled per transaction: small enough that one never holds the service up for long. */
-export const SETTLE_BATCH = 100;
+export const SETTLE_BATCH = 10;
 
 /** Settles every pending bet of a declared draw, a batch of players per transaction. */
 export function settleAll(db: DB, d: Draw, at: Date, between?: () => void): void {
