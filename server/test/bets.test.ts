@@ -332,6 +332,14 @@ describe('money under concurrency', () => {
     expect(wins).toBeGreaterThan(0);
     expect(t.balance('ravi')).toBeCloseTo(start - accepted + wins, 5);
     expect(t.ledger('ravi')).toBeCloseTo(t.balance('ravi'), 5);
+    // A ledger can sum and still pay a win twice: what was credited as winnings must be
+    // what the won bets record.
+    const credited = t.db
+      .prepare(
+        "SELECT COALESCE(SUM(amount), 0) AS w FROM wallet_log WHERE user_id = ? AND action = 'credit' AND note LIKE 'Winning:%'",
+      )
+      .get(t.userId('ravi')) as { w: number };
+    expect(credited.w / 100).toBeCloseTo(wins, 5);
   }, 30_000);
 });
 
