@@ -1,7 +1,7 @@
 /**
  * Settlement benchmark of the reference service, on loopback:
  *
- *   npx tsx bench/settlement/run.ts [--pending 60000] [--due 65000] [--requests 300] [--runs 3]
+ *   npm run bench:settlement -- [--pending 60000] [--due 65000] [--requests 300] [--runs 3]
  *
  * 1. Open bets of other players must not slow a player's requests: the median and
  *    p99 time of GET /api/wallet (and /api/jackpot-home) for one player, with no
