@@ -22,7 +22,7 @@ import {
   weekCount,
   WEEKDAYS,
 } from './chart_logic';
-import { Spinner, TitleBar } from './records_views';
+import { Spinner, TitleBar, WEB } from './records_views';
 
 const C = AppTheme;
 const HEADER_GRADIENT = [C.deepRed, C.primary] as const;
@@ -196,6 +196,7 @@ function PanelChart({ rows }: { rows: unknown[] }) {
         </View>
       ) : (
         <FlatList
+          focusable={WEB}
           data={data}
           keyExtractor={(r, i) => `${i}:${r.date}`}
           renderItem={renderItem}
@@ -263,6 +264,7 @@ function JodiChart({ rows }: { rows: unknown[] }) {
         ))}
       </HeaderBand>
       <FlatList
+        focusable={WEB}
         data={weeks}
         keyExtractor={(_, w) => String(w)}
         renderItem={renderItem}

@@ -18,10 +18,13 @@ function open(channels: unknown) {
   return { links, ...r };
 }
 
-async function send(amount: string, title: RegExp = /Desk$/) {
+async function send(amount: string, title: RegExp = /via Desk Tap/) {
   fireEvent.changeText(screen.getByTestId('fund-amount'), amount);
   await act(async () => fireEvent.press(screen.getByLabelText(title)));
 }
+
+/** The titles of the channel buttons: the first line of each. */
+const titles = () => screen.queryAllByText(/^Send /).map((t) => t.props.children[0]);
 
 const text = (url: string) => decodeURIComponent(url.slice(url.indexOf('?text=') + 6));
 
@@ -56,7 +59,7 @@ describe('the amount', () => {
     fireEvent.changeText(screen.getByTestId('fund-amount'), '77');
     fireEvent.press(screen.getByLabelText('₹2000'));
     expect(screen.getByTestId('fund-amount').props.value).toBe('2000');
-    await act(async () => fireEvent.press(screen.getByLabelText(/Desk$/)));
+    await act(async () => fireEvent.press(screen.getByLabelText(/via Desk Tap/)));
     expect(text(links.opened[0])).toBe('Hi, I want to Deposit ₹2000. Please process my request.');
   });
 });
@@ -68,7 +71,7 @@ describe('channels', () => {
       channelRecord({ type: 'tg', label: 'Support', number: 'desk' }),
       channelRecord({ type: 'wa', label: 'Support' }),
     ]);
-    expect(screen.getAllByText(/^Send /).map((t) => t.props.children)).toEqual([
+    expect(titles()).toEqual([
       'Send Deposit Request via Support #1',
       'Send Deposit Request via Support',
       'Send Deposit Request via Support #2',
@@ -86,12 +89,9 @@ describe('channels', () => {
     expect(screen.getByLabelText('Withdraw')).toBeChecked();
     expect(screen.getByText('✓ Withdraw')).toBeTruthy();
     expect(screen.getByText('Deposit')).toBeTruthy();
-    expect(screen.getAllByText(/^Send /).map((t) => t.props.children)).toEqual([
-      'Send Withdraw Request via Desk',
-      'Send Withdraw Request via Other',
-    ]);
+    expect(titles()).toEqual(['Send Withdraw Request via Desk', 'Send Withdraw Request via Other']);
     expect(screen.getByText('Tap to send ₹ request on Telegram')).toBeTruthy();
-    await send('1000', /Other$/);
+    await send('1000', /via Other Tap/);
     expect(links.opened[0]).toBe(
       'https://t.me/other_desk?text=Hi%2C%20I%20want%20to%20Withdraw%20%E2%82%B91000.%20Please%20process%20my%20request.',
     );
@@ -100,7 +100,7 @@ describe('channels', () => {
   test('in Hindi the message keeps its English frame around the Hindi mode word; titles stay English', async () => {
     await act(async () => L.setLocale('hi'));
     const { links } = open([DESK]);
-    expect(screen.getByText('Send Deposit Request via Desk')).toBeTruthy();
+    expect(titles()).toEqual(['Send Deposit Request via Desk']);
     await send('500');
     expect(text(links.opened[0])).toBe(`Hi, I want to ${L.tr('deposit')} ₹500. Please process my request.`);
     expect(L.tr('deposit')).not.toBe('Deposit');
@@ -112,7 +112,7 @@ describe('channels', () => {
     ['not a list', 'wa'],
   ])('%s: no channel buttons, the rest of the screen as usual', (_n, channels) => {
     open(channels);
-    expect(screen.queryAllByText(/^Send /)).toHaveLength(0);
+    expect(titles()).toEqual([]);
     expect(screen.getByText('Enter Amount')).toBeTruthy();
     expect(screen.getByText(/4\. Funds will be added\/withdrawn from your wallet/)).toBeTruthy();
   });

@@ -188,14 +188,20 @@ const ModeButton = memo(function ModeButton({
       onPress={() => onPress(mode)}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.modeButton, { borderColor: colour }]}
     >
       <FadingFill on={selected} colour={colour} />
       <AppText
         style={[styles.modeText, { color: selected ? C.white : C.textSecondary, letterSpacing: spacing(1) }]}
       >
-        {selected ? `✓ ${label}` : label}
+        {selected ? (
+          <AppText aria-hidden importantForAccessibility="no">
+            {'✓ '}
+          </AppText>
+        ) : null}
+        {label}
       </AppText>
     </Pressable>
   );
@@ -220,22 +226,26 @@ const ChannelButton = memo(function ChannelButton({
     <Pressable
       onPress={() => onPress(channel)}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // The name holds every word the card shows, title first.
+      accessibilityLabel={`${title} ${subtitle}`}
       style={({ pressed }) => [
         styles.channel,
         { borderColor: withOpacity(colour, 0.35) },
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.channelTile, { backgroundColor: colour }]}>
+      <View style={[styles.channelTile, { backgroundColor: colour }]} aria-hidden>
         {wa ? <WaBtnPainter size={28} /> : <TelegramPainter size={28} />}
       </View>
       <View style={styles.channelText}>
-        <AppText style={styles.channelTitle}>{title}</AppText>
-        <AppText style={styles.channelSubtitle}>{subtitle}</AppText>
+        {/* One text over two lines, so the title and the subtitle read as words apart. */}
+        <AppText style={styles.channelTitle}>
+          {title}
+          {'\n'}
+          <AppText style={styles.channelSubtitle}>{subtitle}</AppText>
+        </AppText>
       </View>
-      <View style={[styles.arrowTile, { backgroundColor: colour }]}>
+      <View style={[styles.arrowTile, { backgroundColor: colour }]} aria-hidden>
         <MaterialIcons name="arrow-forward" size={16} color={C.white} />
       </View>
     </Pressable>
@@ -299,9 +309,14 @@ const styles = StyleSheet.create({
     backgroundColor: C.channelCard,
   },
   channelTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  channelText: { flex: 1, minWidth: 0, gap: 2 },
+  channelText: { flex: 1, minWidth: 0 },
   channelTitle: { color: C.text, fontSize: 14, fontFamily: Fonts.body.bold },
-  channelSubtitle: { color: withOpacity(C.white, 0.5), fontSize: 12, fontFamily: Fonts.body.regular },
+  channelSubtitle: {
+    color: withOpacity(C.white, 0.5),
+    fontSize: 12,
+    lineHeight: 20,
+    fontFamily: Fonts.body.regular,
+  },
   arrowTile: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   infoBox: {
     padding: 14,

@@ -19,7 +19,7 @@ import {
   type BetStatus,
   type HistoryFilter,
 } from './history_logic';
-import { SearchField, Spinner, TitleBar, WebRefreshButton, spacing } from './records_views';
+import { SearchField, Spinner, TitleBar, WEB, WebRefreshButton, spacing } from './records_views';
 import { readPage } from './page_reader';
 
 const C = AppTheme;
@@ -110,6 +110,7 @@ export function GameHistoryScreen() {
   else if (rows.length > 0)
     body = (
       <FlatList
+        focusable={WEB}
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={renderItem}

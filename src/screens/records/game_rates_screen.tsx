@@ -10,7 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { gameIcon } from './rates_logic';
-import { Spinner, TitleBar, spacing } from './records_views';
+import { Spinner, TitleBar, WEB, spacing } from './records_views';
 
 const C = AppTheme;
 /** Fixed in the same words for both languages. */
@@ -67,6 +67,7 @@ export function GameRatesScreen() {
   else
     body = (
       <FlatList
+        focusable={WEB}
         data={games}
         keyExtractor={(g, i) => `${i}:${g.id}`}
         renderItem={renderItem}
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(C.primary, 0.15),
   },
-  badgeText: { color: C.error, fontSize: 13, fontFamily: Fonts.title.bold },
+  badgeText: { color: C.gold, fontSize: 13, fontFamily: Fonts.title.bold },
   name: { flex: 1, color: C.text, fontSize: 14, fontFamily: Fonts.body.semiBold },
   bet: { color: C.textSecondary, fontSize: 14, fontFamily: Fonts.body.regular },
   winCell: { alignItems: 'center' },

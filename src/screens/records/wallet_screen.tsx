@@ -16,7 +16,7 @@ import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { CountingAmount } from './counting_amount';
 import { readPage } from './page_reader';
-import { ArrowButton, SearchField, Spinner, TitleBar, WebRefreshButton, spacing } from './records_views';
+import { ArrowButton, SearchField, Spinner, TitleBar, WEB, WebRefreshButton, spacing } from './records_views';
 import {
   applyFilter,
   balanceAmountText,
@@ -125,6 +125,7 @@ export function WalletScreen() {
   else if (rows.length > 0)
     body = (
       <FlatList
+        focusable={WEB}
         data={rows}
         keyExtractor={(r) => r.key}
         renderItem={renderItem}
