@@ -4,7 +4,6 @@
 // suites; e2e/fixtures.mjs hands these pieces to them.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,23 +106,11 @@ function snapshotBuild() {
 
 // ---- the reference service ----------------------------------------------------------
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 /**
- * Starts `server/src/main.ts` on a free loopback port with a database of its own in a
- * temporary folder. Its output is kept, so tests can read the OTP it logs.
+ * Starts `server/src/main.ts` on a loopback port the system picks, with a database of its
+ * own in a temporary folder. Its output is kept, so tests can read the OTP it logs.
  */
 export async function startService({ env = {}, name = 'service' } = {}) {
-  const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
   const dbPath = path.join(dir, 'tavrin.db');
   const child = spawn(
@@ -133,7 +120,9 @@ export async function startService({ env = {}, name = 'service' } = {}) {
       cwd: ROOT,
       env: {
         ...process.env,
-        PORT: String(port),
+        // The service binds a port the system picks and names it in its log: a port found free
+        // beforehand could be taken by another program before the service binds it.
+        PORT: '0',
         TAVRIN_DB: dbPath,
         ...env,
       },
@@ -145,13 +134,22 @@ export async function startService({ env = {}, name = 'service' } = {}) {
   child.stderr.on('data', (d) => (output += d));
   let exited = null;
   child.on('exit', (code) => (exited = code));
-  const url = `http://127.0.0.1:${port}`;
+  let url = null;
+  let port = 0;
   const deadline = Date.now() + 60000;
   for (;;) {
     if (exited !== null) throw new Error(`${name} exited with ${exited}:\n${output.slice(-3000)}`);
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
       throw new Error(`${name} did not start within 60 s:\n${output.slice(-3000)}`);
+    }
+    if (!url) {
+      const m = /(?:listening|running) at (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
+      if (m) [, url, port] = [m[0], m[1], Number(m[2])];
+      else {
+        await sleep(100);
+        continue;
+      }
     }
     try {
       const r = await fetch(`${url}/api/games`, { signal: AbortSignal.timeout(2000) });
@@ -223,16 +221,7 @@ export function serviceApi(baseUrl) {
 
 /** The service with the fault proxy in front of it, serving the web build. */
 export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
-  // Several services start at once: a port picked free can be taken before it is bound.
-  let service;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      service = await startService({ env: { TAVRIN_TZ: tz, ...env }, name });
-      break;
-    } catch (err) {
-      if (attempt >= 3 || !/EADDRINUSE|exited/.test(err.message)) throw err;
-    }
-  }
+  const service = await startService({ env: { TAVRIN_TZ: tz, ...env }, name });
   const proxy = await startFaultProxy({ target: service.url, distDir: servedBuild() });
   return {
     service,
