@@ -9,6 +9,7 @@ import {
   hexCentres,
   hexPath,
   particleAt,
+  particleTrack,
   seededRandom,
 } from './painters';
 import { TELEGRAM_PLANE, WHATSAPP_BUBBLE, WHATSAPP_HANDSET } from './brand_logos';
@@ -64,6 +65,48 @@ describe('casino particles', () => {
       expect(at.x).toBeLessThan(1);
       expect(at.y).toBeGreaterThanOrEqual(0);
       expect(at.y).toBeLessThan(1);
+    }
+  });
+});
+
+/** A keyframe track read the way an animation driver reads it: linear between frames. */
+function readTrack({ offsets, values }: { offsets: number[]; values: number[] }, t: number): number {
+  for (let i = 1; i < offsets.length; i++) {
+    if (t <= offsets[i] && offsets[i] > offsets[i - 1]) {
+      const f = (t - offsets[i - 1]) / (offsets[i] - offsets[i - 1]);
+      return values[i - 1] + f * (values[i] - values[i - 1]);
+    }
+  }
+  return values[values.length - 1];
+}
+
+describe('particle tracks', () => {
+  test.each([
+    ['no edge crossed', 0.5, 0.05, 2],
+    ['leaves on the right, comes in on the left', 0.98, 0.08, 4],
+    ['leaves at the top, comes in at the bottom', 0.03, -0.1, 4],
+    ['starts on the edge moving out', 0, -0.05, 4],
+  ])('%s: the keyframes give particleAt at every moment', (_label, start, speed, frames) => {
+    const track = particleTrack(start, speed);
+    expect(track.offsets).toHaveLength(frames);
+    expect(track.offsets[0]).toBe(0);
+    expect(track.offsets[frames - 1]).toBe(1);
+    const p = { x: start, y: 0, vx: speed, vy: 0, radius: 1, opacity: 0.1, color: '' };
+    for (let t = 0.001; t < 1; t += 0.037) {
+      const want = particleAt(p, t).x;
+      expect(readTrack(track, t)).toBeCloseTo(want, 9);
+    }
+  });
+
+  test('every particle of the splash has tracks inside the square on both axes', () => {
+    for (const p of casinoParticles()) {
+      for (const track of [particleTrack(p.x, p.vx), particleTrack(p.y, p.vy)]) {
+        for (const v of track.values) {
+          expect(v).toBeGreaterThanOrEqual(0);
+          expect(v).toBeLessThanOrEqual(1);
+        }
+        expect([...track.offsets].sort((a, b) => a - b)).toEqual(track.offsets);
+      }
     }
   });
 });

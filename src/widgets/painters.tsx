@@ -71,6 +71,22 @@ export function particleAt(p: CasinoParticle, progress: number): { x: number; y:
   return { x: fract(p.x + p.vx * progress), y: fract(p.y + p.vy * progress) };
 }
 
+/**
+ * One coordinate of a particle over the whole loop, as keyframes: where it is at each
+ * offset of the loop (0…1). It moves at an even speed and, when it crosses an edge,
+ * leaves at one side and comes in at the other within the same instant (two frames at
+ * the same offset), so a driver that only interpolates draws `particleAt` exactly.
+ */
+export function particleTrack(start: number, speed: number): { offsets: number[]; values: number[] } {
+  const end = start + speed;
+  if (end >= 0 && end < 1) return { offsets: [0, 1], values: [start, end] };
+  // |speed| < 1, so a particle crosses at most one edge per loop.
+  const at = end >= 1 ? (1 - start) / speed : start / -speed;
+  return end >= 1
+    ? { offsets: [0, at, at, 1], values: [start, 1, 0, end - 1] }
+    : { offsets: [0, at, at, 1], values: [start, 0, 1, end + 1] };
+}
+
 /** Alpha of a particle as the 0…255 step a paint would use, back as a 0…1 opacity. */
 export function particleAlpha(p: CasinoParticle): number {
   return Math.round(p.opacity * 255) / 255;

@@ -1,7 +1,6 @@
 import { useShownRef } from '../../hooks/use_shown';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -18,7 +17,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { haptic } from '../../platform/haptics';
 import { AppText } from '../../widgets/app_text';
-import { AuthInput, GradientText, LogoBadge, SwitchLine, nativeDriver } from '../../widgets/auth_widgets';
+import { AuthInput, SwitchLine } from '../../widgets/auth_widgets';
+import { GradientText, Logo } from '../../widgets/brand';
+import { MotionView, type Frame } from '../../widgets/motion';
 import { GoldDivider, GradientButton, R, AppTheme, withOpacity, Fonts } from '../../theme';
 import { L } from '../../lang/app_lang';
 import { useAuth } from '../../providers/auth_provider';
@@ -26,6 +27,12 @@ import { MpinHelper } from './mpin_screen';
 import type { RootStackParamList } from '../../navigation/routes';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The column fades in and rises slightly as the screen opens. */
+const ENTER: Frame[] = [
+  { opacity: 0, translateY: 24 },
+  { opacity: 1, translateY: 0 },
+];
 
 export interface LoginErrors {
   username?: string;
@@ -50,15 +57,6 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginErrors>({});
   const passwordRef = useRef<TextInput>(null);
   const mountedRef = useShownRef();
-  const [enter] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const a = Animated.timing(enter, { toValue: 1, duration: 900, useNativeDriver: nativeDriver });
-    a.start();
-    return () => {
-      a.stop();
-    };
-  }, [enter]);
 
   const submit = async () => {
     haptic('light');
@@ -74,7 +72,6 @@ export function LoginScreen() {
   };
 
   const narrow = width <= 360;
-  const rise = enter.interpolate({ inputRange: [0, 1], outputRange: [24, 0] });
 
   return (
     <LinearGradient
@@ -89,9 +86,9 @@ export function LoginScreen() {
             contentContainerStyle={[styles.scroll, { paddingHorizontal: R.hPad + 4 }]}
             keyboardShouldPersistTaps="handled"
           >
-            <Animated.View style={{ opacity: enter, transform: [{ translateY: rise }] }}>
+            <MotionView frames={ENTER} duration={900} easing="ease-out">
               <View style={styles.logoSection}>
-                <LogoBadge size={R.w(58)} />
+                <Logo size={R.w(58)} look="badge" />
                 <GradientText
                   text="TAVRIN"
                   fontSize={R.sp(28)}
@@ -177,7 +174,7 @@ export function LoginScreen() {
                 action={L.tr('register_now')}
                 onPress={() => navigation.navigate('/register')}
               />
-            </Animated.View>
+            </MotionView>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>

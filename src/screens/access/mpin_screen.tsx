@@ -1,6 +1,6 @@
 import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Svg, { Path } from 'react-native-svg';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -11,6 +11,7 @@ import { biometrics } from '../../platform/biometrics';
 import { haptic } from '../../platform/haptics';
 import { showToast } from '../../widgets/toast';
 import { AppText } from '../../widgets/app_text';
+import { Logo } from '../../widgets/brand';
 import { L } from '../../lang/app_lang';
 import { useAuth } from '../../providers/auth_provider';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -274,7 +275,7 @@ export function MpinScreen() {
     <SafeAreaView style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.brand}>
-          <Logo />
+          <Logo size={64} />
           <AppText style={styles.brandName} numberOfLines={1} adjustsFontSizeToFit>
             TAVRIN
           </AppText>
@@ -399,21 +400,6 @@ export function MpinScreen() {
         </Pressable>
       </Modal>
     </SafeAreaView>
-  );
-}
-
-function Logo() {
-  const [failed, setFailed] = useState(false);
-  if (failed)
-    return <MaterialIcons name="casino" size={64} color={AppTheme.gold} accessibilityLabel="Tavrin logo" />;
-  return (
-    <Image
-      source={require('../../../assets/logo.png')}
-      onError={() => setFailed(true)}
-      accessibilityLabel="Tavrin logo"
-      style={{ width: 64, height: 64 }}
-      resizeMode="contain"
-    />
   );
 }
 

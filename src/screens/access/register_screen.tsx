@@ -1,8 +1,7 @@
 import { useShownRef } from '../../hooks/use_shown';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -17,7 +16,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
-import { AuthInput, GradientText, LogoBadge, SwitchLine, nativeDriver } from '../../widgets/auth_widgets';
+import { AuthInput, SwitchLine } from '../../widgets/auth_widgets';
+import { GradientText, Logo } from '../../widgets/brand';
+import { MotionView, type Frame } from '../../widgets/motion';
 import { L } from '../../lang/app_lang';
 import { R, AppTheme, withOpacity, Fonts } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
@@ -25,6 +26,12 @@ import { MpinHelper } from './mpin_screen';
 import type { RootStackParamList } from '../../navigation/routes';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The column fades in and rises slightly as the screen opens. */
+const ENTER: Frame[] = [
+  { opacity: 0, translateY: 18 },
+  { opacity: 1, translateY: 0 },
+];
 
 export interface RegistrationFields {
   name: string;
@@ -77,15 +84,6 @@ export function RegisterScreen() {
   const passwordRef = useRef<TextInput>(null);
   const mobileRef = useRef<TextInput>(null);
   const mountedRef = useShownRef();
-  const [enter] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const a = Animated.timing(enter, { toValue: 1, duration: 800, useNativeDriver: nativeDriver });
-    a.start();
-    return () => {
-      a.stop();
-    };
-  }, [enter]);
 
   const set = (key: keyof RegistrationFields) => (value: string) =>
     setFields((f) => ({ ...f, [key]: value }));
@@ -121,11 +119,9 @@ export function RegisterScreen() {
     else navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   };
 
-  const rise = enter.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
-
   return (
     <LinearGradient
-      colors={[AppTheme.bg, AppTheme.deepRed, AppTheme.bg]}
+      colors={[AppTheme.bg, withOpacity(AppTheme.deepRed, 0.35), AppTheme.bg]}
       locations={[0, 0.35, 1]}
       style={styles.fill}
     >
@@ -135,9 +131,9 @@ export function RegisterScreen() {
             contentContainerStyle={[styles.scroll, { paddingHorizontal: R.hPad + 4 }]}
             keyboardShouldPersistTaps="handled"
           >
-            <Animated.View style={{ opacity: enter, transform: [{ translateY: rise }] }}>
+            <MotionView frames={ENTER} duration={800} easing="ease-out">
               <View style={styles.header}>
-                <LogoBadge size={56} ring={false} />
+                <Logo size={56} look="glow" />
                 <GradientText
                   text="TAVRIN"
                   fontSize={20}
@@ -230,7 +226,7 @@ export function RegisterScreen() {
                 action={L.tr('login_now')}
                 onPress={backToLogin}
               />
-            </Animated.View>
+            </MotionView>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>

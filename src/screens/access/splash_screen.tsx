@@ -1,22 +1,16 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../widgets/app_text';
-import {
-  GradientText,
-  LogoBadge,
-  SHIMMER_COLOURS,
-  nativeDriver,
-  shimmerOffsets,
-  useLoopValue,
-} from '../../widgets/auth_widgets';
-import { casinoParticles, particleAlpha, particleAt } from '../../widgets/painters';
+import { GradientText, Logo } from '../../widgets/brand';
+import { MotionView, type Frame } from '../../widgets/motion';
+import { casinoParticles, particleAlpha, particleTrack, type CasinoParticle } from '../../widgets/painters';
 import { L } from '../../lang/app_lang';
-import { R, AppTheme, Fonts } from '../../theme';
+import { R, AppTheme, Fonts, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -26,35 +20,60 @@ export const SPLASH_MIN_MS = 1200;
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
+const PARTICLE_LOOP_MS = 3000;
+const PULSE_MS = 1600;
+const SHIMMER = { duration: 2200 };
+const FADE_IN: Frame[] = [{ opacity: 0 }, { opacity: 1 }];
+const LOGO_GROW: Frame[] = [{ scale: 0.6 }, { scale: 1 }];
+const RISE: Frame[] = [{ translateY: 30 }, { translateY: 0 }];
+const RISE_FAR: Frame[] = [{ translateY: 45 }, { translateY: 0 }];
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The floating gold, red and white dots behind the splash, at `progress` of their 3 s loop. */
-export function CasinoParticlePainter({
-  progress,
-  width,
-  height,
-}: {
-  progress: number;
-  width: number;
-  height: number;
-}) {
-  const particles = casinoParticles();
+/** One dot: its track across the area on each axis, drawn by the animation driver. */
+function Particle({ p, width, height }: { p: CasinoParticle; width: number; height: number }) {
+  const x = particleTrack(p.x, p.vx);
+  const y = particleTrack(p.y, p.vy);
+  const d = p.radius * 2;
   return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {particles.map((p, i) => {
-        const { x, y } = particleAt(p, progress);
-        return (
-          <Circle
-            key={i}
-            cx={x * width}
-            cy={y * height}
-            r={p.radius}
-            fill={p.color}
-            fillOpacity={particleAlpha(p)}
-          />
-        );
-      })}
-    </Svg>
+    <MotionView
+      frames={x.values.map((v) => ({ translateX: v * width - p.radius }))}
+      offsets={x.offsets}
+      duration={PARTICLE_LOOP_MS}
+      loop
+      style={styles.particle}
+    >
+      <MotionView
+        frames={y.values.map((v) => ({ translateY: v * height - p.radius }))}
+        offsets={y.offsets}
+        duration={PARTICLE_LOOP_MS}
+        loop
+      >
+        <View
+          style={{
+            width: d,
+            height: d,
+            borderRadius: p.radius,
+            backgroundColor: withOpacity(p.color, particleAlpha(p)),
+          }}
+        />
+      </MotionView>
+    </MotionView>
+  );
+}
+
+/** The floating gold, red and white dots behind the splash, on their 3 s loop. */
+export function CasinoParticlePainter({ width, height }: { width: number; height: number }) {
+  // Built once per size: the dots never render again while they move.
+  return useMemo(
+    () => (
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="casino-particles">
+        {casinoParticles().map((p, i) => (
+          <Particle key={i} p={p} width={width} height={height} />
+        ))}
+      </View>
+    ),
+    [width, height],
   );
 }
 
@@ -64,67 +83,6 @@ export function SplashScreen() {
   const auth = useAuth();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-
-  const [fade] = useState(() => new Animated.Value(0));
-  const [logoScale] = useState(() => new Animated.Value(0.6));
-  const [rise] = useState(() => new Animated.Value(30));
-  const [pulse] = useState(() => new Animated.Value(0));
-  const [bar] = useState(() => new Animated.Value(0));
-  const particleProgress = useLoopValue(3000);
-  const shimmer = useLoopValue(2200);
-
-  useEffect(() => {
-    const anims = [
-      // Entry, 1600 ms in all: fade over the first 55 %, logo over 65 %, text rising from 30 % to 90 %.
-      Animated.parallel([
-        Animated.timing(fade, {
-          toValue: 1,
-          duration: 880,
-          useNativeDriver: nativeDriver,
-          easing: Easing.out(Easing.cubic),
-        }),
-        Animated.timing(logoScale, {
-          toValue: 1,
-          duration: 1040,
-          useNativeDriver: nativeDriver,
-          easing: Easing.elastic(1.2),
-        }),
-        Animated.timing(rise, {
-          toValue: 0,
-          delay: 480,
-          duration: 960,
-          useNativeDriver: nativeDriver,
-          easing: Easing.out(Easing.cubic),
-        }),
-      ]),
-      Animated.loop(
-        Animated.sequence([
-          Animated.timing(pulse, {
-            toValue: 1,
-            duration: 1600,
-            useNativeDriver: nativeDriver,
-            easing: Easing.inOut(Easing.ease),
-          }),
-          Animated.timing(pulse, {
-            toValue: 0,
-            duration: 1600,
-            useNativeDriver: nativeDriver,
-            easing: Easing.inOut(Easing.ease),
-          }),
-        ]),
-      ),
-      Animated.loop(
-        Animated.timing(bar, {
-          toValue: 1,
-          duration: 1300,
-          useNativeDriver: nativeDriver,
-          easing: Easing.inOut(Easing.quad),
-        }),
-      ),
-    ];
-    anims.forEach((a) => a.start());
-    return () => anims.forEach((a) => a.stop());
-  }, [fade, logoScale, rise, pulse, bar]);
 
   // The sign-in check runs once per opening, side by side with the minimum wait.
   useEffect(() => {
@@ -147,20 +105,21 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const riseFar = Animated.multiply(rise, 1.5);
-  const glowOpacity = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.18, 0.26] });
-  const ringGlow = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.55, 1] });
   const barWidth = R.w(160);
-  const barShift = bar.interpolate({ inputRange: [0, 1], outputRange: [-barWidth * 0.4, barWidth] });
   const narrow = width <= 360;
 
   return (
     <View style={styles.screen} testID="splash">
       <LinearGradient colors={AppTheme.gradients.splash} style={StyleSheet.absoluteFill} />
-      <CasinoParticlePainter progress={particleProgress} width={width} height={height} />
-      <Animated.View
+      <CasinoParticlePainter width={width} height={height} />
+      <MotionView
         pointerEvents="none"
-        style={[styles.glow, { top: height * 0.28, left: width / 2 - 80, opacity: glowOpacity }]}
+        frames={[{ opacity: 0.18 }, { opacity: 0.26 }]}
+        duration={PULSE_MS}
+        loop
+        alternate
+        easing="ease-in-out"
+        style={[styles.glow, { top: height * 0.28, left: width / 2 - 80 }]}
       >
         <Svg width={160} height={160}>
           <Defs>
@@ -171,35 +130,48 @@ export function SplashScreen() {
           </Defs>
           <Circle cx={80} cy={80} r={80} fill="url(#splashGlow)" />
         </Svg>
-      </Animated.View>
+      </MotionView>
 
-      <Animated.View style={[styles.column, { opacity: fade }]}>
-        <Animated.View style={{ transform: [{ scale: logoScale }] }}>
-          <LogoBadge size={R.w(70)} pulse={ringGlow} />
-        </Animated.View>
-        <Animated.View style={{ marginTop: 26, transform: [{ translateY: rise }] }}>
+      {/* Entry, 1600 ms in all: fade over the first 55 %, logo over 65 %, text rising from 30 % to 90 %. */}
+      <MotionView frames={FADE_IN} duration={880} easing="ease-out" style={styles.column}>
+        <MotionView frames={LOGO_GROW} duration={1040} easing="elastic">
+          <Logo size={R.w(70)} look="badge" pulse />
+        </MotionView>
+        <MotionView frames={RISE} delay={480} duration={960} easing="ease-out" style={styles.brand}>
           <GradientText
             text="TAVRIN"
             fontSize={R.sp(34)}
             letterSpacing={narrow ? 4 : 7}
-            colors={SHIMMER_COLOURS}
-            offsets={shimmerOffsets(shimmer)}
+            colors={AppTheme.gradients.shimmer}
+            shimmer={SHIMMER}
           />
-        </Animated.View>
-        <Animated.View style={{ transform: [{ translateY: riseFar }] }}>
-          <AppText style={styles.web}>{L.tr('tavrin_qolu')}</AppText>
-        </Animated.View>
+        </MotionView>
+        {/* The address rises half as far again, inside its own line, so it never crosses the bar. */}
+        <View style={styles.webLine}>
+          <MotionView frames={RISE_FAR} delay={480} duration={960} easing="ease-out">
+            <AppText style={styles.web}>{L.tr('tavrin_qolu')}</AppText>
+          </MotionView>
+        </View>
         <View style={[styles.barTrack, { width: barWidth }]} accessibilityRole="progressbar">
-          <Animated.View
-            style={[styles.barFill, { width: barWidth * 0.4, transform: [{ translateX: barShift }] }]}
+          <MotionView
+            frames={[{ translateX: -barWidth * 0.4 }, { translateX: barWidth }]}
+            duration={1300}
+            loop
+            easing="ease-in-out-quad"
+            style={[styles.barFill, { width: barWidth * 0.4 }]}
           />
         </View>
         <AppText style={styles.loading}>{L.tr('loading_markets')}</AppText>
-      </Animated.View>
+      </MotionView>
 
-      <Animated.View style={[styles.footer, { bottom: insets.bottom + 20, opacity: fade }]}>
+      <MotionView
+        frames={FADE_IN}
+        duration={880}
+        easing="ease-out"
+        style={[styles.footer, { bottom: insets.bottom + 20 }]}
+      >
         <AppText style={styles.footerText}>v6.9 • Powered by Dorvan Official</AppText>
-      </Animated.View>
+      </MotionView>
     </View>
   );
 }
@@ -207,13 +179,15 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.bg, overflow: 'hidden' },
   glow: { position: 'absolute', width: 160, height: 160 },
+  particle: { position: 'absolute', left: 0, top: 0 },
+  brand: { marginTop: 26 },
+  webLine: { overflow: 'hidden', marginTop: 4 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   web: {
     color: AppTheme.textDim,
     fontSize: 12,
     fontFamily: Fonts.body.semiBold,
     letterSpacing: 2.5,
-    marginTop: 4,
   },
   barTrack: {
     height: 3,

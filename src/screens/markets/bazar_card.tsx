@@ -1,6 +1,5 @@
 // One market's card on the home list, and the entry animation the list wraps it in.
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -11,28 +10,25 @@ import { Bazar, BazarResult } from '../../models/models';
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, NeonCard, StatusPill, withOpacity } from '../../theme';
 import { isEnabled, isMarketOpen, progressColor, showsProgress, timeProgress } from './home_logic';
+import { MotionView, type Frame } from '../../widgets/motion';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 const { gold: GOLD, success: GREEN, error: RED, text: TEXT, textSecondary: GREY, textDim: DIM } = AppTheme;
 const F = Fonts.body;
-const NATIVE_DRIVER = Platform.OS !== 'web';
+
+const CARD_ENTRY: Frame[] = [
+  { opacity: 0, translateY: 14 },
+  { opacity: 1, translateY: 0 },
+];
 
 /** Fades and rises each card in once, later cards a little later. */
 export function CardEntry({ index, children }: { index: number; children: React.ReactNode }) {
-  const [t] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const anim = Animated.timing(t, {
-      toValue: 1,
-      duration: 350 + 50 * index,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [t, index]);
-  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [14, 0] });
-  return <Animated.View style={{ opacity: t, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return (
+    <MotionView frames={CARD_ENTRY} duration={350 + 50 * index} easing="ease-out">
+      {children}
+    </MotionView>
+  );
 }
 
 /** One market: name and state, the day's result, how far its betting time has run, its two times. */

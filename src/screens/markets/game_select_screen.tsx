@@ -1,16 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLang } from '../../lang/use_lang';
-import {
-  Animated,
-  Easing,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -23,6 +13,7 @@ import { Fonts, NeonCard, StatusPill, AppTheme, withOpacity } from '../../theme'
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
 import { haptic } from '../../platform/haptics';
+import { NATIVE_DRIVER } from '../../widgets/motion';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 export type BazarType = 'open' | 'close';
@@ -31,7 +22,6 @@ const GREEN = AppTheme.success;
 const RED = AppTheme.error;
 const GREY = AppTheme.textDim;
 const GOLD = AppTheme.gold;
-const useNative = Platform.OS !== 'web';
 
 const GAME_LOOKS: Record<string, { icon: string; color: string }> = {
   '1': { icon: '1', color: AppTheme.success },
@@ -229,7 +219,7 @@ export const GameTile = memo(function GameTile({ bazar, game, index, onTap }: Ga
       toValue: 1,
       duration: 200 + 50 * index,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: useNative,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
     // Enters once; a changed index later must not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -310,7 +300,7 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
       toValue: 1,
       duration: 220,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: useNative,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [rise]);
 
@@ -321,7 +311,7 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > 80 || g.vy > 0.8) onClose(null);
-          else Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: NATIVE_DRIVER }).start();
         },
       }),
     [drag, onClose],

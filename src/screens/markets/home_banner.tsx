@@ -1,95 +1,80 @@
-// The home list's hero banner, and the logo circle it shares with the title bar.
-import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+// The home list's hero banner.
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaskedView from '@react-native-masked-view/masked-view';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { AppText } from '../../widgets/app_text';
+import { GradientText, Logo } from '../../widgets/brand';
+import { MotionView } from '../../widgets/motion';
 import { HexPatternPainter } from '../../widgets/painters';
 import { ApiService } from '../../services/api_service';
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
-import { bannerHeight, bannerUrl, gradientColourAt } from './home_logic';
+import { bannerHeight, bannerUrl } from './home_logic';
 
 const { gold: GOLD } = AppTheme;
 const F = Fonts.body;
 const T = Fonts.title;
 
-const LOGO = require('../../../assets/logo.png');
-
-/** The app logo in a gold-rimmed circle; a gold casino icon when the picture is not there. */
-export function LogoCircle({ size, fallbackIcon }: { size: number; fallbackIcon: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={[styles.logoCircle, { width: size, height: size, borderRadius: size / 2 }]}>
-      {failed ? (
-        <MaterialIcons name="casino" size={fallbackIcon} color={GOLD} />
-      ) : (
-        <Image
-          source={LOGO}
-          style={{ width: size - 2, height: size - 2, borderRadius: size / 2 }}
-          contentFit="cover"
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      )}
-    </View>
-  );
-}
-
 const BANNER_COLOURS = AppTheme.gradients.banner;
 
-/** Steps of the brand text's moving highlight: smooth to the eye, few redraws of the drawing. */
-const SHIMMER_STEPS = 40;
+// The picture's own opacity fades, so the hexagons, the shimmer and the top line show through.
+const FADE_STOPS = [0, 0.45] as const;
+const FADE_COLOURS = [withOpacity(AppTheme.black, 0), AppTheme.black] as const;
 
-function ShimmerBrand({ shimmer, size }: { shimmer: Animated.Value; size: number }) {
-  const w = size * 5.2;
-  // An SVG gradient stop cannot be driven by Animated on every platform, so the
-  // value is followed here in steps.
-  const [mid, setMid] = useState(0);
-  useEffect(() => {
-    const id = shimmer.addListener(({ value }) => {
-      const step = Math.round(value * SHIMMER_STEPS) / SHIMMER_STEPS;
-      setMid((m) => (m === step ? m : step));
-    });
-    return () => shimmer.removeListener(id);
-  }, [shimmer]);
+/** Its children fade from transparent at the left edge to opaque at 45 % of the width. */
+function LeftFade({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const el = ref.current as unknown as HTMLElement | null;
+    const mask = `linear-gradient(90deg, ${FADE_COLOURS[0]} 0%, ${FADE_COLOURS[1]} 45%)`;
+    el?.style?.setProperty('mask-image', mask);
+    el?.style?.setProperty('-webkit-mask-image', mask);
+  }, []);
+  if (Platform.OS === 'web')
+    return (
+      <View ref={ref} pointerEvents="none" style={style}>
+        {children}
+      </View>
+    );
   return (
-    <Svg width={w} height={size * 1.3} accessibilityLabel="TAVRIN">
-      <Defs>
-        <SvgGradient id="brandShimmer" x1="0" y1="0" x2="1" y2="0">
-          <Stop offset="0" stopColor={GOLD} />
-          <Stop offset={mid} stopColor={AppTheme.white} />
-          <Stop offset="1" stopColor={GOLD} />
-        </SvgGradient>
-      </Defs>
-      <SvgText
-        x="0"
-        y={size}
-        fontSize={size}
-        fontWeight="bold"
-        fontFamily={T.bold}
-        letterSpacing={3}
-        fill="url(#brandShimmer)"
-      >
-        TAVRIN
-      </SvgText>
-    </Svg>
+    <MaskedView
+      pointerEvents="none"
+      style={style}
+      maskElement={
+        <LinearGradient
+          colors={FADE_COLOURS}
+          locations={FADE_STOPS}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      }
+    >
+      {children}
+    </MaskedView>
   );
 }
+
+const BRAND_COLOURS = [AppTheme.gold, AppTheme.white, AppTheme.gold] as const;
+
+/** The pulse of the pill's glow and the title bar's live dot: 1.8 s each way. */
+export const PULSE = { frames: [{ opacity: 0.3 }, { opacity: 1 }], duration: 1800 } as const;
+const SHIMMER_MS = 2800;
 
 /** The hero banner at the top of the home list; its pill opens the side menu. */
 export function HeroBanner({
   width,
-  pulseAnim,
-  shimmer,
+  running,
   onPill,
 }: {
   width: number;
-  pulseAnim: Animated.AnimatedInterpolation<number>;
-  shimmer: Animated.Value;
+  /** The ambient loops run only while the home screen is in view. */
+  running: boolean;
   onPill(): void;
 }) {
   const narrow = width <= 360;
@@ -99,10 +84,7 @@ export function HeroBanner({
   const picW = narrow ? 120 : 145;
   const uri = bannerUrl(ApiService.instance.baseUrl);
   const [pic, setPic] = useState<'loading' | 'shown' | 'failed'>('loading');
-  // The fade is painted in the banner's own colour where the picture starts; the
-  // banner runs left to right, so that colour is the same from top to bottom.
-  const edge = gradientColourAt(BANNER_COLOURS, (bannerW + 8 - picW) / bannerW);
-  const bandX = shimmer.interpolate({ inputRange: [0, 1], outputRange: [-180, width + 300 - 180] });
+  const shimmer = useMemo(() => ({ duration: SHIMMER_MS, running }), [running]);
 
   return (
     <View style={[styles.banner, { height, borderRadius: R.cardRadius }]}>
@@ -113,9 +95,14 @@ export function HeroBanner({
         style={StyleSheet.absoluteFill}
       />
       <HexPatternPainter width={bannerW} height={height} style={StyleSheet.absoluteFill} />
-      <Animated.View
+      {/* Its left edge runs from -180 to the screen width + 120, evenly. */}
+      <MotionView
         pointerEvents="none"
-        style={[styles.shimmerBand, { transform: [{ translateX: bandX }] }]}
+        frames={[{ translateX: -180 }, { translateX: width + 300 - 180 }]}
+        duration={SHIMMER_MS}
+        loop
+        running={running}
+        style={styles.shimmerBand}
       >
         <LinearGradient
           colors={[
@@ -127,13 +114,10 @@ export function HeroBanner({
           end={{ x: 1, y: 0 }}
           style={StyleSheet.absoluteFill}
         />
-      </Animated.View>
+      </MotionView>
       <View style={styles.topLine} />
       {uri !== null && pic !== 'failed' ? (
-        <View
-          pointerEvents="none"
-          style={[styles.picture, { width: picW, opacity: pic === 'shown' ? 1 : 0 }]}
-        >
+        <LeftFade style={[styles.picture, { width: picW, opacity: pic === 'shown' ? 1 : 0 }]}>
           <Image
             source={{ uri }}
             style={StyleSheet.absoluteFill}
@@ -144,22 +128,21 @@ export function HeroBanner({
             onError={() => setPic('failed')}
             accessibilityIgnoresInvertColors
           />
-          {/* Fades the picture into the banner over its left 45 %. */}
-          <LinearGradient
-            colors={[edge, withOpacity(edge, 0)]}
-            locations={[0, 0.45]}
-            start={{ x: 0, y: 0.5 }}
-            end={{ x: 1, y: 0.5 }}
-            style={StyleSheet.absoluteFill}
-          />
-        </View>
+        </LeftFade>
       ) : null}
       <View style={[styles.bannerContent, { right: narrow ? 110 : 135 }]}>
         <View>
           <View style={styles.row}>
-            <LogoCircle size={narrow ? 28 : 34} fallbackIcon={30} />
+            <Logo size={narrow ? 28 : 34} look="rim" fallbackSize={30} />
             <View style={styles.bannerTexts}>
-              <ShimmerBrand shimmer={shimmer} size={narrow ? 20 : 24} />
+              <GradientText
+                text="TAVRIN"
+                fontSize={narrow ? 20 : 24}
+                fontFamily={T.bold}
+                letterSpacing={3}
+                colors={BRAND_COLOURS}
+                shimmer={shimmer}
+              />
             </View>
           </View>
           <AppText style={styles.mostAdvanced} numberOfLines={2}>
@@ -170,7 +153,14 @@ export function HeroBanner({
           </AppText>
         </View>
         <Pressable onPress={onPill} accessibilityRole="button" style={styles.pillWrap}>
-          <Animated.View style={[styles.pillGlow, { opacity: pulseAnim }]} />
+          <MotionView
+            {...PULSE}
+            loop
+            alternate
+            easing="ease-in-out"
+            running={running}
+            style={styles.pillGlow}
+          />
           <LinearGradient
             colors={[GOLD, AppTheme.goldDark]}
             start={{ x: 0, y: 0 }}
@@ -191,14 +181,6 @@ export function HeroBanner({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  logoCircle: {
-    borderWidth: 1,
-    borderColor: withOpacity(AppTheme.gold, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: AppTheme.ink,
-  },
   banner: { overflow: 'hidden', borderWidth: 1, borderColor: withOpacity(AppTheme.gold, 0.35), marginTop: 4 },
   shimmerBand: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 100 },
   topLine: {

@@ -1,11 +1,9 @@
 import { isJsonObject, unreadCountOf } from '../../services/answer_readers';
 import { useShownRef } from '../../hooks/use_shown';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLang } from '../../lang/use_lang';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   Platform,
   Pressable,
   RefreshControl,
@@ -20,6 +18,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '../../widgets/app_text';
+import { Logo } from '../../widgets/brand';
+import { MotionView } from '../../widgets/motion';
 import { showToast } from '../../widgets/toast';
 import { haptic } from '../../platform/haptics';
 import { openExternal } from '../../platform/links';
@@ -39,12 +39,11 @@ import {
   stripHtml,
 } from './home_logic';
 import { HomeSideMenu } from './home_side_menu';
-import { HeroBanner, LogoCircle } from './home_banner';
+import { HeroBanner, PULSE } from './home_banner';
 import { BazarCard, CardEntry } from './bazar_card';
 import { NoticeDialog, NoticeLine, QuickActions, SupportButton } from './home_widgets';
 
 // The pieces that moved out stay importable from here.
-export { LogoCircle } from './home_banner';
 export { BazarCard } from './bazar_card';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -60,7 +59,6 @@ const {
 } = AppTheme;
 const F = Fonts.body;
 const T = Fonts.title;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const POLL_MS = 30_000;
 
 interface HomeData {
@@ -114,13 +112,6 @@ export function HomeScreen() {
   const [supportMenuOpen, setSupportMenuOpen] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);
 
-  const [pulseCtrl] = useState(() => new Animated.Value(0));
-  const [shimmerCtrl] = useState(() => new Animated.Value(0));
-  const pulseAnim = useMemo(
-    () => pulseCtrl.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] }),
-    [pulseCtrl],
-  );
-
   // Set for a refresh on coming back into view: the list stays up while the new one loads.
   const quietLoadRef = useRef(false);
   const loadHome = useCallback(async () => {
@@ -171,40 +162,6 @@ export function HomeScreen() {
   // The ambient animations run while the screen is in view: under a pushed screen (which
   // stays mounted) they would only take frames from it.
   const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused) return undefined;
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulseCtrl, {
-          toValue: 1,
-          duration: 1800,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(pulseCtrl, {
-          toValue: 0,
-          duration: 1800,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    // The brand text reads the shimmer's value in JS, so it stays off the native driver.
-    const shimmer = Animated.loop(
-      Animated.timing(shimmerCtrl, {
-        toValue: 1,
-        duration: 2800,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    pulse.start();
-    shimmer.start();
-    return () => {
-      pulse.stop();
-      shimmer.stop();
-    };
-  }, [focused, pulseCtrl, shimmerCtrl]);
 
   useEffect(() => {
     void loadHome();
@@ -315,12 +272,7 @@ export function HomeScreen() {
         }
         testID="home-list"
       >
-        <HeroBanner
-          width={width}
-          pulseAnim={pulseAnim}
-          shimmer={shimmerCtrl}
-          onPill={() => setMenuOpen(true)}
-        />
+        <HeroBanner width={width} running={focused} onPill={() => setMenuOpen(true)} />
         <QuickActions chatUnreadCount={chatUnreadCount} go={go} />
         {home.noticeBoard !== '' ? <NoticeLine text={stripped} onPress={() => setNoticeOpen(true)} /> : null}
         <MarketsHeader count={openMarketCount(home.bazars)} />
@@ -345,7 +297,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TitleBar
-        pulseAnim={pulseAnim}
+        running={focused}
         notificationCount={notificationCount}
         balance={auth.user?.balance}
         onMenu={() => setMenuOpen(true)}
@@ -374,7 +326,7 @@ export function HomeScreen() {
 // Title bar
 
 function TitleBar(props: {
-  pulseAnim: Animated.AnimatedInterpolation<number>;
+  running: boolean;
   notificationCount: number;
   balance: number | undefined;
   onMenu(): void;
@@ -394,12 +346,19 @@ function TitleBar(props: {
       >
         <MaterialIcons name="menu" size={24} color={TEXT} />
       </Pressable>
-      <LogoCircle size={28} fallbackIcon={18} />
+      <Logo size={28} look="rim" fallbackSize={18} />
       <View style={styles.brandCol}>
         <AppText style={styles.brand}>TAVRIN</AppText>
         <View style={styles.liveRow}>
           <View style={styles.liveDotWrap}>
-            <Animated.View style={[styles.liveGlow, { opacity: props.pulseAnim }]} />
+            <MotionView
+              {...PULSE}
+              loop
+              alternate
+              easing="ease-in-out"
+              running={props.running}
+              style={styles.liveGlow}
+            />
             <View style={styles.liveDot} />
           </View>
           <AppText style={styles.liveText}>LIVE</AppText>

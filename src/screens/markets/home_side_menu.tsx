@@ -4,7 +4,6 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,7 @@ import { useAuth } from '../../providers/auth_provider';
 import { refreshLocale } from '../../lang/use_lang';
 import type { RootStackParamList } from '../../navigation/routes';
 import { avatarLetter, balanceText } from './home_logic';
+import { NATIVE_DRIVER } from '../../widgets/motion';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -108,7 +108,7 @@ export function HomeSideMenu({
       toValue: 1,
       duration: 220,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

@@ -1,6 +1,6 @@
 // The home list's quick actions, the notice line with its dialog, and the floating support button.
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import type { RootStackParamList } from '../../navigation/routes';
 import { channelAppName, channelColor, channelLabels, noticeHasChevron } from './home_logic';
+import { NATIVE_DRIVER } from '../../widgets/motion';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,7 +27,6 @@ const {
 } = AppTheme;
 const F = Fonts.body;
 const T = Fonts.title;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 // ---------------------------------------------------------------------------
 // Quick actions and the notice line
