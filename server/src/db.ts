@@ -205,6 +205,9 @@ export function openDb(file: string): DB {
  */
 export function installationSecret(db: DB, name: string): string {
   const key = `secret_${name}`;
+  const have = getSetting(db, key);
+  if (have) return have;
+  // Another process may make it at the same moment: the first one written wins for both.
   prep(db, 'INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(
     key,
     randomBytes(32).toString('base64url'),
