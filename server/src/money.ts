@@ -17,19 +17,20 @@ export function credit(db: DB, userId: number, paise: number, note: string, at: 
   ).run(userId, paise, note, isoLocalText(at));
 }
 
-export function debit(db: DB, userId: number, paise: number, note: string, at: Date): void {
+/** Takes the money and writes its row; returns the balance left, in paise. */
+export function debit(db: DB, userId: number, paise: number, note: string, at: Date): number {
   if (!Number.isInteger(paise) || paise <= 0)
     throw new Error('debit must be a positive whole number of paise');
-  const res = prep(db, 'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ?').run(
-    paise,
-    userId,
-    paise,
-  );
-  if (res.changes !== 1) throw new InsufficientBalance('Insufficient balance');
+  const left = prep(
+    db,
+    'UPDATE users SET balance = balance - ? WHERE id = ? AND balance >= ? RETURNING balance',
+  ).get(paise, userId, paise) as { balance: number } | undefined;
+  if (!left) throw new InsufficientBalance('Insufficient balance');
   prep(
     db,
     "INSERT INTO wallet_log (user_id, amount, action, note, created_date) VALUES (?, ?, 'debit', ?, ?)",
   ).run(userId, paise, note, isoLocalText(at));
+  return left.balance;
 }
 
 export function balanceOf(db: DB, userId: number): number {

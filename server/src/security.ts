@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export type ScryptCost = { N: number; r: number; p: number };
 
@@ -75,7 +75,8 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+// One-shot hashing: it runs for every signed-in request, at half the cost of a Hash object.
+export const sha256 = (text: string) => hash('sha256', text, 'hex');
 
 export const hmac = (key: string, text: string) => createHmac('sha256', key).update(text).digest('hex');
 

@@ -2,7 +2,7 @@ import { dayText } from '../clock';
 import { rupees, prep } from '../db';
 import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Router } from '../kit';
 import { getResult, halfEnabled, type BazarRow, type GameRow } from '../markets';
-import { InsufficientBalance, balanceOf, debit } from '../money';
+import { InsufficientBalance, debit } from '../money';
 import { validMainNumber } from '../numbers';
 import { settleOwn } from '../settlement';
 
@@ -21,9 +21,9 @@ export function placeDebit(
   total: number,
   note: string,
   at: Date,
-) {
+): number {
   try {
-    debit(db, userId, total * 100, note, at);
+    return debit(db, userId, total * 100, note, at);
   } catch (e) {
     if (e instanceof InsufficientBalance)
       throw new Refusal(PLAYER_REFUSAL, 'Insufficient balance. Please add funds to your wallet.');
@@ -59,7 +59,7 @@ export function betRoutes(r: Router) {
         `${bazar.bazar} ${half === 'open' ? 'Open' : 'Close'} is closed for betting`,
       );
     const total = bets.reduce((s, b) => s + b.amount, 0);
-    placeDebit(db, ctx.user.id, total, `Bet: ${bazar.bazar} ${game.game} (${half})`, ctx.now);
+    const left = placeDebit(db, ctx.user.id, total, `Bet: ${bazar.bazar} ${game.game} (${half})`, ctx.now);
     const add = prep(
       db,
       "INSERT INTO bets (user_id, kind, bazar_id, game_id, bazar_type, digit, amount, bet_date, created_date) VALUES (?, 'main', ?, ?, ?, ?, ?, ?, ?)",
@@ -71,7 +71,7 @@ export function betRoutes(r: Router) {
       ),
     );
     return ok(
-      { bet_ids: ids, total, balance: rupees(balanceOf(db, ctx.user.id)) },
+      { bet_ids: ids, total, balance: rupees(left) },
       `${bets.length} bet${bets.length === 1 ? '' : 's'} placed on ${bazar.bazar}. ₹${total} deducted.`,
     );
   });

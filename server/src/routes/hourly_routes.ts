@@ -3,7 +3,6 @@ import { rupees, type DB, prep } from '../db';
 import { JACKPOT_RATE, SLOTS, declaredSlots, slotsJson, type HourlyKind, type StarlineGame } from '../hourly';
 import { settleOwn, slotPassed } from '../settlement';
 import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
-import { balanceOf } from '../money';
 import { validMainNumber, validStarlineNumber } from '../numbers';
 import { placeDebit, statusFilter } from './bet_routes';
 
@@ -78,7 +77,7 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
   }
   const total = bets.reduce((s, b) => s + b.amount, 0);
   const label = kind === 'jackpot' ? 'Jackpot' : 'Starline';
-  placeDebit(db, ctx.user.id, total, `Bet: ${label} ${displayTime(slot)} ${gameName}`, ctx.now);
+  const left = placeDebit(db, ctx.user.id, total, `Bet: ${label} ${displayTime(slot)} ${gameName}`, ctx.now);
   const add = prep(
     db,
     'INSERT INTO bets (user_id, kind, game_id, slot_time, digit, amount, bet_date, created_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -91,7 +90,7 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
     ),
   );
   const message = `${bets.length} bet${bets.length === 1 ? '' : 's'} placed for ${label} ${displayTime(slot)}. ₹${total} deducted.`;
-  return ok({ message, bet_ids: ids, total, balance: rupees(balanceOf(db, ctx.user.id)) }, message);
+  return ok({ message, bet_ids: ids, total, balance: rupees(left) }, message);
 }
 
 // Each request settles only the caller's own bets on slots already out (settleOwn);
