@@ -118,6 +118,8 @@ export type Tavrin = Services & {
   seededNow: boolean;
   /** One round of background work: due results drawn and settled, expired rows removed. */
   tick(force?: boolean): void;
+  /** Commits of the group commit and the writes they carried (the load benchmark reads them). */
+  writeStats: GroupCommit<unknown>['stats'];
 };
 
 declare module 'fastify' {
@@ -251,7 +253,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
   });
-  app.decorate('tavrin', { ...s, close: () => db.close(), seededNow, tick });
+  const commitQueue = new GroupCommit<Stored>(db);
+  app.decorate('tavrin', {
+    ...s,
+    close: () => db.close(),
+    seededNow,
+    tick,
+    writeStats: commitQueue.stats,
+  });
   if (logger)
     app.addHook('onResponse', (req, reply, done) => {
       // The path only: a query may carry something that is not for the log.
@@ -366,7 +375,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   let lastSweep = 0;
 
   type Stored = { code: number; answer: string };
-  const commitQueue = new GroupCommit<Stored>(db);
   /** The kept answer for this key, or null; throws 422 when the key came with another body. */
   function replayOf(scope: string, key: string, bodyHash: string): Stored | null {
     const row = idemGet.get(scope, key) as
@@ -402,47 +410,73 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           // Results due by now are declared before anything is read, so the content
           // version read with the token already counts them.
           autoDeclare(db, now);
-          const auth = needAuth === false ? null : authenticate(req);
-          if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
-          const rawBody = req.body;
-          if (
-            method === 'POST' &&
-            rawBody !== undefined &&
-            (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody))
-          )
-            throw new Refusal(400, 'The request body must be a JSON object');
-          const ctx: Ctx = {
-            req,
-            user: auth?.user as UserRow,
-            tokenHash: auth?.tokenHash ?? null,
-            contentVersion: auth?.contentVersion ?? null,
-            body: (rawBody ?? {}) as Record<string, unknown>,
-            query: (req.query ?? {}) as Record<string, unknown>,
-            params: (req.params ?? {}) as Record<string, string>,
-            now,
-            s,
+          // Reading the token and the request: a write that waits for the group commit does
+          // this inside the batch's transaction, where a read does not take the database's
+          // locks on its own (that was most of the cost of the token lookup).
+          const prepare = () => {
+            const auth = needAuth === false ? null : authenticate(req);
+            if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
+            const rawBody = req.body;
+            if (
+              method === 'POST' &&
+              rawBody !== undefined &&
+              (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody))
+            )
+              throw new Refusal(400, 'The request body must be a JSON object');
+            const ctx: Ctx = {
+              req,
+              user: auth?.user as UserRow,
+              tokenHash: auth?.tokenHash ?? null,
+              contentVersion: auth?.contentVersion ?? null,
+              body: (rawBody ?? {}) as Record<string, unknown>,
+              query: (req.query ?? {}) as Record<string, unknown>,
+              params: (req.params ?? {}) as Record<string, string>,
+              now,
+              s,
+            };
+
+            const keyHeader =
+              method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
+            let idem: { scope: string; key: string; bodyHash: string } | null = null;
+            if (keyHeader !== undefined) {
+              if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)
+                throw new Refusal(400, 'Invalid Idempotency-Key header');
+              idem = {
+                scope: auth ? `user:${auth.user.id}` : `addr:${req.ip}`,
+                key: keyHeader,
+                bodyHash: sha256(`${method} ${route} ${JSON.stringify(rawBody ?? {})}`),
+              };
+              if (clock.nowMs() - lastSweep > 3600_000) {
+                lastSweep = clock.nowMs();
+                idemSweep.run(lastSweep - IDEMPOTENCY_TTL_MS);
+              }
+            }
+            const keep = (st: Stored) => {
+              if (idem) idemPut.run(idem.scope, idem.key, idem.bodyHash, st.code, st.answer, clock.nowMs());
+              return st;
+            };
+            return { ctx, idem, keep };
           };
 
-          const keyHeader =
-            method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
-          let idem: { scope: string; key: string; bodyHash: string } | null = null;
-          if (keyHeader !== undefined) {
-            if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)
-              throw new Refusal(400, 'Invalid Idempotency-Key header');
-            idem = {
-              scope: auth ? `user:${auth.user.id}` : `addr:${req.ip}`,
-              key: keyHeader,
-              bodyHash: sha256(`${method} ${route} ${JSON.stringify(rawBody ?? {})}`),
-            };
-            if (clock.nowMs() - lastSweep > 3600_000) {
-              lastSweep = clock.nowMs();
-              idemSweep.run(lastSweep - IDEMPOTENCY_TTL_MS);
-            }
+          if (method === 'POST' && !ro.async) {
+            // The check of the key, the work and the kept answer form one synchronous
+            // unit, so concurrent repeats under one key cannot both do the work.
+            const st = await commitQueue.run(() => {
+              const { ctx, idem, keep } = prepare();
+              const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
+              if (first) return first;
+              let out: Stored;
+              try {
+                out = render(atomically(db, () => handler(ctx) as Answer));
+              } catch (e) {
+                if (!(e instanceof Refusal)) throw e;
+                out = renderRefusal(e);
+              }
+              return keep(out);
+            }, req.socket);
+            return send(st);
           }
-          const keep = (st: Stored) => {
-            if (idem) idemPut.run(idem.scope, idem.key, idem.bodyHash, st.code, st.answer, clock.nowMs());
-            return st;
-          };
+          const { ctx, idem, keep } = prepare();
 
           if (ro.async) {
             const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
@@ -461,31 +495,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
               ),
             );
           }
-          if (method === 'GET') {
-            // Reads need no transaction; the few writes a read makes (settling due bets)
-            // open their own.
-            try {
-              return send(render(handler(ctx) as Answer));
-            } catch (e) {
-              if (e instanceof Refusal) return send(renderRefusal(e));
-              throw e;
-            }
+          // Only GETs are left: reads need no transaction; the few writes a read makes
+          // (settling due bets) open their own.
+          try {
+            return send(render(handler(ctx) as Answer));
+          } catch (e) {
+            if (e instanceof Refusal) return send(renderRefusal(e));
+            throw e;
           }
-          // The check of the key, the work and the kept answer form one synchronous
-          // unit, so concurrent repeats under one key cannot both do the work.
-          const st = await commitQueue.run(() => {
-            const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
-            if (first) return first;
-            let out: Stored;
-            try {
-              out = render(atomically(db, () => handler(ctx) as Answer));
-            } catch (e) {
-              if (!(e instanceof Refusal)) throw e;
-              out = renderRefusal(e);
-            }
-            return keep(out);
-          });
-          return send(st);
         } catch (e) {
           if (e instanceof Refusal) return send(renderRefusal(e));
           throw e;

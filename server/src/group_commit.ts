@@ -1,37 +1,86 @@
+import { performance } from 'node:perf_hooks';
 import { atomically, isBusy, type DB } from './db';
 
 /** How long a batch keeps trying while another process holds the write lock. */
 const BUSY_RETRY_MS = 15_000;
 
-type Item<T> = { work: () => T; resolve: (v: T) => void; reject: (e: unknown) => void };
+type Item<T> = { work: () => T; resolve: (v: T) => void; reject: (e: unknown) => void; from: unknown };
+
+export type GroupCommitOptions = {
+  /** Most writes in one transaction. */
+  maxBatch?: number;
+  /** The longest a batch waits, after the last commit, for the senders it answered (ms; 0 never waits). */
+  maxRegroupMs?: number;
+  /** A batch stops waiting once no write has come in for this long (ms). */
+  quietMs?: number;
+};
 
 /**
- * Group commit: writes that arrive in the same turn of the event loop run one
- * after another inside one transaction, each in its own savepoint, and share one
- * fsync at the commit. Each answer is released only after that commit, so an
- * accepted bet is on disk before the player hears of it, and one failing write
- * rolls back only itself.
+ * Group commit: writes run one after another inside one transaction, each in its
+ * own savepoint, and share one fsync at the commit. Each answer is released only
+ * after that commit, so an accepted bet is on disk before the player hears of it,
+ * and one failing write rolls back only itself.
+ *
+ * The fsync blocks the one thread, and the requests that arrive meanwhile make up
+ * the next batch; left alone, busy senders split into two halves that take turns,
+ * each half paying for an fsync of its own. So a batch waits for the senders the
+ * last commit answered to send again, and they join it. It stops waiting when they
+ * all have, when nothing has come in for quietMs (the others are not coming soon),
+ * or at maxRegroupMs after the last commit.
  */
 export class GroupCommit<T> {
+  /** Commits made and writes they carried, for measuring. */
+  readonly stats = { commits: 0, writes: 0 };
   private queue: Item<T>[] = [];
+  private scheduled = false;
+  /** Senders answered by the last commit that have not sent again. */
+  private awaited = new Set<unknown>();
+  private lastCommitAt = -Infinity;
+  private lastArrivalAt = -Infinity;
+  private readonly maxBatch: number;
+  private readonly maxRegroupMs: number;
+  private readonly quietMs: number;
 
   constructor(
     private readonly db: DB,
-    private readonly maxBatch = 256,
-  ) {}
+    opts: GroupCommitOptions = {},
+  ) {
+    this.maxBatch = opts.maxBatch ?? 256;
+    this.maxRegroupMs = opts.maxRegroupMs ?? 4;
+    this.quietMs = opts.quietMs ?? 0.5;
+  }
 
-  run(work: () => T): Promise<T> {
+  /** Queues a write; `from` names its sender (the connection), so a batch can wait for it. */
+  run(work: () => T, from?: unknown): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve, reject });
-      if (this.queue.length === 1) setImmediate(() => this.flush());
+      this.queue.push({ work, resolve, reject, from });
+      this.lastArrivalAt = performance.now();
+      if (from !== undefined) this.awaited.delete(from);
+      this.schedule();
     });
   }
 
-  private flush(): void {
-    const batch = this.queue.splice(0, this.maxBatch);
-    if (this.queue.length > 0) setImmediate(() => this.flush());
-    this.commit(batch, Date.now());
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(this.tick);
   }
+
+  // Runs once per turn of the event loop while writes wait, so the requests read in
+  // between join the batch.
+  private readonly tick = (): void => {
+    this.scheduled = false;
+    if (this.queue.length === 0) return;
+    const now = performance.now();
+    const waiting =
+      this.awaited.size > 0 &&
+      this.queue.length < this.maxBatch &&
+      now - this.lastArrivalAt < this.quietMs &&
+      now - this.lastCommitAt < this.maxRegroupMs;
+    if (waiting) return this.schedule();
+    this.commit(this.queue.splice(0, this.maxBatch), Date.now());
+    if (this.queue.length > 0) this.schedule();
+  };
 
   private commit(batch: Item<T>[], since: number): void {
     const outcomes: ({ ok: T } | { err: unknown })[] = [];
@@ -52,13 +101,24 @@ export class GroupCommit<T> {
         setTimeout(() => this.commit(batch, since), 20 + Math.random() * 30);
         return;
       }
+      this.answered(batch);
       for (const item of batch) item.reject(err);
       return;
     }
+    this.answered(batch);
+    this.stats.commits += 1;
+    this.stats.writes += batch.length;
     batch.forEach((item, i) => {
       const o = outcomes[i];
       if ('ok' in o) item.resolve(o.ok);
       else item.reject(o.err);
     });
+  }
+
+  /** The senders of a batch just answered: the next batch may wait for them. */
+  private answered(batch: Item<T>[]): void {
+    this.lastCommitAt = performance.now();
+    this.awaited.clear();
+    for (const item of batch) if (item.from !== undefined) this.awaited.add(item.from);
   }
 }

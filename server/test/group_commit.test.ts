@@ -34,3 +34,40 @@ test('a failed commit rejects every work of the batch', async () => {
   expect(db.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 0 });
   db.close();
 });
+
+describe('regrouping busy senders into one commit', () => {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const setup = (opts: { quietMs: number; maxRegroupMs: number }) => {
+    const db = openDb(tempDbPath());
+    db.exec('CREATE TABLE t (v TEXT)');
+    const q = new GroupCommit<void>(db, opts);
+    const write = (from: string) => q.run(() => void db.prepare('INSERT INTO t VALUES (?)').run(from), from);
+    return { db, q, write };
+  };
+
+  test('a batch waits for the senders the last commit answered, and they join it', async () => {
+    const { db, q, write } = setup({ quietMs: 1000, maxRegroupMs: 1000 });
+    await Promise.all([write('a'), write('b')]);
+    expect(q.stats).toEqual({ commits: 1, writes: 2 });
+    // c was not answered before, so it waits for a and b, which come a few turns later.
+    const c = write('c');
+    await turn();
+    const a = write('a');
+    await turn();
+    await turn();
+    await Promise.all([c, a, write('b')]);
+    expect(q.stats).toEqual({ commits: 2, writes: 5 });
+    db.close();
+  });
+
+  test.each([
+    ['nothing more comes in', { quietMs: 2, maxRegroupMs: 60_000 }],
+    ['the longest wait is over', { quietMs: 60_000, maxRegroupMs: 2 }],
+  ])('it stops waiting for a sender that is not coming back once %s', async (_n, opts) => {
+    const { db, q, write } = setup(opts);
+    await write('a');
+    await write('c');
+    expect(q.stats).toEqual({ commits: 2, writes: 2 });
+    db.close();
+  });
+});
