@@ -1,16 +1,17 @@
 /**
  * Load benchmark of the reference service, on loopback and bounded in time:
  * GET /api/home and POST /api/place-bet for 50 signed-in players, beside a
- * bare Fastify route in the same process as the ceiling to compare with.
+ * bare Fastify route in the same process as the ceiling to compare with, at
+ * 10, 50 and 200 connections.
  *
- *   npm run bench:service-load -- [--runs 3] [--duration 10] [--connections 50] [--workers 2] [--warmup 2] [--only home]
+ *   npm run bench:service-load -- [--runs 3] [--duration 8] [--connections 10,50,200] [--workers 2] [--warmup 2] [--only home]
  *
  * The service runs on this process's main thread, as it does in production;
  * autocannon's clients run on worker threads so they do not share its event
  * loop. Every run gets a fresh service on a fresh temporary database. The table
  * shows the medians over the runs; bench/results/ gets the JSON of every run.
  */
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -26,14 +27,17 @@ import { ledgerSum, balanceOf } from '../../server/src/money';
 type Scenario = 'bare' | 'home' | 'place-bet';
 const SCENARIOS: Scenario[] = ['bare', 'home', 'place-bet'];
 
-type NumericOption = 'runs' | 'duration' | 'connections' | 'workers' | 'warmup' | 'players';
-type Options = Record<NumericOption, number> & { only: Scenario | null };
+type NumericOption = 'runs' | 'duration' | 'workers' | 'warmup' | 'players';
+type Options = Record<NumericOption, number> & { connections: number[]; only: Scenario | null };
+
+/** The connection counts the goals speak of. */
+const GOAL_CONNECTIONS = [50, 200];
 
 function parseArgs(argv: string[]): Options {
   const o: Options = {
     runs: 3,
-    duration: 10,
-    connections: 50,
+    duration: 8,
+    connections: [10, 50, 200],
     workers: 2,
     warmup: 2,
     players: 50,
@@ -47,14 +51,21 @@ function parseArgs(argv: string[]): Options {
       o.only = text as Scenario;
       continue;
     }
+    if (key === 'connections') {
+      const counts = text.split(',').map(Number);
+      if (!counts.every((n) => Number.isInteger(n) && n > 0))
+        throw new Error(`Unknown option or value: ${argv[i]} ${text}`);
+      o.connections = counts;
+      continue;
+    }
     const value = Number(text);
     if (!(key in o) || key === 'only' || !Number.isFinite(value) || value < 0)
       throw new Error(`Unknown option or value: ${argv[i]} ${text}`);
     o[key as NumericOption] = value;
   }
   // autocannon gives each worker connections / workers of them, rounded down.
-  if (o.workers > 0 && o.connections % o.workers !== 0)
-    throw new Error('--connections must be a multiple of --workers');
+  if (o.workers > 0 && o.connections.some((c) => c % o.workers !== 0))
+    throw new Error('every --connections count must be a multiple of --workers');
   if (o.players < 2) throw new Error('--players must be at least 2');
   return o;
 }
@@ -70,6 +81,7 @@ const PLAYER_FUNDS = 1_000_000;
 
 type Measured = {
   scenario: Scenario;
+  connections: number;
   rps: number;
   p50: number;
   p99: number;
@@ -86,14 +98,24 @@ type Measured = {
   unexpected: number;
   /** Bet requests the service refused as planned (status 0, a closed half), counted where it keeps its answers. */
   plannedRefusals: number;
+  /** Writes per commit of the group commit (0 when the scenario writes nothing). */
+  writesPerCommit: number;
 };
 
-function measured(scenario: Scenario, r: Result, serviceBusy: number, plannedRefusals = 0): Measured {
+function measured(
+  scenario: Scenario,
+  connections: number,
+  r: autocannon.Result,
+  serviceBusy: number,
+  plannedRefusals: number,
+  writesPerCommit: number,
+): Measured {
   const statusCodes = Object.fromEntries(
-    Object.entries(r.statusCodeStats).map(([code, s]) => [code, s.count]),
+    Object.entries(r.statusCodeStats ?? {}).map(([code, s]) => [code, s.count ?? 0]),
   );
   return {
     scenario,
+    connections,
     rps: r.requests.average,
     p50: r.latency.p50,
     p99: r.latency.p99,
@@ -107,6 +129,7 @@ function measured(scenario: Scenario, r: Result, serviceBusy: number, plannedRef
     serviceBusy,
     unexpected: r.mismatches,
     plannedRefusals,
+    writesPerCommit,
   };
 }
 
@@ -129,7 +152,7 @@ async function getJson(origin: string, route: string, token: string): Promise<Js
 /** A log sink: the service logs every request as it does in production, but nothing is printed. */
 const discard = () => new Writable({ write: (_chunk, _enc, done) => done() });
 
-async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[]; checks: Json }> {
+async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[]; checks: Json[] }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-load-'));
   const clock = createClock(SERVICE_NOW);
   const app = buildApp({
@@ -185,7 +208,7 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
       });
     // Each connection walks through the players in turn; the last one always tries a closed half (the planned refusal).
     const betRequests = tokens.map((t, i) => ({
-      method: 'POST',
+      method: 'POST' as const,
       path: '/api/place-bet',
       headers: { ...auth(t), 'Content-Type': 'application/json', 'Idempotency-Key': '[<id>]' },
       body: betBody(i === tokens.length - 1 ? closed.id : open.id, String(i % 10)),
@@ -194,7 +217,7 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
       bare: { url: `${bareOrigin}/bare` },
       home: {
         url: `${origin}/api/home`,
-        requests: tokens.map((t) => ({ method: 'GET', path: '/api/home', headers: auth(t) })),
+        requests: tokens.map((t) => ({ method: 'GET' as const, path: '/api/home', headers: auth(t) })),
       },
       'place-bet': { url: `${origin}/api/place-bet`, requests: betRequests, idReplacement: true },
     };
@@ -225,58 +248,63 @@ async function oneRun(o: Options, runNo: number): Promise<{ results: Measured[];
       planned: b.planned - a.planned,
       other: b.other - a.other,
     });
-    let keptBefore: Kept = { accepted: 0, planned: 0, other: 0 };
-    let keptDuring: Kept = keptBefore;
     const results: Measured[] = [];
-    let betsBefore = 0;
+    const checks: Json[] = [];
     const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
-    for (const name of o.only ? [o.only] : SCENARIOS) {
-      // The bare route answers {ok:1}, not the envelope, so only the service's answers are checked.
-      const common = {
-        connections: o.connections,
-        workers: o.workers,
-        timeout: 10,
-        ...(name === 'bare' ? {} : { verifyBody: VERIFY }),
-      };
-      if (o.warmup > 0) await autocannon({ ...scenarios[name], ...common, duration: o.warmup });
-      // Requests of the warm-up still in flight are served before counting.
-      await settle();
-      if (name === 'place-bet') {
-        betsBefore = countBets();
-        keptBefore = keptAnswers();
-      }
-      const loop = performance.eventLoopUtilization();
-      const answer = await autocannon({ ...scenarios[name], ...common, duration: o.duration, title: name });
-      const busy = performance.eventLoopUtilization(loop).utilization;
-      if (name === 'place-bet') {
+    for (const connections of o.connections) {
+      for (const name of o.only ? [o.only] : SCENARIOS) {
+        // The bare route answers {ok:1}, not the envelope, so only the service's answers are checked.
+        const common = {
+          connections,
+          workers: o.workers,
+          timeout: 10,
+          // In worker mode autocannon takes the path of a module exporting the check, not the function.
+          ...(name === 'bare' ? {} : { verifyBody: VERIFY as unknown as autocannon.Options['verifyBody'] }),
+        };
+        if (o.warmup > 0) await autocannon({ ...scenarios[name], ...common, duration: o.warmup });
+        // Requests of the warm-up still in flight are served before counting.
         await settle();
-        keptDuring = delta(keptBefore, keptAnswers());
+        const betsBefore = countBets();
+        const keptBefore = keptAnswers();
+        const commitsBefore = { ...app.tavrin.writeStats };
+        const loop = performance.eventLoopUtilization();
+        const answer = await autocannon({ ...scenarios[name], ...common, duration: o.duration, title: name });
+        const busy = performance.eventLoopUtilization(loop).utilization;
+        await settle();
+        const keptDuring = delta(keptBefore, keptAnswers());
+        const commits = app.tavrin.writeStats.commits - commitsBefore.commits;
+        const writesPerCommit = commits ? (app.tavrin.writeStats.writes - commitsBefore.writes) / commits : 0;
+        const r = measured(
+          name,
+          connections,
+          answer,
+          busy,
+          name === 'place-bet' ? keptDuring.planned : 0,
+          writesPerCommit,
+        );
+        results.push(r);
+        process.stdout.write(
+          `  run ${runNo} ${String(connections).padStart(3)} conn ${name.padEnd(9)} ${String(Math.round(r.rps)).padStart(6)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  service thread busy ${Math.round(r.serviceBusy * 100)}%${r.writesPerCommit ? `  ${r.writesPerCommit.toFixed(1)} writes per commit` : ''}\n`,
+        );
+        if (name !== 'place-bet') continue;
+        // What the run did to the data: each accepted bet is one row, no wallet drifts from its ledger.
+        const newBets = countBets() - betsBefore;
+        const drifting = names.filter((n) => {
+          const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(n) as { id: number }).id;
+          return balanceOf(db, id) !== ledgerSum(db, id);
+        });
+        checks.push({
+          connections,
+          answeredToClient: r.ok2xx + r.non2xx,
+          servedAccepted: keptDuring.accepted,
+          servedPlannedRefusals: keptDuring.planned,
+          servedOtherRefusals: keptDuring.other,
+          newBetRows: newBets,
+          betRowsMatchAcceptedAnswers: newBets === keptDuring.accepted,
+          walletsOffLedger: drifting,
+        });
       }
-      const r = measured(name, answer, busy, name === 'place-bet' ? keptDuring.planned : 0);
-      results.push(r);
-      process.stdout.write(
-        `  run ${runNo} ${name.padEnd(9)} ${Math.round(r.rps)} req/s  p50 ${r.p50} ms  p99 ${r.p99} ms  service thread busy ${Math.round(r.serviceBusy * 100)}%\n`,
-      );
     }
-
-    // What the run did to the data: each accepted bet is one row, no wallet drifts from its ledger.
-    await settle();
-    const bet = results.find((r) => r.scenario === 'place-bet');
-    if (!bet) return { results, checks: {} };
-    const newBets = countBets() - betsBefore;
-    const drifting = names.filter((n) => {
-      const id = (db.prepare('SELECT id FROM users WHERE username = ?').get(n) as { id: number }).id;
-      return balanceOf(db, id) !== ledgerSum(db, id);
-    });
-    const checks = {
-      answeredToClient: bet.ok2xx + bet.non2xx,
-      servedAccepted: keptDuring.accepted,
-      servedPlannedRefusals: keptDuring.planned,
-      servedOtherRefusals: keptDuring.other,
-      newBetRows: newBets,
-      betRowsMatchAcceptedAnswers: newBets === keptDuring.accepted,
-      walletsOffLedger: drifting,
-    };
     return { results, checks };
   } finally {
     await bare.close();
@@ -291,107 +319,133 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+type Summary = {
+  rps: number;
+  p50: number;
+  p99: number;
+  p999: number;
+  non2xx: number;
+  plannedRefusals: number;
+  unexpected: number;
+  errors: number;
+  /** Medians over the runs of this run's figure divided by the bare route's in the same run. */
+  rpsToBare: number;
+  p99ToBare: number;
+};
+
 async function main() {
   const o = parseArgs(process.argv.slice(2));
   console.log(
-    `Service load: ${o.players} players, ${o.connections} connections, ${o.duration} s per scenario (+${o.warmup} s warm-up), ` +
+    `Service load: ${o.players} players, ${o.connections.join('/')} connections, ${o.duration} s per scenario (+${o.warmup} s warm-up), ` +
       `${o.runs} run(s), clients on ${o.workers} worker thread(s); load average ${os
         .loadavg()
         .map((x) => x.toFixed(1))
         .join(' ')}`,
   );
-  const runs: { results: Measured[]; checks: Json }[] = [];
+  const runs: { results: Measured[]; checks: Json[] }[] = [];
   for (let i = 1; i <= o.runs; i++) runs.push(await oneRun(o, i));
   if (o.only) return; // a profiling run: the lines above are all it reports
 
-  const scenarios = SCENARIOS;
-  const med = Object.fromEntries(
-    scenarios.map((s) => {
-      const rs = runs.map((r) => r.results.find((x) => x.scenario === s)!);
-      const sum = (k: keyof Measured) => rs.reduce((n, r) => n + (r[k] as number), 0);
-      return [
-        s,
-        {
-          rps: median(rs.map((r) => r.rps)),
-          p50: median(rs.map((r) => r.p50)),
-          p99: median(rs.map((r) => r.p99)),
-          p999: median(rs.map((r) => r.p999)),
-          non2xx: sum('non2xx'),
-          plannedRefusals: sum('plannedRefusals'),
-          unexpected: sum('unexpected'),
-          errors: sum('errors') + sum('timeouts'),
-        },
-      ];
-    }),
-  ) as Record<
-    Scenario,
-    {
-      rps: number;
-      p50: number;
-      p99: number;
-      p999: number;
-      non2xx: number;
-      plannedRefusals: number;
-      unexpected: number;
-      errors: number;
-    }
-  >;
+  const of = (r: { results: Measured[] }, s: Scenario, c: number) =>
+    r.results.find((x) => x.scenario === s && x.connections === c)!;
+  const summary = (s: Scenario, c: number): Summary => {
+    const rs = runs.map((r) => of(r, s, c));
+    const sum = (k: keyof Measured) => rs.reduce((n, r) => n + (r[k] as number), 0);
+    return {
+      rps: median(rs.map((r) => r.rps)),
+      p50: median(rs.map((r) => r.p50)),
+      p99: median(rs.map((r) => r.p99)),
+      p999: median(rs.map((r) => r.p999)),
+      non2xx: sum('non2xx'),
+      plannedRefusals: sum('plannedRefusals'),
+      unexpected: sum('unexpected'),
+      errors: sum('errors') + sum('timeouts'),
+      rpsToBare: median(runs.map((r) => of(r, s, c).rps / of(r, 'bare', c).rps)),
+      p99ToBare: median(runs.map((r) => of(r, s, c).p99 / Math.max(1, of(r, 'bare', c).p99))),
+    };
+  };
+  const med: Record<string, Record<Scenario, Summary>> = Object.fromEntries(
+    o.connections.map((c) => [
+      String(c),
+      Object.fromEntries(SCENARIOS.map((s) => [s, summary(s, c)])) as Record<Scenario, Summary>,
+    ]),
+  );
 
-  const rpsOf = (r: { results: Measured[] }, s: Scenario) => r.results.find((x) => x.scenario === s)!.rps;
-  const homeRatios = runs.map((r) => rpsOf(r, 'home') / rpsOf(r, 'bare'));
-  const betRatios = runs.map((r) => rpsOf(r, 'place-bet') / rpsOf(r, 'bare'));
-  const ratios = { homeToBare: median(homeRatios), betToBare: median(betRatios) };
-
-  const rows = scenarios.map((s) => [
-    s,
-    Math.round(med[s].rps).toString(),
-    med[s].p50.toString(),
-    med[s].p99.toString(),
-    med[s].p999.toString(),
-    s === 'bare' ? '1.00' : (s === 'home' ? ratios.homeToBare : ratios.betToBare).toFixed(2),
-    `${med[s].non2xx} / ${med[s].plannedRefusals}`,
-    String(med[s].unexpected + med[s].errors),
-  ]);
   const head = [
+    'conn',
     'scenario',
     'req/s',
     'p50 ms',
     'p99 ms',
     'p99.9 ms',
-    'x bare',
+    'req/s x bare',
+    'p99 x bare',
     'non-2xx / planned refusals (all runs)',
     'failed',
   ];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\nMedians of ${o.runs} run(s):`);
-  console.log(line(head));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows) console.log(line(r));
-
-  const goals = {
-    homeAtLeast30PercentOfBare: ratios.homeToBare >= 0.3,
-    placeBetP99Under25ms: med['place-bet'].p99 < 25,
-    placeBetNoUnplannedFailures: med['place-bet'].unexpected + med['place-bet'].errors === 0,
-    dataConsistent: runs.every(
-      (r) =>
-        r.checks.betRowsMatchAcceptedAnswers === true &&
-        r.checks.servedOtherRefusals === 0 &&
-        (r.checks.walletsOffLedger as string[]).length === 0,
-    ),
+  const rows = o.connections.flatMap((c) =>
+    SCENARIOS.map((s) => {
+      const m = med[String(c)][s];
+      return [
+        String(c),
+        s,
+        Math.round(m.rps).toString(),
+        m.p50.toString(),
+        m.p99.toString(),
+        m.p999.toString(),
+        m.rpsToBare.toFixed(2),
+        m.p99ToBare.toFixed(1),
+        `${m.non2xx} / ${m.plannedRefusals}`,
+        String(m.unexpected + m.errors),
+      ];
+    }),
+  );
+  const table = (h: string[], rs: string[][]) => {
+    const widths = h.map((x, i) => Math.max(x.length, ...rs.map((r) => r[i].length)));
+    const line = (cells: string[]) =>
+      cells.map((x, i) => (i <= 1 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
+    console.log(line(h));
+    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+    for (const r of rs) console.log(line(r));
   };
+  console.log(`\nMedians of ${o.runs} run(s):`);
+  table(head, rows);
+
+  // The goals, each with today's figure beside it.
+  const at = (c: number) => med[String(c)];
+  const goalRows: [string, string, boolean][] = [];
+  if (at(50))
+    goalRows.push([
+      '/api/home req/s >= 30% of bare (50 conn)',
+      `${(at(50).home.rpsToBare * 100).toFixed(1)}%`,
+      at(50).home.rpsToBare >= 0.3,
+    ]);
+  for (const c of GOAL_CONNECTIONS.filter((n) => at(n)))
+    goalRows.push([
+      `/api/place-bet p99 <= 4x bare p99 (${c} conn)`,
+      `${at(c)['place-bet'].p99ToBare.toFixed(1)}x (${at(c)['place-bet'].p99} ms beside ${at(c).bare.p99} ms)`,
+      at(c)['place-bet'].p99ToBare <= 4,
+    ]);
+  const failedBets = o.connections.reduce(
+    (n, c) => n + at(c)['place-bet'].unexpected + at(c)['place-bet'].errors,
+    0,
+  );
+  goalRows.push(['no failed bet but planned refusals', String(failedBets), failedBets === 0]);
+  const consistent = runs.every((r) =>
+    r.checks.every(
+      (k) =>
+        k.betRowsMatchAcceptedAnswers === true &&
+        k.servedOtherRefusals === 0 &&
+        (k.walletsOffLedger as string[]).length === 0,
+    ),
+  );
+  goalRows.push(['bet rows and ledgers consistent', consistent ? 'yes' : 'no', consistent]);
   console.log('\nGoals:');
-  console.log(
-    `  /api/home >= 30% of bare:             ${goals.homeAtLeast30PercentOfBare ? 'met' : 'MISSED'} (${(ratios.homeToBare * 100).toFixed(1)}%)`,
+  table(
+    ['goal', 'today', 'status'],
+    goalRows.map(([goal, today, met]) => [goal, today, met ? 'met' : 'MISSED']),
   );
-  console.log(
-    `  /api/place-bet p99 < 25 ms:           ${goals.placeBetP99Under25ms ? 'met' : 'MISSED'} (${med['place-bet'].p99} ms)`,
-  );
-  console.log(
-    `  no failed bet but planned refusals:   ${goals.placeBetNoUnplannedFailures ? 'met' : 'MISSED'}`,
-  );
-  console.log(`  bet rows and ledgers consistent:      ${goals.dataConsistent ? 'yes' : 'NO'}`);
+  const goals = Object.fromEntries(goalRows.map(([goal, today, met]) => [goal, { today, met }]));
 
   const outDir = path.join(ROOT, 'bench', 'results');
   fs.mkdirSync(outDir, { recursive: true });
@@ -410,7 +464,7 @@ async function main() {
     loadavg: os.loadavg(),
     platform: `${os.platform()} ${os.release()}`,
   };
-  fs.writeFileSync(file, JSON.stringify({ options: o, env, medians: med, ratios, goals, runs }, null, 2));
+  fs.writeFileSync(file, JSON.stringify({ options: o, env, medians: med, goals, runs }, null, 2));
   console.log(`\nWrote ${path.relative(ROOT, file)}`);
 }
 
