@@ -9,6 +9,10 @@
 // Besides the bare page, a tap on the preset already chosen (which changes nothing)
 // gives the cost of a tap that the app's event handling alone adds.
 //
+// In the same run and session, the hourly games' bet screens: a chip tap on Starline's
+// single patti view and a jodi tap on Jackpot, each set against the main chip tap
+// (goal: within 1.2 times its median).
+//
 // Results: printed, and written to bench/results/interaction-<time>.json.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +32,46 @@ const CHROMIUM_ARGS = [
 ];
 
 const log = (...a) => console.log('[bench:interaction]', ...a);
+const HOURLY_GOAL_RATIO = 1.2;
+
+/** Back through the stack to the home screen, by the screens' own Back buttons. */
+async function backHome(page) {
+  for (let i = 0; i < 4; i++) {
+    if (new URL(page.url()).pathname === '/home') break;
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+    await sleep(600);
+  }
+  await waitHome(page);
+}
+
+/**
+ * From the home screen to the bet screen of the game's first open slot; false when the
+ * service's hour has none open.
+ */
+async function openHourlyBet(page, api, token, kind) {
+  const home = await api.get(`/${kind}-home`, token);
+  const slot = (home?.data?.slots ?? []).find((x) => x.is_open === true);
+  if (!slot) return false;
+  const button = page.getByRole('button', {
+    name: kind === 'starline' ? 'QOLU STARLINE' : 'JACKPOT',
+    exact: true,
+  });
+  await button.first().scrollIntoViewIfNeeded();
+  await button.first().tap();
+  const card = page.getByTestId(`slot-${slot.slot_time}`);
+  await card.waitFor();
+  await card.tap();
+  await page.getByTestId('place-bet').waitFor();
+  return true;
+}
+
+/** TAPS taps cycling over the given chips of the screen shown. */
+async function chipTaps(page, digits) {
+  const samples = [];
+  for (let i = 0; i < TAPS; i++)
+    samples.push(await measuredTap(page, page.getByTestId(`chip-${digits[i % digits.length]}`).first()));
+  return samples;
+}
 
 /**
  * Runs in the page: keeps Event Timing entries (threshold 16 ms, the lowest allowed)
@@ -179,6 +223,26 @@ async function main() {
       addAllSamples.push(await measuredTap(page, page.getByLabel('Add All 1', { exact: true }).first()));
       removeAllSamples.push(await measuredTap(page, page.getByLabel('Added 1', { exact: true }).first()));
     }
+    // The hourly bet screens, under the same slowed CPU.
+    let starlineChipSamples = null;
+    let jackpotJodiSamples = null;
+    await backHome(page);
+    if (await openHourlyBet(page, stack.api, token, 'starline')) {
+      await page
+        .getByTestId(/^game-tile-/)
+        .filter({ hasText: 'Single Patti' })
+        .first()
+        .tap();
+      await page.getByTestId('chip-128').waitFor();
+      await sleep(500);
+      starlineChipSamples = await chipTaps(page, group1);
+      await backHome(page);
+    } else log('no Starline slot open at the service hour: Starline not measured');
+    if (await openHourlyBet(page, stack.api, token, 'jackpot')) {
+      await sleep(500);
+      jackpotJodiSamples = await chipTaps(page, ['07', '12', '23', '34']);
+      await backHome(page);
+    } else log('no Jackpot slot open at the service hour: Jackpot not measured');
     await cdp.detach().catch(() => {});
 
     const trivial = await trivialTaps(session.context);
@@ -186,6 +250,10 @@ async function main() {
     const addAll = summarise(addAllSamples);
     const removeAll = summarise(removeAllSamples);
     const appNoop = summarise(noopSamples);
+    const starlineChip = starlineChipSamples ? summarise(starlineChipSamples) : null;
+    const jackpotJodi = jackpotJodiSamples ? summarise(jackpotJodiSamples) : null;
+    const toMainChip = (s) => (s ? ratio(s.medianEventTimingMs, chip.medianEventTimingMs) : null);
+    const toMainChipPaint = (s) => (s ? ratio(s.medianToPaintMs, chip.medianToPaintMs) : null);
 
     const report = {
       at: new Date().toISOString(),
@@ -197,7 +265,13 @@ async function main() {
       chip,
       addAll,
       removeAll,
+      starlineChip,
+      jackpotJodi,
       ratios: {
+        starlineChipToMainChip: toMainChip(starlineChip),
+        jackpotJodiToMainChip: toMainChip(jackpotJodi),
+        starlineChipToMainChipToPaint: toMainChipPaint(starlineChip),
+        jackpotJodiToMainChipToPaint: toMainChipPaint(jackpotJodi),
         chipToTrivial: ratio(chip.medianEventTimingMs, trivial.medianEventTimingMs),
         addAllToTrivial: ratio(addAll.medianEventTimingMs, trivial.medianEventTimingMs),
         chipToTrivialToPaint: ratio(chip.medianToPaintMs, trivial.medianToPaintMs),
@@ -208,6 +282,8 @@ async function main() {
       pass: {
         chip: chip.medianEventTimingMs < GOALS.chip,
         addAll: addAll.medianEventTimingMs < GOALS.addAll,
+        starlineChip: starlineChip ? toMainChip(starlineChip) <= HOURLY_GOAL_RATIO : null,
+        jackpotJodi: jackpotJodi ? toMainChip(jackpotJodi) <= HOURLY_GOAL_RATIO : null,
       },
     };
 
@@ -226,6 +302,8 @@ async function main() {
     line('chip tap', chip);
     line('Add All', addAll);
     line('Added (undo)', removeAll);
+    if (starlineChip) line('Starline chip', starlineChip);
+    if (jackpotJodi) line('Jackpot jodi', jackpotJodi);
     log(
       `ratios to the trivial tap: chip ${report.ratios.chipToTrivial}x, Add All ${report.ratios.addAllToTrivial}x` +
         ` (to next paint: ${report.ratios.chipToTrivialToPaint}x, ${report.ratios.addAllToTrivialToPaint}x)`,
@@ -235,6 +313,11 @@ async function main() {
     );
     log(
       `goal chip < ${GOALS.chip} ms: ${report.pass.chip ? 'met' : 'MISSED'}; Add All < ${GOALS.addAll} ms: ${report.pass.addAll ? 'met' : 'MISSED'}`,
+    );
+    log(
+      `hourly to the main chip tap (goal <= ${HOURLY_GOAL_RATIO}x): Starline chip ${report.ratios.starlineChipToMainChip}x` +
+        ` (to paint ${report.ratios.starlineChipToMainChipToPaint}x), Jackpot jodi ${report.ratios.jackpotJodiToMainChip}x` +
+        ` (to paint ${report.ratios.jackpotJodiToMainChipToPaint}x)`,
     );
     log(`written ${path.relative(ROOT, file)}`);
   } finally {
