@@ -113,27 +113,27 @@ function snapshotBuild() {
 export async function startService({ env = {}, name = 'service' } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
   const dbPath = path.join(dir, 'tavrin.db');
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        // The service binds a port the system picks and names it in its log: a port found free
-        // beforehand could be taken by another program before the service binds it.
-        PORT: '0',
-        TAVRIN_DB: dbPath,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // One process (tsx as a loader, not its launcher with a child), so a kill reaches the service.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      // The service binds a port the system picks and names it in its log: a port found free
+      // beforehand could be taken by another program before the service binds it.
+      PORT: '0',
+      TAVRIN_DB: dbPath,
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
   let exited = null;
   child.on('exit', (code) => (exited = code));
+  // A test process that ends without stopping its services takes them along.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
   let url = null;
   let port = 0;
   const deadline = Date.now() + 60000;
@@ -175,6 +175,7 @@ export async function startService({ env = {}, name = 'service' } = {}) {
       }
     },
     async stop() {
+      process.off('exit', killOnExit);
       if (exited === null) {
         child.kill('SIGTERM');
         const t = setTimeout(() => child.kill('SIGKILL'), 3000);
@@ -244,15 +245,11 @@ export async function startStack({ env = {}, name, tz = 'UTC' } = {}) {
 export function runAdmin(stack, args) {
   const tz = stack.timezoneId ?? 'UTC';
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/admin.ts', ...args.map(String)],
-      {
-        cwd: ROOT,
-        env: { ...process.env, TAVRIN_DB: stack.service.dbPath, TAVRIN_TZ: tz },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args.map(String)], {
+      cwd: ROOT,
+      env: { ...process.env, TAVRIN_DB: stack.service.dbPath, TAVRIN_TZ: tz },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
