@@ -1,10 +1,20 @@
 // Pieces the community screens share: the title bar with its back button, letter spacing by language.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { L } from '../../lang/app_lang';
-import { AppTheme, Fonts } from '../../theme';
+import { AppTheme, Fonts, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 
 /** Letter spacing for a text of the current language: Devanagari conjuncts break apart with any. */
@@ -78,7 +88,93 @@ export function BarButton({
   );
 }
 
+/**
+ * A sheet that rises from the bottom over the screen (above the keyboard), with rounded top
+ * corners. The surround dims in place while only the sheet moves; a tap on it closes.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  label,
+  dim = true,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  /** Names the dialog for screen readers. */
+  label: string;
+  dim?: boolean;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return undefined;
+    rise.setValue(0);
+    const anim = Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [visible, rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height * 0.6, 0] });
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The web makes the modal a dialog; this names it.
+      aria-label={label}
+    >
+      <KeyboardAvoidingView style={styles.sheetRoot} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={L.tr('close')}
+        >
+          {dim ? <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: rise }]} /> : null}
+        </Pressable>
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
+          testID={testID}
+        >
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
+  sheetRoot: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: withOpacity(AppTheme.bg, 0.6) },
+  sheet: {
+    backgroundColor: AppTheme.surface,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderTopWidth: 0.5,
+    borderColor: AppTheme.border,
+    paddingHorizontal: 18,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppTheme.border,
+    marginBottom: 14,
+  },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, minHeight: 56 },
   iconBtn: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 4 },

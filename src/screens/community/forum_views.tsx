@@ -4,8 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,12 +11,11 @@ import {
   View,
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, withOpacity } from '../../theme';
 import { AppText, AppTextInput } from '../../widgets/app_text';
-import { spacing } from './community_views';
+import { BottomSheet, spacing } from './community_views';
 import {
   authorOf,
   avatarColour,
@@ -95,7 +92,6 @@ export function PostBottomSheet({
   onSubmit: () => void;
   onClose: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   const field = useRef<TextInput>(null);
   const length = text.length;
   const disabled = submitting || length < POST_MIN;
@@ -107,59 +103,52 @@ export function PostBottomSheet({
   }, [visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable
-          style={styles.surround}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={L.tr('close')}
-        />
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="post-sheet">
-          <View style={styles.handle} />
-          <View style={styles.sheetHead}>
-            <MaterialIcons name="edit" size={20} color={AppTheme.primary} />
-            <AppText style={[styles.sheetTitle, { letterSpacing: spacing(0.5) }]} accessibilityRole="header">
-              {L.tr('write_post')}
-            </AppText>
-          </View>
-          <AppText style={styles.note}>{L.tr('post_approval_note')}</AppText>
-          <AppTextInput
-            ref={field}
-            value={text}
-            onChangeText={onChangeText}
-            placeholder={L.tr('post_hint')}
-            placeholderTextColor={AppTheme.textDim}
-            accessibilityLabel={L.tr('post_hint')}
-            multiline
-            numberOfLines={5}
-            maxLength={POST_MAX}
-            textAlignVertical="top"
-            style={styles.field}
-          />
-          <AppText style={styles.counter} accessibilityLabel={`${length} / ${POST_MAX}`}>
-            {`${length}/${POST_MAX}`}
-          </AppText>
-          <Pressable
-            onPress={disabled ? undefined : onSubmit}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={L.tr('submit_post')}
-            accessibilityState={{ disabled, busy: submitting }}
-            style={[styles.submit, { backgroundColor: disabled ? AppTheme.border : AppTheme.primary }]}
-            testID="post-submit"
-          >
-            {submitting ? (
-              <ActivityIndicator size="small" color={AppTheme.white} />
-            ) : (
-              <AppText style={[styles.submitText, { letterSpacing: spacing(1) }]}>
-                {L.tr('submit_post')}
-              </AppText>
-            )}
-          </Pressable>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      label={L.tr('write_post')}
+      dim={false}
+      testID="post-sheet"
+    >
+      <View style={styles.sheetHead}>
+        <MaterialIcons name="edit" size={20} color={AppTheme.primary} />
+        <AppText style={[styles.sheetTitle, { letterSpacing: spacing(0.5) }]} accessibilityRole="header">
+          {L.tr('write_post')}
+        </AppText>
+      </View>
+      <AppText style={styles.note}>{L.tr('post_approval_note')}</AppText>
+      <AppTextInput
+        ref={field}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={L.tr('post_hint')}
+        placeholderTextColor={AppTheme.textDim}
+        accessibilityLabel={L.tr('post_hint')}
+        multiline
+        numberOfLines={5}
+        maxLength={POST_MAX}
+        textAlignVertical="top"
+        style={styles.field}
+      />
+      <AppText style={styles.counter} accessibilityLabel={`${length} / ${POST_MAX}`}>
+        {`${length}/${POST_MAX}`}
+      </AppText>
+      <Pressable
+        onPress={disabled ? undefined : onSubmit}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={L.tr('submit_post')}
+        accessibilityState={{ disabled, busy: submitting }}
+        style={[styles.submit, { backgroundColor: disabled ? AppTheme.border : AppTheme.primary }]}
+        testID="post-submit"
+      >
+        {submitting ? (
+          <ActivityIndicator size="small" color={AppTheme.white} />
+        ) : (
+          <AppText style={[styles.submitText, { letterSpacing: spacing(1) }]}>{L.tr('submit_post')}</AppText>
+        )}
+      </Pressable>
+    </BottomSheet>
   );
 }
 
@@ -194,25 +183,6 @@ const styles = StyleSheet.create({
     lineHeight: 19,
   },
 
-  root: { flex: 1, justifyContent: 'flex-end' },
-  surround: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  sheet: {
-    backgroundColor: AppTheme.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    borderTopWidth: 0.5,
-    borderColor: AppTheme.border,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppTheme.border,
-    marginBottom: 14,
-  },
   sheetHead: { flexDirection: 'row', alignItems: 'center' },
   sheetTitle: { color: AppTheme.text, fontSize: 18, fontFamily: Fonts.title.bold, marginLeft: 8 },
   note: { color: AppTheme.textDim, fontSize: 12, fontFamily: F.regular, marginTop: 6, marginBottom: 12 },
@@ -231,7 +201,13 @@ const styles = StyleSheet.create({
     maxHeight: 124,
     fontFamily: F.regular,
   },
-  counter: { alignSelf: 'flex-end', color: AppTheme.textDim, fontSize: 11, marginTop: 4, marginBottom: 12 },
+  counter: {
+    alignSelf: 'flex-end',
+    color: AppTheme.textSecondary,
+    fontSize: 11,
+    marginTop: 4,
+    marginBottom: 12,
+  },
   submit: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   submitText: { color: AppTheme.white, fontSize: 16, fontFamily: Fonts.title.bold },
 });

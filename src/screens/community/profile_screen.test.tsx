@@ -104,8 +104,8 @@ describe('language', () => {
     await openProfile(ok({ user: {} }));
     fireEvent.press(screen.getByLabelText('Language (English)'));
     expect(screen.getByText('Select Language / भाषा चुनें')).toBeTruthy();
-    expect(screen.getByLabelText('English').props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByLabelText('हिन्दी').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByLabelText('English')).toBeChecked();
+    expect(screen.getByLabelText('हिन्दी')).not.toBeChecked();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('हिन्दी'));
     });

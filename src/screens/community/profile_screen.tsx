@@ -5,7 +5,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { L, type LangCode, type LangKey } from '../../lang/app_lang';
 import { refreshLocale, useLang } from '../../lang/use_lang';
@@ -17,7 +16,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
-import { spacing, TitleBar } from './community_views';
+import { BottomSheet, spacing, TitleBar } from './community_views';
 import {
   balanceLine,
   fieldText,
@@ -112,7 +111,13 @@ export function ProfileScreen() {
         title={L.tr('profile')}
         onBack={() => navigation.goBack()}
         right={
-          <Image source={LOGO} style={styles.barLogo} contentFit="cover" accessibilityIgnoresInvertColors />
+          <Image
+            source={LOGO}
+            accessibilityLabel="TAVRIN"
+            style={styles.barLogo}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
         }
       />
       {loading ? (
@@ -240,9 +245,20 @@ function MpinDialog({
   onReset: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={L.tr('reset_mpin_title')}
+    >
       <View style={styles.dim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel={L.tr('cancel')} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel={L.tr('cancel')}
+        />
         <View style={styles.dialog} accessibilityViewIsModal testID="mpin-dialog">
           <AppText style={styles.dialogTitle} accessibilityRole="header">
             {L.tr('reset_mpin_title')}
@@ -283,40 +299,33 @@ function LanguageSheet({
   onChoose: (code: LangCode) => void;
   onClose: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   const rows: { code: LangCode; flag: string }[] = [
     { code: 'en', flag: '🇬🇧' },
     { code: 'hi', flag: '🇮🇳' },
   ];
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.sheetRoot}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={L.tr('close')} />
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="language-sheet">
-          <View style={styles.handle} />
-          <AppText style={styles.sheetTitle} accessibilityRole="header">
-            {LANGUAGE_SHEET_TITLE}
-          </AppText>
-          {rows.map((r) => {
-            const active = r.code === current;
-            return (
-              <Pressable
-                key={r.code}
-                onPress={() => onChoose(r.code)}
-                accessibilityRole="radio"
-                accessibilityLabel={LANGUAGE_NAMES[r.code]}
-                accessibilityState={{ checked: active, selected: active }}
-                style={[styles.langRow, active && styles.langRowActive]}
-              >
-                <AppText style={styles.flag}>{r.flag}</AppText>
-                <AppText style={styles.langName}>{LANGUAGE_NAMES[r.code]}</AppText>
-                {active ? <MaterialIcons name="check-circle" size={20} color={AppTheme.success} /> : null}
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onClose} label={LANGUAGE_SHEET_TITLE} testID="language-sheet">
+      <AppText style={styles.sheetTitle} accessibilityRole="header">
+        {LANGUAGE_SHEET_TITLE}
+      </AppText>
+      {rows.map((r) => {
+        const active = r.code === current;
+        return (
+          <Pressable
+            key={r.code}
+            onPress={() => onChoose(r.code)}
+            accessibilityRole="radio"
+            accessibilityLabel={LANGUAGE_NAMES[r.code]}
+            aria-checked={active}
+            style={[styles.langRow, active && styles.langRowActive]}
+          >
+            <AppText style={styles.flag}>{r.flag}</AppText>
+            <AppText style={styles.langName}>{LANGUAGE_NAMES[r.code]}</AppText>
+            {active ? <MaterialIcons name="check-circle" size={20} color={AppTheme.success} /> : null}
+          </Pressable>
+        );
+      })}
+    </BottomSheet>
   );
 }
 
@@ -384,7 +393,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logoutText: { color: AppTheme.error, fontSize: 15, fontFamily: F.black, marginLeft: 8 },
-  footer: { color: AppTheme.textDim, fontSize: 11, textAlign: 'center', marginTop: 14 },
+  footer: { color: AppTheme.textSecondary, fontSize: 11, textAlign: 'center', marginTop: 14 },
 
   dim: {
     flex: 1,
@@ -407,22 +416,6 @@ const styles = StyleSheet.create({
   cancelText: { color: AppTheme.textSecondary, fontSize: 14, fontFamily: F.bold },
   resetText: { color: AppTheme.error, fontSize: 14, fontFamily: F.bold },
 
-  sheetRoot: { flex: 1, justifyContent: 'flex-end', backgroundColor: withOpacity(AppTheme.bg, 0.6) },
-  sheet: {
-    backgroundColor: AppTheme.surface,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppTheme.border,
-    marginBottom: 14,
-  },
   sheetTitle: { color: AppTheme.text, fontSize: 17, fontFamily: F.bold, marginBottom: 10, letterSpacing: 0 },
   langRow: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { ApiError, ApiService } from '../../services/api_service';
 import { fakeLinks, setLinksBackend } from '../../platform/links';
@@ -18,7 +18,13 @@ async function open(answer: Record<string, unknown> | Error) {
 }
 
 const cardLabels = () =>
-  screen.queryAllByTestId('support-channel').map((c) => c.props.accessibilityLabel as string);
+  screen.queryAllByTestId('support-channel').map((c) =>
+    within(c)
+      .queryAllByText(/./)
+      .slice(0, 2)
+      .map((t) => String(t.props.children))
+      .join(', '),
+  );
 
 beforeEach(() => {
   jest.restoreAllMocks();

@@ -40,6 +40,8 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 const F = Fonts.body;
 const LOGO = require('../../../assets/logo.png');
 const NATIVE_DRIVER = Platform.OS !== 'web';
+// The two blanks before a channel's number stay two on the web too, where text runs collapse them.
+const KEEP_BLANKS = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as object) : null;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -102,6 +104,7 @@ export function SupportScreen() {
               <View style={styles.logoRing}>
                 <Image
                   source={LOGO}
+                  accessibilityLabel="TAVRIN"
                   style={styles.logo}
                   contentFit="cover"
                   accessibilityIgnoresInvertColors
@@ -169,7 +172,6 @@ const ChannelCard = memo(function ChannelCard({
     <Pressable
       onPress={() => onOpen(link)}
       accessibilityRole="link"
-      accessibilityLabel={`${title}, ${subtitle}`}
       android_ripple={{ color: withOpacity(color, 0.2) }}
       style={[
         styles.card,
@@ -181,7 +183,7 @@ const ChannelCard = memo(function ChannelCard({
         {channel.type === 'wa' ? <WhatsAppIcon /> : <TelegramIcon />}
       </View>
       <View style={styles.cardText}>
-        <AppText style={styles.cardTitle} numberOfLines={1}>
+        <AppText style={[styles.cardTitle, KEEP_BLANKS]} numberOfLines={1} testID="support-channel-title">
           {title}
         </AppText>
         <AppText style={styles.cardSub}>{subtitle}</AppText>
