@@ -179,6 +179,23 @@ describe('Starline: amounts, totals and order', () => {
     ]);
   });
 
+  it.each([
+    [
+      ['3', '1', '2'],
+      ['3', '1', '2'],
+    ],
+    [
+      ['3', '1', '2', '3', '3'],
+      ['1', '2', '3'],
+    ],
+  ])('picks %j go out in the order %j', async (taps, order) => {
+    const place = jest.spyOn(api, 'starlinePlaceBet').mockResolvedValue(ok({}));
+    await openStarline();
+    for (const d of taps) tap(d);
+    await placeAndConfirm();
+    expect(place.mock.calls[0][0].map((b) => b.digit)).toEqual(order);
+  });
+
   it('sends game_id, slot_time and the bets in pick order; closes with the service message', async () => {
     const place = jest.spyOn(api, 'starlinePlaceBet').mockResolvedValue(ok({ message: '3 bets placed' }));
     const r = await openStarline();
