@@ -15,6 +15,7 @@ import {
 import {
   expectText,
   fillPlaceholder,
+  runAdmin,
   isShown,
   routePath,
   screenText,
@@ -714,6 +715,304 @@ async function expectHits(w, path, count, why) {
   if (n !== count) throw new Error(`${path} was asked ${n} times, expected ${count} (${why})`);
 }
 
+// ---- community screens ----------------------------------------------------------------
+
+const CHAT = '/api/chat/messages';
+
+/** The chat bubbles' texts, oldest first (each bubble is labelled with its text and time). */
+async function bubbleTexts(page) {
+  return page
+    .locator('[data-testid="bubble-own"], [data-testid="bubble-support"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+const pollHits = (w) => w.stack.proxy.apiHits(CHAT).filter((h) => h.url.includes('after_id='));
+
+async function openChat(page) {
+  await tapLabel(page, 'Chat');
+  await expectText(page, 'Live Support');
+  await page.locator('[data-testid="bubble-support"]').first().waitFor({ state: 'visible' });
+}
+
+async function fromMenu(page, entry) {
+  await tapLabel(page, 'Menu');
+  await tapText(page, entry);
+}
+
+function expectUnique(texts) {
+  const seen = new Set();
+  for (const t of texts) {
+    if (seen.has(t)) throw new Error(`the chat lists a message twice: ${t}`);
+    seen.add(t);
+  }
+}
+
+function chatPollCells() {
+  const faults = [
+    'refuse',
+    'reset',
+    'midbody',
+    'hold',
+    'delay3s',
+    'html502',
+    'http500json',
+    'http401',
+    'invalidJson',
+    'truncatedJson',
+    'wrongTypes',
+    'nullData',
+    'textData',
+    'missingFields',
+    'nullLeaves',
+    'refusedWithMessage',
+    'repeats what is shown',
+  ];
+  return faults.map((fault) => ({
+    screen: 'chat poll',
+    fault,
+    cost: fault === 'hold' ? 30 : 20,
+    async run(w, s) {
+      const { page } = s;
+      await openChat(page);
+      const before = await bubbleTexts(page);
+      const shown = (await w.stack.api.get('/chat/messages', w.token))?.data?.messages ?? [];
+      const polls = pollHits(w).length;
+      w.stack.proxy.setRules([
+        fault === 'repeats what is shown'
+          ? {
+              path: CHAT,
+              fault: 'transform',
+              // Every poll answers with the whole conversation again, ahead of what is new.
+              transform: (j) => ({ ...j, data: { messages: [...shown, ...(j?.data?.messages ?? [])] } }),
+            }
+          : rule(CHAT, fault),
+      ]);
+      // It keeps asking through the fault (a held poll is waited for, not doubled).
+      const wanted = fault === 'hold' ? 1 : 2;
+      const kept = await until(() => pollHits(w).length >= polls + wanted, {
+        timeout: fault === 'hold' ? 9000 : 12000,
+      });
+      if (!kept) throw new Error(`the poll stopped under ${fault}: ${pollHits(w).length - polls} request(s)`);
+      if (fault === 'hold') {
+        const held = pollHits(w).length;
+        await sleep(6500);
+        if (pollHits(w).length > held + 1) throw new Error('a second poll started while one was held');
+      }
+      const during = await bubbleTexts(page);
+      if (during.length !== before.length || during.join('|') !== before.join('|'))
+        throw new Error(
+          `the conversation changed under ${fault}: ${during.length} bubbles, was ${before.length}`,
+        );
+      if (await isShown(page, 'Failed to send')) throw new Error('a failed poll said something');
+
+      w.stack.proxy.clearRules();
+      const reply = `matrix reply ${fault} ${Date.now() % 100000}`;
+      await runAdmin(w.stack, ['reply', DEMO.username, reply]);
+      await expectText(page, reply, {
+        timeout: fault === 'hold' ? HOLD_MS + 6000 : 10000,
+        why: 'the poll recovered',
+      });
+      await sleep(3500);
+      const after = await bubbleTexts(page);
+      expectUnique(after);
+      if (after.filter((t) => t.includes(reply)).length !== 1)
+        throw new Error('the reply is not listed exactly once');
+
+      // Closing the screen stops the poll.
+      await tapLabel(page, 'Back');
+      await waitHome(page);
+      await sleep(500);
+      const closedAt = pollHits(w).length;
+      await sleep(7000);
+      if (pollHits(w).length !== closedAt) throw new Error('the chat kept polling after it closed');
+    },
+  }));
+}
+
+function chatSendCells() {
+  const path = '/api/chat/send';
+  const cases = {
+    refuse: 'withdrawn',
+    reset: 'withdrawn',
+    hold: 'withdrawn',
+    html502: 'withdrawn',
+    invalidJson: 'withdrawn',
+    refusedWithMessage: 'kept',
+    refusedNoMessage: 'kept',
+    wrongTypes: 'kept',
+    nullData: 'kept',
+  };
+  return Object.entries(cases).map(([fault, echo]) => ({
+    screen: 'chat send',
+    fault,
+    cost: fault === 'hold' ? 22 : 9,
+    async run(w, s) {
+      const { page } = s;
+      await openChat(page);
+      const text = `matrix send ${fault} ${Date.now() % 100000}`;
+      w.stack.proxy.setRules([rule(path, fault)]);
+      await fillPlaceholder(page, 'Type a message...', text);
+      await tapLabel(page, 'Send');
+      await requestsDone(w, path, 1, fault === 'hold' ? HOLD_MS + 6000 : 20000);
+      await sleep(800);
+      const listed = (await bubbleTexts(page)).filter((t) => t.startsWith(text)).length;
+      if (echo === 'withdrawn') {
+        await expectText(page, 'Failed to send');
+        if (listed !== 0) throw new Error('the echo of a failed send stayed');
+      } else {
+        if (listed !== 1) throw new Error(`the echo of a refused send is listed ${listed} times`);
+        if (await isShown(page, 'Failed to send')) throw new Error('a refusal was told as a failure');
+      }
+      expectUnique(await bubbleTexts(page));
+    },
+  }));
+}
+
+function notificationsCells() {
+  const path = '/api/notifications';
+  const NOT_LOADED = 'Could not load notifications';
+  const expectations = {
+    refuse: NOT_LOADED,
+    reset: NOT_LOADED,
+    midbody: NOT_LOADED,
+    html502: NOT_LOADED,
+    http500json: NOT_LOADED,
+    invalidJson: NOT_LOADED,
+    truncatedJson: NOT_LOADED,
+    refusedWithMessage: 'Refused by the service',
+    refusedNoMessage: 'Failed to load',
+    nullData: 'No notifications yet',
+    textData: 'No notifications yet',
+  };
+  return Object.entries(expectations).map(([fault, text]) => ({
+    screen: 'notifications',
+    fault,
+    cost: 8,
+    async run(w, s) {
+      const { page } = s;
+      w.stack.proxy.setRules([rule(path, fault)]);
+      await tapLabel(page, 'Notifications');
+      await expectText(page, text);
+      const marked = w.stack.proxy.apiHits('/api/notifications/mark-read').length;
+      const loaded = text === 'No notifications yet';
+      if (loaded !== (marked === 1)) throw new Error(`mark-read sent ${marked} time(s) after ${fault}`);
+      if (!loaded) {
+        w.stack.proxy.clearRules();
+        await tapLabel(page, 'Retry');
+        await page.locator('[data-testid^="notification-"]').first().waitFor({ state: 'visible' });
+      }
+    },
+  }));
+}
+
+function accountCells() {
+  const cells = [];
+  for (const [fault, text] of [
+    ['refuse', 'Something went wrong. Try again.'],
+    ['html502', 'Something went wrong. Try again.'],
+    ['refusedWithMessage', 'Refused by the service'],
+    ['refusedNoMessage', 'Failed to submit.'],
+  ]) {
+    cells.push({
+      screen: 'forum post',
+      fault,
+      cost: 9,
+      async run(w, s) {
+        const { page } = s;
+        await fromMenu(page, 'Community');
+        await expectText(page, 'Member posts & updates');
+        w.stack.proxy.setRules([rule('/api/forum-post', fault)]);
+        await tapLabel(page, 'Write Post');
+        const post = `matrix post ${fault}`;
+        await fillPlaceholder(page, 'Share your experience, tips, or feedback...', post);
+        await tapLabel(page, 'Submit Post');
+        await expectText(page, text);
+        const kept = await page.getByPlaceholder('Share your experience, tips, or feedback...').inputValue();
+        if (kept !== post) throw new Error('the post text went after a failed submission');
+      },
+    });
+  }
+  for (const fault of ['refuse', 'invalidJson', 'nullData', 'refusedWithMessage']) {
+    cells.push({
+      screen: 'forum',
+      fault,
+      cost: 8,
+      async run(w, s) {
+        const { page } = s;
+        w.stack.proxy.setRules([rule('/api/forum', fault)]);
+        await fromMenu(page, 'Community');
+        await expectText(page, fault === 'nullData' ? 'No posts yet' : 'No posts yet');
+        w.stack.proxy.clearRules();
+        await tapLabel(page, 'Refresh');
+        await page.getByTestId('post-card').first().waitFor({ state: 'visible' });
+      },
+    });
+  }
+  for (const fault of ['refuse', 'invalidJson', 'wrongTypes', 'refusedWithMessage']) {
+    cells.push({
+      screen: 'profile',
+      fault,
+      cost: 8,
+      async run(w, s) {
+        const { page } = s;
+        w.stack.proxy.setRules([rule('/api/profile', fault)]);
+        await fromMenu(page, 'Profile');
+        await expectText(page, 'Wallet Balance');
+        if (fault !== 'wrongTypes') {
+          await expectText(page, 'U');
+          if (!(await page.getByLabel('Mobile: -', { exact: true }).count()))
+            throw new Error('the mobile row is not "-" without a profile');
+        }
+        if (!(await page.getByTestId('profile-balance').innerText()).startsWith('₹'))
+          throw new Error('no balance');
+      },
+    });
+  }
+  // Only faults that never reach the service: the password must stay as it is.
+  for (const [fault, text] of [
+    ['refuse', 'Error'],
+    ['reset', 'Error'],
+    ['http500json', 'Error'],
+    ['invalidJson', 'Error'],
+    ['refusedWithMessage', 'Refused by the service'],
+    ['refusedNoMessage', 'Failed'],
+  ]) {
+    cells.push({
+      screen: 'change password',
+      fault,
+      cost: 8,
+      async run(w, s) {
+        const { page } = s;
+        await fromMenu(page, 'Change Password');
+        w.stack.proxy.setRules([rule('/api/change-password', fault)]);
+        await fillPlaceholder(page, 'Current Password', DEMO.password);
+        await fillPlaceholder(page, 'New Password', 'never-set-1');
+        await fillPlaceholder(page, 'Confirm New Password', 'never-set-1');
+        await tapLabel(page, 'CHANGE PASSWORD');
+        await expectText(page, text);
+        if (routePath(page) !== '/change-password') throw new Error('the screen closed after a failure');
+        if ((await page.getByPlaceholder('Current Password').inputValue()) !== DEMO.password)
+          throw new Error('the fields were cleared');
+      },
+    });
+  }
+  for (const fault of ['refuse', 'invalidJson', 'nullData', 'refusedWithMessage']) {
+    cells.push({
+      screen: 'support',
+      fault,
+      cost: 8,
+      async run(w, s) {
+        const { page } = s;
+        w.stack.proxy.setRules([rule('/api/home', fault)]);
+        await fromMenu(page, 'Support');
+        await expectText(page, 'Support channels coming soon');
+        await expectText(page, 'Available 24/7');
+      },
+    });
+  }
+  return cells;
+}
+
 // ---- one test per cell ------------------------------------------------------------------
 
 const CELLS = [
@@ -724,9 +1023,27 @@ const CELLS = [
   ...homeCells(),
   ...gameSelectCells(),
   ...bettingCells(),
+  ...chatPollCells(),
+  ...chatSendCells(),
+  ...notificationsCells(),
+  ...accountCells(),
 ];
 const needsMarket = (c) => c.screen === 'betting' || c.fault === 'no games';
-const signedIn = (c) => c.screen === 'home' || c.screen === 'game selection' || c.screen === 'betting';
+const COMMUNITY = [
+  'chat poll',
+  'chat send',
+  'notifications',
+  'forum',
+  'forum post',
+  'profile',
+  'change password',
+  'support',
+];
+const signedIn = (c) =>
+  c.screen === 'home' ||
+  c.screen === 'game selection' ||
+  c.screen === 'betting' ||
+  COMMUNITY.includes(c.screen);
 
 // Longest first, so the slow cells do not all land at the end of the run.
 for (const cell of [...CELLS].sort((a, b) => b.cost - a.cost)) {
@@ -749,6 +1066,7 @@ for (const cell of [...CELLS].sort((a, b) => b.cost - a.cost)) {
       if (signedIn(cell)) {
         s = await openSession({ name, storage: lockStorage(token) });
         await unlock(s, { beforePin: cell.beforePin ? () => cell.beforePin(w) : undefined });
+        if (COMMUNITY.includes(cell.screen)) await waitHome(s.page);
       } else {
         s = await openSession({ name, storage: cell.storage ? cell.storage(w) : {} });
       }
