@@ -28,9 +28,10 @@ jest.mock('./services/notification_service', () => ({
 }));
 
 let mockFontsLoaded = true;
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => [mockFontsLoaded, null],
+jest.mock('./widgets/fonts', () => ({
+  ...jest.requireActual('./widgets/fonts'),
+  loadSplashFonts: () => (mockFontsLoaded ? Promise.resolve() : new Promise(() => {})),
+  loadRemainingFonts: () => Promise.resolve(false),
 }));
 
 // Every route shows a probe: its name, a text in the current language, the text scale and R's width,

@@ -8,7 +8,6 @@ import {
 } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -29,6 +28,7 @@ import {
 } from './services/notification_service';
 import { AppTheme, R } from './theme';
 import { clampTextScale, TextScaleContext } from './widgets/app_text';
+import { loadRemainingFonts, loadSplashFonts } from './widgets/fonts';
 import { TapHoldLayer } from './widgets/tap_hold';
 import { ToastHost } from './widgets/toast';
 
@@ -36,19 +36,6 @@ export const APP_TITLE = 'Tavrin QOLU';
 
 /** Longest wait for the bundled fonts before the app goes on with the system's. */
 export const FONT_WAIT_MS = 3000;
-
-// Single files, not the packages' index: that would bundle every weight of both families.
-const FONT_FILES = {
-  NunitoSans_400Regular: require('@expo-google-fonts/nunito-sans/400Regular/NunitoSans_400Regular.ttf'),
-  NunitoSans_500Medium: require('@expo-google-fonts/nunito-sans/500Medium/NunitoSans_500Medium.ttf'),
-  NunitoSans_600SemiBold: require('@expo-google-fonts/nunito-sans/600SemiBold/NunitoSans_600SemiBold.ttf'),
-  NunitoSans_700Bold: require('@expo-google-fonts/nunito-sans/700Bold/NunitoSans_700Bold.ttf'),
-  NunitoSans_800ExtraBold: require('@expo-google-fonts/nunito-sans/800ExtraBold/NunitoSans_800ExtraBold.ttf'),
-  NunitoSans_900Black: require('@expo-google-fonts/nunito-sans/900Black/NunitoSans_900Black.ttf'),
-  Rajdhani_500Medium: require('@expo-google-fonts/rajdhani/500Medium/Rajdhani_500Medium.ttf'),
-  Rajdhani_600SemiBold: require('@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf'),
-  Rajdhani_700Bold: require('@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf'),
-};
 
 // ---- Start-up -------------------------------------------------------------------------------
 
@@ -107,14 +94,30 @@ function useStartedUp(): boolean {
   return current === 'done' || current === 'idle';
 }
 
-function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_FILES);
+/**
+ * True once the faces the splash draws are in, or after FONT_WAIT_MS without them (the
+ * system's faces stand in). Every other face is asked for then and swaps in when it lands.
+ */
+function useAppFonts(startedUp: boolean): boolean {
+  const [loaded, setLoaded] = useState(false);
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setTimedOut(true), FONT_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
-  return loaded || error !== null || timedOut;
+  useEffect(() => {
+    // The saved language decides which faces the splash draws, so start-up comes first.
+    if (!startedUp) return undefined;
+    let live = true;
+    const done = () => {
+      if (live) setLoaded(true);
+    };
+    loadSplashFonts(L.lang).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [startedUp]);
+  return loaded || timedOut;
 }
 
 // ---- Root -------------------------------------------------------------------------------------
@@ -151,8 +154,17 @@ function AppRoot() {
   const [watchStack] = useState(appStackWatch);
   useEffect(() => {
     const refresh = () => setRefreshes((n) => n + 1);
+    // Phones draw a face that arrives late only when its texts render again.
+    const fontsFor = (lang: string) =>
+      void loadRemainingFonts(lang).then((added) => {
+        if (added && Platform.OS !== 'web') refresh();
+      });
+    fontsFor(L.lang);
     const withdraw = registerLocaleRoot(refresh);
-    const unsubscribe = L.subscribe(refresh);
+    const unsubscribe = L.subscribe((lang) => {
+      fontsFor(lang);
+      refresh();
+    });
     void startPushSetupOnce();
     return () => {
       withdraw();
@@ -190,7 +202,7 @@ function AppRoot() {
 /** The root view: the background until start-up and fonts are ready, then the app. */
 export function TavrinApp() {
   const startedUp = useStartedUp();
-  const fontsReady = useAppFonts();
+  const fontsReady = useAppFonts(startedUp);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       {/* Edge to edge: the status bar is always transparent, so only its icons are set. */}

@@ -4,23 +4,9 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './widgets/app_text';
+import { Fonts } from './widgets/fonts';
 
-/** Font families as the @expo-google-fonts packages name them; the root loads every one listed here. */
-export const Fonts = {
-  body: {
-    regular: 'NunitoSans_400Regular',
-    medium: 'NunitoSans_500Medium',
-    semiBold: 'NunitoSans_600SemiBold',
-    bold: 'NunitoSans_700Bold',
-    extraBold: 'NunitoSans_800ExtraBold',
-    black: 'NunitoSans_900Black',
-  },
-  title: {
-    medium: 'Rajdhani_500Medium',
-    semiBold: 'Rajdhani_600SemiBold',
-    bold: 'Rajdhani_700Bold',
-  },
-} as const;
+export { Fonts } from './widgets/fonts';
 
 /** '#RRGGBB' (or '#RGB') at the given opacity, as an rgba() colour; other colour forms pass through. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -111,7 +97,8 @@ const darkTheme: Theme = {
   },
   fonts: {
     regular: { fontFamily: Fonts.body.regular, fontWeight: '400' },
-    medium: { fontFamily: Fonts.body.medium, fontWeight: '500' },
+    // No screen draws weight 500 with its own face: the regular one stands in.
+    medium: { fontFamily: Fonts.body.regular, fontWeight: '500' },
     bold: { fontFamily: Fonts.body.bold, fontWeight: '700' },
     heavy: { fontFamily: Fonts.body.black, fontWeight: '900' },
   },
@@ -200,7 +187,7 @@ const styles = StyleSheet.create({
     fontFamily: Fonts.body.bold,
     letterSpacing: 0.3,
   },
-  tabLabel: { color: palette.textDim, fontSize: 13, fontFamily: Fonts.body.medium },
+  tabLabel: { color: palette.textDim, fontSize: 13, fontFamily: Fonts.body.regular },
   tabLabelSelected: { color: palette.gold, fontSize: 13, fontFamily: Fonts.body.bold, letterSpacing: 0.5 },
   tabIndicator: { backgroundColor: palette.gold, height: 2 },
 });

@@ -1,4 +1,4 @@
-import { createContext, forwardRef, useContext } from 'react';
+import { createContext, forwardRef, useContext, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -8,6 +8,7 @@ import {
   type TextStyle,
   useWindowDimensions,
 } from 'react-native';
+import { devanagariFamily, hasDevanagari } from './fonts';
 
 /** The platform's text scale clamped to 0.85 to 1.15; an unknown scale counts as 1. */
 export function clampTextScale(scale: number | undefined | null): number {
@@ -24,25 +25,36 @@ export function useTextScale(): number {
   return fromRoot ?? clampTextScale(fontScale);
 }
 
-function scaled(style: TextProps['style'], scale: number): TextProps['style'] {
+/** The text a Text's children hold directly (nested elements aside). */
+function ownText(children: ReactNode): string {
+  if (typeof children === 'string') return children;
+  if (Array.isArray(children)) return children.map((c) => (typeof c === 'string' ? c : '')).join('');
+  return '';
+}
+
+function scaled(style: TextProps['style'], scale: number, devanagari: boolean): TextProps['style'] {
   // At the usual scale the style goes through untouched, so registered styles stay
   // registered (no new object per draw, which the web build would have to resolve again).
-  if (scale === 1) return style;
+  if (scale === 1 && !devanagari) return style;
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   return {
     ...flat,
     fontSize: (flat.fontSize ?? 14) * scale,
     ...(flat.lineHeight !== undefined ? { lineHeight: flat.lineHeight * scale } : null),
+    // Letter spacing tears Devanagari conjuncts apart; the Latin faces have no Devanagari.
+    ...(devanagari ? { letterSpacing: 0, fontFamily: devanagariFamily(flat.fontFamily) } : null),
   };
 }
 
 /**
  * Every text of the app goes through here: React 19 ignores Text.defaultProps,
- * so the clamped scale is applied to fontSize and lineHeight by hand.
+ * so the clamped scale is applied to fontSize and lineHeight by hand; a Hindi text
+ * gets the Devanagari face of its weight and no letter spacing.
  */
 export const AppText = forwardRef<Text, TextProps>(function AppText({ style, ...rest }, ref) {
   const scale = useTextScale();
-  return <Text ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale)} />;
+  const devanagari = hasDevanagari(ownText(rest.children));
+  return <Text ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale, devanagari)} />;
 });
 
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput(
@@ -50,5 +62,6 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTe
   ref,
 ) {
   const scale = useTextScale();
-  return <TextInput ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale)} />;
+  const devanagari = hasDevanagari(`${rest.value ?? ''}${rest.placeholder ?? ''}`);
+  return <TextInput ref={ref} allowFontScaling={false} {...rest} style={scaled(style, scale, devanagari)} />;
 });
