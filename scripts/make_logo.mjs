@@ -1,5 +1,7 @@
 // Draws the app's emblem (a glowing red die with gold pips, on a transparent ground) as SVG
-// and rasterises it to assets/logo.png, 512 x 512, with headless Chromium.
+// and rasterises it to assets/logo.png with headless Chromium. The picture is sized for
+// its largest use: the splash draws it 70 wide scaled by R.w (at most 1.3, so 91), which
+// at a density of 3 is 273 pixels; 280 covers it.
 // Run: node scripts/make_logo.mjs   (CHROMIUM_PATH or `chromium` on PATH)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets', 'logo.png');
+const SIZE = 280;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -36,7 +39,7 @@ const pips = [
   )
   .join('');
 
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 512 512">
   <defs>
     <linearGradient id="die" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#F0503E"/><stop offset="0.5" stop-color="#C0392B"/><stop offset="1" stop-color="#6E1410"/>
@@ -70,7 +73,7 @@ const browser = await chromium.launch({
   ],
 });
 try {
-  const page = await browser.newPage({ viewport: { width: 512, height: 512 }, deviceScaleFactor: 1 });
+  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const png = await page.locator('svg').screenshot({ omitBackground: true });
   mkdirSync(dirname(out), { recursive: true });

@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useState,
@@ -20,7 +21,7 @@ import { AuthHolder } from './providers/auth_provider';
 import { linking } from './navigation/linking';
 import { appStackWatch } from './navigation/stack_watch';
 import { ALL_ROUTES, type RootStackParamList, type RouteName } from './navigation/routes';
-import { SCREEN_TABLE } from './navigation/screen_table';
+import { preloadScreens, SCREEN_TABLE } from './navigation/screen_table';
 import {
   navigationRef,
   registerBackgroundHandler,
@@ -33,6 +34,9 @@ import { TapHoldLayer } from './widgets/tap_hold';
 import { ToastHost } from './widgets/toast';
 
 export const APP_TITLE = 'Tavrin QOLU';
+
+/** How long after the root appears the screens fetched on first use are preloaded. */
+const PRELOAD_AFTER_MS = 2000;
 
 /** Longest wait for the bundled fonts before the app goes on with the system's. */
 export const FONT_WAIT_MS = 3000;
@@ -133,7 +137,10 @@ function withScreenBuilder(Screen: ComponentType<object>): ComponentType<object>
     R.init(width, height);
     return (
       <TextScaleContext.Provider value={clampTextScale(fontScale)}>
-        <Screen {...props} />
+        {/* A screen fetched on first use shows the bare background for the moment it takes. */}
+        <Suspense fallback={<View style={styles.root} />}>
+          <Screen {...props} />
+        </Suspense>
       </TextScaleContext.Provider>
     );
   }
@@ -166,7 +173,10 @@ function AppRoot() {
       refresh();
     });
     void startPushSetupOnce();
+    // Once the first screen is up, the others are fetched in the background.
+    const preload = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
     return () => {
+      clearTimeout(preload);
       withdraw();
       unsubscribe();
     };

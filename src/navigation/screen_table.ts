@@ -1,54 +1,77 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteName } from './routes';
-import { BettingScreen } from '../screens/markets/betting_screen';
-import { ChangePasswordScreen } from '../screens/community/change_password_screen';
-import { ChatScreen } from '../screens/community/chat_screen';
-import { ForumScreen } from '../screens/community/forum_screen';
-import { NotificationsScreen } from '../screens/community/notifications_screen';
-import { ProfileScreen } from '../screens/community/profile_screen';
-import { SupportScreen } from '../screens/community/support_screen';
-import { ChartListScreen } from '../screens/records/chart_list_screen';
-import { ChartViewScreen } from '../screens/records/chart_view_screen';
-import { ForgotPasswordScreen } from '../screens/access/forgot_password_screen';
-import { FundRequestScreen } from '../screens/records/fund_request_screen';
-import { GameHistoryScreen } from '../screens/records/game_history_screen';
-import { GameRatesScreen } from '../screens/records/game_rates_screen';
-import { GameSelectScreen } from '../screens/markets/game_select_screen';
-import { HomeScreen } from '../screens/markets/home_screen';
-import { JackpotBetScreen } from '../screens/hourly/jackpot_bet_screen';
-import { JackpotHomeScreen } from '../screens/hourly/jackpot_home_screen';
 import { LoginScreen } from '../screens/access/login_screen';
 import { MpinScreen } from '../screens/access/mpin_screen';
-import { RegisterScreen } from '../screens/access/register_screen';
 import { SplashScreen } from '../screens/access/splash_screen';
-import { WalletScreen } from '../screens/records/wallet_screen';
-import { StarlineBetScreen } from '../screens/hourly/starline_bet_screen';
-import { StarlineHomeScreen } from '../screens/hourly/starline_home_screen';
 
-/** The screen each route opens; routes whose screen is not built yet show a placeholder with the route's name. */
+type Loader = () => Promise<ComponentType>;
+
+const loaders: Loader[] = [];
+
+/**
+ * A screen whose code is fetched when it is first opened (or preloaded), so the web
+ * build's first download holds only what the first screens draw.
+ */
+function later(load: Loader): LazyExoticComponent<ComponentType> {
+  let pending: Promise<{ default: ComponentType }> | null = null;
+  const once = () => (pending ??= load().then((screen) => ({ default: screen })));
+  loaders.push(() => once().then((m) => m.default));
+  return lazy(once);
+}
+
+/**
+ * Fetches every screen loaded on first use, without waiting; the root calls it once the
+ * first screen is drawn, so later screens open without a fetch.
+ */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(loaders.map((load) => load().catch(() => null)));
+}
+
+/**
+ * The screen each route opens. The first screens of every start (splash, sign-in and the
+ * mPIN lock) are in the first download; every other one is fetched when needed.
+ */
 export const SCREEN_TABLE: Record<RouteName, ComponentType> = {
   '/': SplashScreen,
   '/login': LoginScreen,
-  '/register': RegisterScreen,
-  '/forgot-password': ForgotPasswordScreen,
-  '/home': HomeScreen,
-  '/game-select': GameSelectScreen,
-  '/betting': BettingScreen,
-  '/wallet': WalletScreen,
-  '/game-history': GameHistoryScreen,
-  '/fund-request': FundRequestScreen,
-  '/profile': ProfileScreen,
-  '/change-password': ChangePasswordScreen,
-  '/support': SupportScreen,
-  '/chart-list': ChartListScreen,
-  '/chart-view': ChartViewScreen,
-  '/chat': ChatScreen,
-  '/forum': ForumScreen,
-  '/notifications': NotificationsScreen,
-  '/game-rates': GameRatesScreen,
-  '/starline': StarlineHomeScreen,
-  '/jackpot': JackpotHomeScreen,
+  '/register': later(() => import('../screens/access/register_screen').then((m) => m.RegisterScreen)),
+  '/forgot-password': later(() =>
+    import('../screens/access/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  ),
+  '/home': later(() => import('../screens/markets/home_screen').then((m) => m.HomeScreen)),
+  '/game-select': later(() =>
+    import('../screens/markets/game_select_screen').then((m) => m.GameSelectScreen),
+  ),
+  '/betting': later(() => import('../screens/markets/betting_screen').then((m) => m.BettingScreen)),
+  '/wallet': later(() => import('../screens/records/wallet_screen').then((m) => m.WalletScreen)),
+  '/game-history': later(() =>
+    import('../screens/records/game_history_screen').then((m) => m.GameHistoryScreen),
+  ),
+  '/fund-request': later(() =>
+    import('../screens/records/fund_request_screen').then((m) => m.FundRequestScreen),
+  ),
+  '/profile': later(() => import('../screens/community/profile_screen').then((m) => m.ProfileScreen)),
+  '/change-password': later(() =>
+    import('../screens/community/change_password_screen').then((m) => m.ChangePasswordScreen),
+  ),
+  '/support': later(() => import('../screens/community/support_screen').then((m) => m.SupportScreen)),
+  '/chart-list': later(() => import('../screens/records/chart_list_screen').then((m) => m.ChartListScreen)),
+  '/chart-view': later(() => import('../screens/records/chart_view_screen').then((m) => m.ChartViewScreen)),
+  '/chat': later(() => import('../screens/community/chat_screen').then((m) => m.ChatScreen)),
+  '/forum': later(() => import('../screens/community/forum_screen').then((m) => m.ForumScreen)),
+  '/notifications': later(() =>
+    import('../screens/community/notifications_screen').then((m) => m.NotificationsScreen),
+  ),
+  '/game-rates': later(() => import('../screens/records/game_rates_screen').then((m) => m.GameRatesScreen)),
+  '/starline': later(() =>
+    import('../screens/hourly/starline_home_screen').then((m) => m.StarlineHomeScreen),
+  ),
+  '/jackpot': later(() => import('../screens/hourly/jackpot_home_screen').then((m) => m.JackpotHomeScreen)),
   MpinScreen,
-  StarlineBetScreen,
-  JackpotBetScreen,
+  StarlineBetScreen: later(() =>
+    import('../screens/hourly/starline_bet_screen').then((m) => m.StarlineBetScreen),
+  ),
+  JackpotBetScreen: later(() =>
+    import('../screens/hourly/jackpot_bet_screen').then((m) => m.JackpotBetScreen),
+  ),
 };

@@ -2,7 +2,6 @@ import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Svg, { Path } from 'react-native-svg';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { haptic } from '../../platform/haptics';
 import { showToast } from '../../widgets/toast';
 import { AppText } from '../../widgets/app_text';
 import { Logo } from '../../widgets/brand';
+import { BackspaceIcon } from './backspace_icon';
 import { L } from '../../lang/app_lang';
 import { useAuth } from '../../providers/auth_provider';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -400,22 +400,6 @@ export function MpinScreen() {
         </Pressable>
       </Modal>
     </SafeAreaView>
-  );
-}
-
-/** An outlined backspace key: a left-pointing tag with a cross inside. */
-function BackspaceIcon() {
-  return (
-    <Svg width={28} height={28} viewBox="0 0 24 24">
-      <Path
-        d="M8.5 5h11A1.5 1.5 0 0 1 21 6.5v11a1.5 1.5 0 0 1-1.5 1.5h-11L3 12z M11 9l6 6 M17 9l-6 6"
-        fill="none"
-        stroke={AppTheme.textSecondary}
-        strokeWidth={1.6}
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </Svg>
   );
 }
 

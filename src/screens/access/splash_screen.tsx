@@ -1,18 +1,18 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../widgets/app_text';
 import { GradientText, Logo } from '../../widgets/brand';
 import { MotionView, type Frame } from '../../widgets/motion';
-import { casinoParticles, particleAlpha, particleTrack, type CasinoParticle } from '../../widgets/painters';
+import { casinoParticles, particleAlpha, particleTrack, type CasinoParticle } from '../../widgets/particles';
 import { L } from '../../lang/app_lang';
 import { R, AppTheme, Fonts, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
+import { RedGlow } from './red_glow';
 import type { RootStackParamList } from '../../navigation/routes';
 
 /** The brand stays on screen at least this long, however fast the sign-in check is. */
@@ -121,15 +121,7 @@ export function SplashScreen() {
         easing="ease-in-out"
         style={[styles.glow, { top: height * 0.28, left: width / 2 - 80 }]}
       >
-        <Svg width={160} height={160}>
-          <Defs>
-            <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor={AppTheme.primary} stopOpacity={1} />
-              <Stop offset="1" stopColor={AppTheme.primary} stopOpacity={0} />
-            </RadialGradient>
-          </Defs>
-          <Circle cx={80} cy={80} r={80} fill="url(#splashGlow)" />
-        </Svg>
+        <RedGlow size={160} />
       </MotionView>
 
       {/* Entry, 1600 ms in all: fade over the first 55 %, logo over 65 %, text rising from 30 % to 90 %. */}
