@@ -423,7 +423,7 @@ async function main() {
   for (const c of GOAL_CONNECTIONS.filter((n) => at(n)))
     goalRows.push([
       `/api/place-bet p99 <= 4x bare p99 (${c} conn)`,
-      `${at(c)['place-bet'].p99ToBare.toFixed(1)}x (${at(c)['place-bet'].p99} ms beside ${at(c).bare.p99} ms)`,
+      `${at(c)['place-bet'].p99ToBare.toFixed(1)}x, median of the runs' ratios (medians ${at(c)['place-bet'].p99} ms, bare ${at(c).bare.p99} ms)`,
       at(c)['place-bet'].p99ToBare <= 4,
     ]);
   const failedBets = o.connections.reduce(
