@@ -1,8 +1,6 @@
 // Pieces the community screens share: the title bar with its back button, letter spacing by language.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
-  Animated,
-  Easing,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -16,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
+import { MotionView } from '../../widgets/motion';
 
 /** Letter spacing for a text of the current language: Devanagari conjuncts break apart with any. */
 export function spacing(n: number): number {
@@ -110,20 +109,8 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const [rise] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!visible) return undefined;
-    rise.setValue(0);
-    const anim = Animated.timing(rise, {
-      toValue: 1,
-      duration: 250,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [visible, rise]);
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height * 0.6, 0] });
+  // Drawn by the native driver or the browser: no render per frame of the rise.
+  const rise = [{ translateY: height * 0.6 }, { translateY: 0 }];
   return (
     <Modal
       visible={visible}
@@ -141,19 +128,31 @@ export function BottomSheet({
           accessibilityRole="button"
           accessibilityLabel={L.tr('close')}
         >
-          {dim ? <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: rise }]} /> : null}
+          {dim ? (
+            <MotionView
+              frames={DIM_IN}
+              duration={250}
+              easing="ease-out"
+              style={[StyleSheet.absoluteFill, styles.dim]}
+            />
+          ) : null}
         </Pressable>
-        <Animated.View
-          style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
+        <MotionView
+          frames={rise}
+          duration={250}
+          easing="ease-out"
+          style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
           testID={testID}
         >
           <View style={styles.handle} />
           {children}
-        </Animated.View>
+        </MotionView>
       </KeyboardAvoidingView>
     </Modal>
   );
 }
+
+const DIM_IN = [{ opacity: 0 }, { opacity: 1 }] as const;
 
 const styles = StyleSheet.create({
   sheetRoot: { flex: 1, justifyContent: 'flex-end' },

@@ -46,7 +46,7 @@ async function scrollTo(offset: number) {
 }
 
 const shownPosts = () =>
-  screen.queryAllByTestId('post-card').map((c) => c.props.accessibilityLabel as string);
+  screen.queryAllByTestId('post-card-body').map((c) => c.props.accessibilityLabel as string);
 
 beforeEach(() => {
   jest.restoreAllMocks();

@@ -1,20 +1,12 @@
 // The board's post card and the sheet in which a post is written.
-import { memo, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, withOpacity } from '../../theme';
 import { AppText, AppTextInput } from '../../widgets/app_text';
+import { MotionView } from '../../widgets/motion';
 import { BottomSheet, spacing } from './community_views';
 import {
   authorOf,
@@ -29,53 +21,53 @@ import {
 } from './forum_logic';
 
 const F = Fonts.body;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export const PostCard = memo(function PostCard({ post, position }: { post: Post; position: number }) {
-  const [enter] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const anim = Animated.timing(enter, {
-      toValue: 1,
-      duration: entranceMs(position),
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [enter, position]);
-
   const name = authorOf(post);
   const content = contentOf(post);
   const date = dateOf(post);
   const colour = avatarColour(position);
-  const translateY = enter.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
   return (
-    <Animated.View
-      style={[styles.card, { opacity: enter, transform: [{ translateY }] }]}
-      accessible
-      accessibilityLabel={[name, date, content].filter((t) => t !== '').join('. ')}
+    // Drawn by the native driver or the browser: no render per frame of the entrance.
+    <MotionView
+      frames={ENTRANCE}
+      duration={entranceMs(position)}
+      easing="ease-out"
+      style={styles.card}
       testID="post-card"
     >
       <View
-        style={[
-          styles.avatar,
-          { backgroundColor: withOpacity(colour, 0.15), borderColor: withOpacity(colour, 0.3) },
-        ]}
+        style={styles.cardInner}
+        accessible
+        accessibilityLabel={[name, date, content].filter((t) => t !== '').join('. ')}
+        testID="post-card-body"
       >
-        <AppText style={[styles.avatarText, { color: colour }]}>{avatarLetterOf(name)}</AppText>
-      </View>
-      <View style={styles.cardBody}>
-        <View style={styles.cardHead}>
-          <AppText style={styles.name} numberOfLines={1}>
-            {name}
-          </AppText>
-          <AppText style={styles.date}>{date}</AppText>
+        <View
+          style={[
+            styles.avatar,
+            { backgroundColor: withOpacity(colour, 0.15), borderColor: withOpacity(colour, 0.3) },
+          ]}
+        >
+          <AppText style={[styles.avatarText, { color: colour }]}>{avatarLetterOf(name)}</AppText>
         </View>
-        <AppText style={styles.content}>{content}</AppText>
+        <View style={styles.cardBody}>
+          <View style={styles.cardHead}>
+            <AppText style={styles.name} numberOfLines={1}>
+              {name}
+            </AppText>
+            <AppText style={styles.date}>{date}</AppText>
+          </View>
+          <AppText style={styles.content}>{content}</AppText>
+        </View>
       </View>
-    </Animated.View>
+    </MotionView>
   );
 });
+
+const ENTRANCE = [
+  { opacity: 0, translateY: 12 },
+  { opacity: 1, translateY: 0 },
+] as const;
 
 export function PostBottomSheet({
   visible,
@@ -153,8 +145,8 @@ export function PostBottomSheet({
 }
 
 const styles = StyleSheet.create({
+  cardInner: { flexDirection: 'row' },
   card: {
-    flexDirection: 'row',
     backgroundColor: AppTheme.surface,
     borderRadius: 14,
     borderWidth: 0.5,

@@ -1,14 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -25,6 +16,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { TelegramIcon, WhatsAppIcon } from '../../widgets/painters';
+import { MotionView } from '../../widgets/motion';
 import { showToast } from '../../widgets/toast';
 import { spacing, TitleBar } from './community_views';
 import {
@@ -39,7 +31,7 @@ import {
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 const F = Fonts.body;
 const LOGO = require('../../../assets/logo.png');
-const NATIVE_DRIVER = Platform.OS !== 'web';
+const FADE_IN = [{ opacity: 0 }, { opacity: 1 }] as const;
 // The two blanks before a channel's number stay two on the web too, where text runs collapse them.
 const KEEP_BLANKS = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as object) : null;
 
@@ -60,10 +52,8 @@ export function SupportScreen() {
   useLang();
   const [loading, setLoading] = useState(true);
   const [channels, setChannels] = useState<ChatChannel[]>([]);
-  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    let anim: Animated.CompositeAnimation | null = null;
     (async () => {
       try {
         const answer = await ApiService.instance.getHome();
@@ -74,18 +64,10 @@ export function SupportScreen() {
       } catch {
         // No channels: the "coming soon" box, no message.
       }
-      if (!shownRef.current) return;
-      setLoading(false);
-      anim = Animated.timing(fade, {
-        toValue: 1,
-        duration: 600,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: NATIVE_DRIVER,
-      });
-      anim.start();
+      // The fade-in starts as the column mounts.
+      if (shownRef.current) setLoading(false);
     })();
-    return () => anim?.stop();
-  }, [fade, shownRef]);
+  }, [shownRef]);
 
   const labels = supportLabels(channels);
   const onOpen = useCallback((link: string) => void openUrl(link), []);
@@ -98,7 +80,8 @@ export function SupportScreen() {
           <ActivityIndicator color={AppTheme.primary} size="large" />
         </View>
       ) : (
-        <Animated.View style={[styles.fill, { opacity: fade }]}>
+        // Drawn by the native driver or the browser: no render per frame of the fade.
+        <MotionView frames={FADE_IN} duration={600} easing="ease-out" style={styles.fill}>
           <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: R.hPad }]}>
             <View style={styles.header}>
               <View style={styles.logoRing}>
@@ -150,7 +133,7 @@ export function SupportScreen() {
               <AppText style={styles.footerAddress}>{L.tr('tavrin_qolu')}</AppText>
             </View>
           </ScrollView>
-        </Animated.View>
+        </MotionView>
       )}
     </View>
   );
