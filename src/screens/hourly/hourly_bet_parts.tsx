@@ -22,7 +22,7 @@ import { useShownRef } from '../../hooks/use_shown';
 import { L, type LangCode } from '../../lang/app_lang';
 import { AppTheme, Fonts } from '../../theme';
 import { hourlyHint, hourlySummary, readHourlyPlaceAnswer } from './hourly_logic';
-import { spacing } from './hourly_home_views';
+import { ariaPressed, spacing } from './hourly_home_views';
 
 export type Tone = 'red' | 'gold';
 
@@ -127,6 +127,8 @@ export function AmountPanel({
               accessibilityRole="button"
               accessibilityLabel={`₹${amount}`}
               accessibilityState={{ selected: active }}
+              // accessibilityState reaches the phones' readers; the web build reads aria-pressed.
+              {...ariaPressed(active)}
               style={[styles.preset, active && on]}
             >
               <AppText style={[styles.presetText, active && onText]}>{`₹${amount}`}</AppText>
@@ -138,6 +140,7 @@ export function AmountPanel({
           accessibilityRole="button"
           accessibilityLabel={L.tr('custom')}
           accessibilityState={{ selected: !isPreset }}
+          {...ariaPressed(!isPreset)}
           style={[styles.preset, !isPreset && on]}
         >
           <AppText style={[styles.presetText, !isPreset && onText]}>{L.tr('custom')}</AppText>

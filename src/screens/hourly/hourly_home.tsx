@@ -60,6 +60,7 @@ import {
   ResultCell,
   SlotCard,
   SlotsHeading,
+  ariaPressed,
   spacing,
   Spinner,
   StarlineRatesCard,
@@ -337,6 +338,8 @@ function TabBar({ tab, lang, onTab }: { tab: number; lang: LangCode; onTab: (i: 
             accessibilityRole="tab"
             accessibilityLabel={L.tr(key)}
             accessibilityState={{ selected: on }}
+            // accessibilityState reaches the phones' readers; the web build reads aria-selected.
+            aria-selected={on}
             style={[styles.tab, on && styles.tabOn]}
           >
             <AppText style={[on ? styles.tabTextOn : styles.tabText, { letterSpacing: spacing(lang, 1) }]}>
@@ -474,6 +477,7 @@ function FilterChips({ filter, onChip }: { filter: StatusFilter; onChip: (k: Sta
             accessibilityRole="button"
             accessibilityLabel={outcomeLabel(key)}
             accessibilityState={{ selected: on }}
+            {...ariaPressed(on)}
             style={[
               styles.chip,
               on ? { borderColor: color, backgroundColor: AppTheme.withOpacity(color, 0.2) } : styles.chipOff,

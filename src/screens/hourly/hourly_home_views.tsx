@@ -37,6 +37,12 @@ const WEB = Platform.OS === 'web';
 /** Wide letter spacing, except for Devanagari, which it breaks apart. */
 export const spacing = (lang: LangCode, wide: number) => (lang === 'hi' ? 0 : wide);
 
+/**
+ * The pressed state of a choice drawn as a button, for the web build (the phones read
+ * accessibilityState); React Native's types do not list the attribute.
+ */
+export const ariaPressed = (on: boolean) => ({ 'aria-pressed': on }) as object;
+
 /** The icon of a game tile, by its place in the list. */
 export function tileIcon(index: number): IconName {
   const icons: IconName[] = ['looks-one', 'grid-3x3', 'grid-on', 'diamond'];

@@ -30,7 +30,7 @@ import {
   starlineWin,
   type StarlineGame,
 } from './hourly_logic';
-import { tileIcon } from './hourly_home_views';
+import { ariaPressed, tileIcon } from './hourly_home_views';
 import {
   AmountPanel,
   BetBottomBar,
@@ -298,6 +298,8 @@ const GameTile = memo(function GameTile({
       onPress={() => onSelect(game)}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      // accessibilityState reaches the phones' readers; the web build reads aria-pressed.
+      {...ariaPressed(on)}
       style={[styles.gameTile, on ? styles.gameTileOn : styles.gameTileOff]}
       testID={`game-tile-${index}`}
     >

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { PanResponder, type GestureResponderHandlers } from 'react-native';
+import { useEffect, useState } from 'react';
+import { PanResponder, Platform, type GestureResponderHandlers } from 'react-native';
 import { useLatest } from '../../hooks/use_latest';
 
 /**
@@ -17,5 +17,14 @@ export function useHorizontalSwipe(onSwipe: (step: 1 | -1) => void): GestureResp
       },
     }),
   );
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // A sideways swipe the page does not scroll is otherwise the browser's "back" to the
+    // previous page, which would leave the app instead of changing the tab.
+    const roots = [document.documentElement, document.body];
+    const before = roots.map((el) => el.style.overscrollBehaviorX);
+    for (const el of roots) el.style.overscrollBehaviorX = 'none';
+    return () => roots.forEach((el, i) => (el.style.overscrollBehaviorX = before[i]));
+  }, []);
   return responder.panHandlers;
 }
