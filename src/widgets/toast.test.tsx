@@ -32,3 +32,23 @@ describe('toasts', () => {
     }
   });
 });
+
+describe('toasts while a modal is open', () => {
+  test('the newest modal host draws the toast and the root host stays empty until it closes', () => {
+    const root = render(<ToastHost />);
+    const sheet = render(<ToastHost inModal />);
+    act(() => showToast('Post is too short.', 'error', 3000));
+    expect(root.queryByText('Post is too short.')).toBeNull();
+    expect(sheet.getByText('Post is too short.')).toBeTruthy();
+
+    const dialog = render(<ToastHost inModal />);
+    act(() => showToast('Again', 'error', 3000));
+    expect(sheet.queryByText('Again')).toBeNull();
+    expect(dialog.getByText('Again')).toBeTruthy();
+
+    dialog.unmount();
+    expect(sheet.getByText('Again')).toBeTruthy();
+    sheet.unmount();
+    expect(root.getByText('Again')).toBeTruthy();
+  });
+});

@@ -71,10 +71,42 @@ export function currentToast(): ToastMessage | null {
   return current;
 }
 
-/** Rendered once by the root, above every screen. */
-export function ToastHost() {
+// A modal (sheet, dialog) covers the root's host, so a toast raised while one is open would
+// be drawn underneath it. A modal that can raise toasts carries its own host; the newest one
+// mounted draws them and every other host stays empty meanwhile.
+const modalHosts: number[] = [];
+let modalHostIds = 0;
+const modalListeners = new Set<() => void>();
+
+function useDrawsToasts(inModal: boolean): boolean {
+  const [id] = useState(() => (inModal ? ++modalHostIds : 0));
+  const [top, setTop] = useState<number | undefined>(modalHosts[modalHosts.length - 1]);
+  useEffect(() => {
+    const update = () => setTop(modalHosts[modalHosts.length - 1]);
+    modalListeners.add(update);
+    if (id) {
+      modalHosts.push(id);
+      modalListeners.forEach((l) => l());
+    } else update();
+    return () => {
+      modalListeners.delete(update);
+      if (!id) return;
+      const at = modalHosts.indexOf(id);
+      if (at >= 0) modalHosts.splice(at, 1);
+      modalListeners.forEach((l) => l());
+    };
+  }, [id]);
+  return id ? top === id : top === undefined;
+}
+
+/**
+ * Rendered once by the root, above every screen; `inModal` inside a modal that can raise
+ * toasts while it is open (see above).
+ */
+export function ToastHost({ inModal = false }: { inModal?: boolean }) {
   const [toast, setToast] = useState<ToastMessage | null>(current);
   const [opacity] = useState(() => new Animated.Value(0));
+  const draws = useDrawsToasts(inModal);
 
   useEffect(() => {
     const listener: Listener = (t) => setToast(t);
@@ -91,7 +123,7 @@ export function ToastHost() {
     }
   }, [toast, opacity]);
 
-  if (!toast) return null;
+  if (!toast || !draws) return null;
   return (
     <View pointerEvents="none" style={styles.wrap}>
       <Animated.View

@@ -15,6 +15,7 @@ import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { MotionView } from '../../widgets/motion';
+import { ToastHost } from '../../widgets/toast';
 
 /** Letter spacing for a text of the current language: Devanagari conjuncts break apart with any. */
 export function spacing(n: number): number {
@@ -147,6 +148,7 @@ export function BottomSheet({
           <View style={styles.handle} />
           {children}
         </MotionView>
+        <ToastHost inModal />
       </KeyboardAvoidingView>
     </Modal>
   );
