@@ -664,6 +664,216 @@ function bettingCells() {
   return cells;
 }
 
+// Records and money: each screen's loads fail without a word and leave its empty view;
+// answers that are odd but readable still give a usable screen. After a failure the
+// screen's own reload (the title bar's Retry on the web) reads the real answer.
+const RECORDS_SCREENS = new Set(['game history', 'wallet', 'game rates', 'charts']);
+const NOISE = [SOMETHING, NO_NET, 'Refused', 'Status as text'];
+
+async function noNoise(page) {
+  for (const t of NOISE)
+    if (await isShown(page, t, { exact: false })) throw new Error(`a load showed "${t}"`);
+}
+
+async function openMenu(page, entry) {
+  await tapLabel(page, 'Menu');
+  await page.getByTestId('side-menu').getByLabel(entry, { exact: true }).tap();
+}
+
+function recordsCells() {
+  const cells = [];
+  const failures = [
+    'refuse',
+    'reset',
+    'midbody',
+    'http401',
+    'http500json',
+    'html502',
+    'invalidJson',
+    'truncatedJson',
+    'wrongTypes',
+    'textData',
+    'refusedWithMessage',
+    'refusedNoMessage',
+    'statusText1',
+  ];
+  const readable = [
+    'numbersAsText',
+    'nullLeaves',
+    'emptyRecords',
+    'hugeNumbers',
+    'tenMegabytes',
+    'delay3s',
+    'nullData',
+  ];
+
+  // [screen, path, how to open it, the empty text, the reload check]
+  const lists = [
+    {
+      screen: 'game history',
+      path: '/api/game-history',
+      open: (page) => tapLabel(page, 'History'),
+      empty: 'No bets yet',
+      async reloaded(w, page) {
+        const total = await historyTotal(w.stack.api, w.token);
+        await expectText(page, `${Math.min(total, 50)} bets`, { why: 'the reload reads the real page' });
+      },
+    },
+    {
+      screen: 'wallet',
+      path: '/api/wallet-history',
+      open: (page) => tapLabel(page, 'Wallet'),
+      empty: 'No transactions yet',
+      async reloaded(w, page) {
+        // The demo player's wallet always holds its welcome bonus.
+        await until(async () => (await page.getByTestId('wallet-card').count()) > 0, { timeout: 10000 });
+        if (!(await page.getByTestId('wallet-card').count())) throw new Error('the reload listed nothing');
+      },
+    },
+  ];
+  for (const list of lists) {
+    for (const fault of [...failures, ...(list.screen === 'game history' ? ['hold'] : [])]) {
+      cells.push({
+        screen: list.screen,
+        fault,
+        cost: fault === 'hold' ? 20 : 7,
+        async run(w, s) {
+          const { page } = s;
+          await waitHome(page);
+          w.stack.proxy.setRules([rule(list.path, fault)]);
+          await list.open(page);
+          await expectText(page, list.empty, { timeout: fault === 'hold' ? HOLD_MS + 6000 : 15000 });
+          await noNoise(page);
+          if (fault === 'html502' || fault === 'http500json')
+            await expectHits(w, list.path, 2, 'one repeat after a server error');
+          w.stack.proxy.clearRules();
+          await tapLabel(page, 'Retry');
+          await list.reloaded(w, page);
+        },
+      });
+    }
+    for (const fault of readable) {
+      cells.push({
+        screen: list.screen,
+        fault,
+        cost: 7,
+        async run(w, s) {
+          const { page } = s;
+          await waitHome(page);
+          w.stack.proxy.setRules([rule(list.path, fault)]);
+          await list.open(page);
+          await requestsDone(w, list.path, 1);
+          await until(async () => !(await page.getByLabel('Loading...').count()), { timeout: 10000 });
+          await noNoise(page);
+          await expectText(page, list.screen === 'wallet' ? 'Available Balance' : 'Game History');
+        },
+      });
+    }
+  }
+
+  // The wallet's channel list comes from /home: without it the fund request lists none.
+  for (const fault of ['refuse', 'wrongTypes', 'emptyRecords']) {
+    cells.push({
+      screen: 'wallet',
+      fault: `home ${fault} before Add Funds`,
+      cost: 7,
+      async run(w, s) {
+        const { page } = s;
+        await waitHome(page);
+        w.stack.proxy.setRules([rule('/api/home', fault)]);
+        const asked = w.stack.proxy.apiHits('/api/home').length;
+        await tapLabel(page, 'Wallet');
+        // Add Funds hands over the channels held when it is tapped: wait for the wallet's load.
+        await requestsDone(w, '/api/home', asked + 1);
+        await sleep(300);
+        await tapLabel(page, 'Add Funds');
+        await expectText(page, 'Fund Request');
+        const cards = await page.getByRole('button', { name: /^Send Deposit Request via / }).count();
+        if (fault !== 'emptyRecords' && cards) throw new Error(`${cards} channel buttons without channels`);
+        await expectText(page, 'Enter Amount');
+      },
+    });
+  }
+
+  for (const fault of [...failures, ...readable]) {
+    cells.push({
+      screen: 'game rates',
+      fault,
+      cost: 6,
+      async run(w, s) {
+        const { page } = s;
+        await waitHome(page);
+        w.stack.proxy.setRules([rule('/api/games', fault)]);
+        await tapLabel(page, 'Rates');
+        await requestsDone(w, '/api/games', 1);
+        if (failures.includes(fault)) await expectText(page, 'No games found');
+        else
+          await until(
+            async () => (await isShown(page, 'Game Type')) || (await isShown(page, 'No games found')),
+            {
+              timeout: 10000,
+            },
+          );
+        await noNoise(page);
+      },
+    });
+  }
+
+  const charts = [
+    ['panel', /^\/api\/panel-chart\//, 'Panel Chart'],
+    ['jodi', /^\/api\/jodi-chart\//, 'Jodi Chart'],
+  ];
+  // Chart rows are read through their text form, so values of another type still show.
+  const chartFailures = failures.filter((f) => f !== 'wrongTypes');
+  for (const [kind, path, entry] of charts) {
+    for (const fault of [...failures, ...readable]) {
+      cells.push({
+        screen: 'charts',
+        fault: `${kind} ${fault}`,
+        cost: 7,
+        async run(w, s) {
+          const { page } = s;
+          await waitHome(page);
+          w.stack.proxy.setRules([rule(path, fault)]);
+          await openMenu(page, entry);
+          await tapLabel(page, String(w.market.bazar).trim());
+          await requestsDone(w, path, 1);
+          if (chartFailures.includes(fault)) await expectText(page, 'No chart data available');
+          else
+            await until(
+              async () =>
+                (await isShown(page, 'No chart data available')) ||
+                (await page.getByTestId(kind === 'jodi' ? 'jodi-chart' : 'panel-chart').count()) > 0 ||
+                (await isShown(page, 'No data for this month')),
+              { timeout: 10000 },
+            );
+          await noNoise(page);
+        },
+      });
+    }
+  }
+  // The chart list reads /home: a failure there leaves an empty list and no message.
+  for (const fault of ['refuse', 'invalidJson', 'wrongTypes', 'refusedWithMessage']) {
+    cells.push({
+      screen: 'charts',
+      fault: `list ${fault}`,
+      cost: 6,
+      async run(w, s) {
+        const { page } = s;
+        await waitHome(page);
+        w.stack.proxy.setRules([rule('/api/home', fault)]);
+        await openMenu(page, 'Jodi Chart');
+        await expectText(page, 'Jodi Chart');
+        await until(async () => !(await page.getByLabel('Loading...').count()), { timeout: 15000 });
+        if (await page.getByRole('button', { name: String(w.market.bazar).trim(), exact: true }).count())
+          throw new Error('markets listed from a failed load');
+        await noNoise(page);
+      },
+    });
+  }
+  return cells;
+}
+
 /** The home answer with one market's id replaced by a 30-digit number. */
 function withHugeId(json, id) {
   const bazars = json?.data?.bazars;
@@ -1027,8 +1237,9 @@ const CELLS = [
   ...chatSendCells(),
   ...notificationsCells(),
   ...accountCells(),
+  ...recordsCells(),
 ];
-const needsMarket = (c) => c.screen === 'betting' || c.fault === 'no games';
+const needsMarket = (c) => c.screen === 'betting' || c.fault === 'no games' || c.screen === 'charts';
 const COMMUNITY = [
   'chat poll',
   'chat send',
@@ -1043,7 +1254,8 @@ const signedIn = (c) =>
   c.screen === 'home' ||
   c.screen === 'game selection' ||
   c.screen === 'betting' ||
-  COMMUNITY.includes(c.screen);
+  COMMUNITY.includes(c.screen) ||
+  RECORDS_SCREENS.has(c.screen);
 
 // Longest first, so the slow cells do not all land at the end of the run.
 for (const cell of [...CELLS].sort((a, b) => b.cost - a.cost)) {
