@@ -162,10 +162,21 @@ function simulated(b, minute) {
   };
 }
 
+/** Whether no market opens or closes a half between `minute` and a quarter hour later. */
+function steady(bazars, minute) {
+  return bazars.every((b) => {
+    const now = simulated(b, minute % 1440);
+    const later = simulated(b, (minute + 15) % 1440);
+    return now.open_status === later.open_status && now.close_status === later.close_status;
+  });
+}
+
 /**
  * Starts a stack whose service clock (by its time zone) makes `wanted(bazars)` hold now
  * and for the next quarter hour, so the tests find the markets they need whatever the
- * hour of the run. Markets open and close by the local time of the service.
+ * hour of the run. Markets open and close by the local time of the service; no market
+ * changes in that quarter hour, so a market picked from the first home answer (the
+ * first with both halves open, say) keeps its state through the run.
  */
 export async function stackWhere(startStack, wanted, { name } = {}) {
   let stack = await startStack({ name, tz: 'UTC' });
@@ -174,7 +185,7 @@ export async function stackWhere(startStack, wanted, { name } = {}) {
   if (wanted(bazars)) {
     const now = new Date();
     const m = now.getUTCHours() * 60 + now.getUTCMinutes();
-    if (wanted(bazars.map((b) => simulated(b, (m + 15) % 1440)))) return stack;
+    if (wanted(bazars.map((b) => simulated(b, (m + 15) % 1440))) && steady(bazars, m)) return stack;
   }
   const now = new Date();
   const utcMinute = now.getUTCHours() * 60 + now.getUTCMinutes();
@@ -182,7 +193,9 @@ export async function stackWhere(startStack, wanted, { name } = {}) {
     5, 6, 4, 7, 3, 8, 2, 9, 1, 10, -1, 11, -2, 12, -3, 13, -4, 14, -5, -6, -7, -8, -9, -10, -11, -12,
   ]) {
     const local = (((utcMinute + hours * 60) % 1440) + 1440) % 1440;
-    const ok = [0, 15].every((ahead) => wanted(bazars.map((b) => simulated(b, (local + ahead) % 1440))));
+    const ok =
+      [0, 15].every((ahead) => wanted(bazars.map((b) => simulated(b, (local + ahead) % 1440)))) &&
+      steady(bazars, local);
     if (!ok) continue;
     await stack.stop();
     stack = await startStack({ name, tz: zoneForOffset(hours) });

@@ -282,13 +282,15 @@ test('the history pages through its pending bets, and the wallet finds a note by
 });
 
 for (const lang of ['en', 'hi']) {
-  test(`the fund request opens WhatsApp with a deposit of ₹500 (${lang})`, async ({ signedIn: s }) => {
+  test(`the fund request opens WhatsApp with a deposit of ₹500 (${lang})`, async ({ signedIn: s, stack }) => {
     const { page } = s;
     const context = page.context();
     // The link leaves the app for WhatsApp's site; answered here, so only its address matters.
     await context.route(/^https:\/\/(wa\.me|t\.me)\//, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside app</p>' }),
     );
+    // Add Funds hands over the channels the wallet holds when it is tapped: wait for its /home.
+    const asked = stack.proxy.apiHits('/api/home').length;
     if (lang === 'hi') {
       await tapLabel(page, 'Menu');
       await tapText(page, 'हि');
@@ -298,6 +300,12 @@ for (const lang of ['en', 'hi']) {
     } else {
       await tapLabel(page, 'Wallet');
     }
+    const loaded = await until(() => {
+      const hits = stack.proxy.apiHits('/api/home');
+      return hits.length > asked && hits.slice(asked).every((h) => h.doneAt);
+    });
+    if (!loaded) throw new Error('the wallet never asked for the support channels');
+    await s.shot(`wallet-${lang}`);
     await tapLabel(page, lang === 'hi' ? hindiText('add_funds') : 'Add Funds');
     await expectText(page, lang === 'hi' ? hindiText('fund_request') : 'Fund Request');
     await tapLabel(page, '₹500');
