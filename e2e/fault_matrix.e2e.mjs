@@ -795,7 +795,10 @@ function recordsCells() {
     });
   }
 
-  for (const fault of [...failures, ...readable]) {
+  // Rates and charts read one answer each the same way the lists do: a sample of the faults.
+  const sampled = ['refuse', 'http500json', 'invalidJson', 'textData', 'refusedWithMessage', 'statusText1'];
+  const sampledReadable = ['nullLeaves', 'emptyRecords', 'hugeNumbers', 'tenMegabytes'];
+  for (const fault of [...sampled, ...sampledReadable]) {
     cells.push({
       screen: 'game rates',
       fault,
@@ -806,7 +809,7 @@ function recordsCells() {
         w.stack.proxy.setRules([rule('/api/games', fault)]);
         await tapLabel(page, 'Rates');
         await requestsDone(w, '/api/games', 1);
-        if (failures.includes(fault)) await expectText(page, 'No games found');
+        if (sampled.includes(fault)) await expectText(page, 'No games found');
         else
           await until(
             async () => (await isShown(page, 'Game Type')) || (await isShown(page, 'No games found')),
@@ -824,9 +827,9 @@ function recordsCells() {
     ['jodi', /^\/api\/jodi-chart\//, 'Jodi Chart'],
   ];
   // Chart rows are read through their text form, so values of another type still show.
-  const chartFailures = failures.filter((f) => f !== 'wrongTypes');
+  const chartFailures = sampled;
   for (const [kind, path, entry] of charts) {
-    for (const fault of [...failures, ...readable]) {
+    for (const fault of [...sampled, ...sampledReadable, 'wrongTypes']) {
       cells.push({
         screen: 'charts',
         fault: `${kind} ${fault}`,

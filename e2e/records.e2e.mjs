@@ -257,6 +257,8 @@ test('the history pages through its pending bets, and the wallet finds a note by
   await expectText(page, '50 bets');
   await tapLabel(page, 'Next');
   await expectText(page, 'Page 2 of 2');
+  // The page number moves at the tap; the page itself comes with the answer.
+  await until(async () => !(await page.getByLabel('Loading...').count()), { timeout: 10000 });
   const second = await cardTexts(page, 'bet-card');
   if (second.length === 0 || !second.every((t) => t.includes('PENDING')))
     throw new Error(`page 2 under PENDING shows ${second.join(' | ')}`);
