@@ -1,12 +1,12 @@
 import { createContext, forwardRef, useContext, type ReactNode } from 'react';
 import {
+  PixelRatio,
   StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
   type TextProps,
   type TextStyle,
-  useWindowDimensions,
 } from 'react-native';
 import { devanagariFamily, hasDevanagari } from './fonts';
 
@@ -20,9 +20,10 @@ export function clampTextScale(scale: number | undefined | null): number {
 export const TextScaleContext = createContext<number | null>(null);
 
 export function useTextScale(): number {
+  // A context read only: a subscription to the window per text would cost every grid of
+  // chips hundreds of listeners. The root reads the window once and provides the scale.
   const fromRoot = useContext(TextScaleContext);
-  const { fontScale } = useWindowDimensions();
-  return fromRoot ?? clampTextScale(fontScale);
+  return fromRoot ?? clampTextScale(PixelRatio.getFontScale());
 }
 
 /** The text a Text's children hold directly (nested elements aside). */

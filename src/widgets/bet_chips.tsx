@@ -21,7 +21,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './app_text';
-import { Fonts, AppTheme } from '../theme';
+import { Fonts, AppTheme, withOpacity } from '../theme';
 import type { SelectionStore } from './bet_selection';
 
 const RED = AppTheme.primary;
@@ -163,7 +163,7 @@ export const DigitChip = memo(function DigitChip({
         >
           {digit}
         </AppText>
-        {/* Always there, so a pick changes text and colours but adds no node to lay out. */}
+        {/* Always there and out of the flow, so a pick changes paint, not the chip's layout. */}
         <AppText style={picked ? tone.amount : styles.chipAmountHidden} numberOfLines={1}>
           {picked ? `₹${amount}` : ''}
         </AppText>
@@ -196,36 +196,41 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
   );
 });
 
+const AMOUNT = {
+  position: 'absolute',
+  bottom: 4,
+  left: 2,
+  right: 2,
+  textAlign: 'center',
+  fontSize: 10,
+  fontFamily: Fonts.body.bold,
+} as const;
+
 const styles = StyleSheet.create({
   chip: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   chipOff: { ...CHIP_OFF, borderWidth: 1 },
+  // The picked ring is a second pixel of outline drawn as a shadow, so both looks keep one
+  // border width and a pick repaints the chip without laying it out again.
   chipOn: {
     ...CHIP_ON,
-    borderWidth: 2,
-    shadowColor: ERROR,
-    shadowOpacity: 0.45,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 4,
+    borderWidth: 1,
+    boxShadow: `0 0 0 1px ${ERROR}, 0 0 8px ${withOpacity(ERROR, 0.45)}`,
   },
   chipText: { color: AppTheme.chipText, fontSize: 18, fontFamily: Fonts.title.bold },
   chipTextPicked: { color: AppTheme.white, fontSize: 18, fontFamily: Fonts.title.bold },
   chipTextSmall: { color: AppTheme.chipText, fontSize: 14, fontFamily: Fonts.title.bold },
   chipTextSmallPicked: { color: AppTheme.white, fontSize: 14, fontFamily: Fonts.title.bold },
-  chipAmount: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
-  chipAmountHidden: { color: GOLD, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1, display: 'none' },
+  // The amount sits under the centred number in both looks; unpicked it is only not painted.
+  chipAmount: { ...AMOUNT, color: GOLD },
+  chipAmountHidden: { ...AMOUNT, color: GOLD, opacity: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
   chipOnGold: {
     ...CHIP_ON_GOLD,
-    borderWidth: 2,
-    shadowColor: GOLD,
-    shadowOpacity: 0.45,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 4,
+    borderWidth: 1,
+    boxShadow: `0 0 0 1px ${GOLD}, 0 0 8px ${withOpacity(GOLD, 0.45)}`,
   },
   chipTextGold: { color: DARK, fontSize: 16, fontFamily: Fonts.title.bold },
-  chipAmountGold: { color: DARK, opacity: 0.7, fontSize: 10, fontFamily: Fonts.body.bold, marginTop: 1 },
+  chipAmountGold: { ...AMOUNT, color: DARK, opacity: 0.7 },
 });
 
 // The picked looks; the unpicked look is the same dark tile for both.

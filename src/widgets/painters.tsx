@@ -64,9 +64,6 @@ export function HexPatternPainter({
 // ---------------------------------------------------------------------------
 // Brand logos
 
-// The glyph is drawn at 60 % of the 24-unit grid, centred, so the brand disc shows around it.
-const GLYPH_INSET = 'translate(4.8 4.8) scale(0.6)';
-
 /**
  * The WhatsApp logo for a square of side `size`, as SVG children: the green disc,
  * the white bubble, the green handset inside it. Every WhatsApp drawing uses this.
@@ -76,7 +73,7 @@ export function paintWaLogo(size: number) {
   return (
     <G>
       <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={WHATSAPP_GREEN} />
-      <G transform={`scale(${s}) ${GLYPH_INSET}`}>
+      <G transform={`scale(${s})`}>
         <Path d={WHATSAPP_BUBBLE} fill={AppTheme.white} />
         <Path d={WHATSAPP_HANDSET} fill={WHATSAPP_GREEN} />
       </G>

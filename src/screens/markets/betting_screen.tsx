@@ -293,16 +293,20 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
       ) : null}
 
       <View style={styles.numberArea}>
-        {grouped ? (
-          <PattiGrid
-            groups={pattiGroups}
-            store={store}
-            onToggle={onToggle}
-            onLongPress={onLongPress}
-            onAddAll={onAddAll}
-            onRemoveAll={onRemoveAll}
-          />
-        ) : (
+        {/* The grouped view stays mounted under a search, so clearing it draws nothing anew. */}
+        {pattiGroups ? (
+          <View style={grouped ? styles.fill : styles.gone}>
+            <PattiGrid
+              groups={pattiGroups}
+              store={store}
+              onToggle={onToggle}
+              onLongPress={onLongPress}
+              onAddAll={onAddAll}
+              onRemoveAll={onRemoveAll}
+            />
+          </View>
+        ) : null}
+        {grouped ? null : (
           <FlatGrid
             digits={searchResults}
             columns={gridColumns(game.id)}
@@ -405,6 +409,8 @@ function Totals({ store }: { store: SelectionStore }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { display: 'none' },
   screen: { flex: 1, backgroundColor: AppTheme.bg },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, gap: 4 },
   iconBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,8 @@
 import { isJsonObject, unreadCountOf } from '../../services/answer_readers';
 import { useShownRef } from '../../hooks/use_shown';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useLang } from '../../lang/use_lang';
+import { useLatest } from '../../hooks/use_latest';
 import {
   ActivityIndicator,
   Platform,
@@ -107,8 +108,10 @@ export function HomeScreen() {
   const [notificationCount, setNotificationCount] = useState(0);
   const [chatUnreadCount, setChatUnreadCount] = useState(0);
   // Bumped by every applied count, so the cards recompute their time progress.
-  const [, setTick] = useState(0);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [tick, setTick] = useState(0);
+  // The side menu keeps its own open state, so opening it does not draw the home again.
+  const menu = useRef<MenuHandle>(null);
+  const openMenu = useCallback(() => menu.current?.open(), []);
   const [supportMenuOpen, setSupportMenuOpen] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(false);
 
@@ -226,6 +229,7 @@ export function HomeScreen() {
     [navigation],
   );
 
+  const gamesRef = useLatest(home.games);
   const onBazarTap = useCallback(
     (bazar: Bazar) => {
       haptic('light');
@@ -233,11 +237,13 @@ export function HomeScreen() {
         showToast(L.tr('market_closed'), 'error', 2000, 'lock-clock');
         return;
       }
-      navigation.navigate('/game-select', { bazar, games: home.games });
+      navigation.navigate('/game-select', { bazar, games: gamesRef.current });
     },
-    [navigation, home.games],
+    [navigation, gamesRef],
   );
 
+  const onBell = useCallback(() => go('/notifications'), [go]);
+  const onWallet = useCallback(() => go('/wallet'), [go]);
   const getResult = (id: string) => home.results.find((r) => r.bazarId === id);
   const openChannel = (c: ChatChannel) => {
     void openExternal(c.url);
@@ -272,13 +278,13 @@ export function HomeScreen() {
         }
         testID="home-list"
       >
-        <HeroBanner width={width} running={focused} onPill={() => setMenuOpen(true)} />
+        <HeroBanner width={width} running={focused} onPill={openMenu} />
         <QuickActions chatUnreadCount={chatUnreadCount} go={go} />
         {home.noticeBoard !== '' ? <NoticeLine text={stripped} onPress={() => setNoticeOpen(true)} /> : null}
-        <MarketsHeader count={openMarketCount(home.bazars)} />
+        <MarketsHeader count={openMarketCount(home.bazars)} lang={L.lang} />
         {home.bazars.map((b, i) => (
           <CardEntry key={`${i}-${b.id}`} index={i}>
-            <BazarCard bazar={b} result={getResult(b.id)} onTap={() => onBazarTap(b)} />
+            <MarketRow bazar={b} result={getResult(b.id)} onBazarTap={onBazarTap} tick={tick} lang={L.lang} />
           </CardEntry>
         ))}
         <View style={styles.fabRoom} />
@@ -300,9 +306,9 @@ export function HomeScreen() {
         running={focused}
         notificationCount={notificationCount}
         balance={auth.user?.balance}
-        onMenu={() => setMenuOpen(true)}
-        onBell={() => go('/notifications')}
-        onWallet={() => go('/wallet')}
+        onMenu={openMenu}
+        onBell={onBell}
+        onWallet={onWallet}
         onRefresh={Platform.OS === 'web' ? loadHome : undefined}
       />
       <View style={styles.fill}>{body}</View>
@@ -317,7 +323,7 @@ export function HomeScreen() {
           }}
         />
       ) : null}
-      <HomeSideMenu visible={menuOpen} onClose={() => setMenuOpen(false)} onRoute={go} />
+      <SideMenuHost ref={menu} onRoute={go} />
     </SafeAreaView>
   );
 }
@@ -325,7 +331,43 @@ export function HomeScreen() {
 // ---------------------------------------------------------------------------
 // Title bar
 
-function TitleBar(props: {
+/** One market card; it draws again only when its market, its result or the poll tick changes. */
+const MarketRow = memo(function MarketRow({
+  bazar,
+  result,
+  onBazarTap,
+}: {
+  bazar: Bazar;
+  result: BazarResult | undefined;
+  onBazarTap(b: Bazar): void;
+  /** Each applied poll draws the cards again, so their time progress stays current. */
+  tick: number;
+  /** A new language draws them again. */
+  lang: string;
+}) {
+  const onTap = useCallback(() => onBazarTap(bazar), [onBazarTap, bazar]);
+  return <BazarCard bazar={bazar} result={result} onTap={onTap} />;
+});
+
+interface MenuHandle {
+  open(): void;
+}
+
+/** The side menu with its own open state. */
+const SideMenuHost = memo(
+  forwardRef<MenuHandle, { onRoute: (route: keyof RootStackParamList, params?: object) => void }>(
+    function SideMenuHost({ onRoute }, ref) {
+      const [visible, setVisible] = useState(false);
+      // Its texts follow a language switch made in the menu itself.
+      useLang();
+      useImperativeHandle(ref, () => ({ open: () => setVisible(true) }), []);
+      const onClose = useCallback(() => setVisible(false), []);
+      return <HomeSideMenu visible={visible} onClose={onClose} onRoute={onRoute} />;
+    },
+  ),
+);
+
+const TitleBar = memo(function TitleBar(props: {
   running: boolean;
   notificationCount: number;
   balance: number | undefined;
@@ -401,7 +443,7 @@ function TitleBar(props: {
       </Pressable>
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------
 // Loading and error views
@@ -439,7 +481,8 @@ function ErrorView({ message, onRetry }: { message: string; onRetry(): void }) {
 // ---------------------------------------------------------------------------
 // Markets header
 
-function MarketsHeader({ count }: { count: number }) {
+// `lang` draws it again in a new language.
+const MarketsHeader = memo(function MarketsHeader({ count }: { count: number; lang: string }) {
   return (
     <View style={styles.marketsHeader}>
       <MaterialIcons name="storefront" size={18} color={GOLD} />
@@ -451,7 +494,7 @@ function MarketsHeader({ count }: { count: number }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.bg },

@@ -1,0 +1,201 @@
+// Start-up of the web build on a CPU slowed four times, at phone size, beside a static
+// page holding the sign-in screen's text, in the same run: first and largest contentful
+// paint, layout shift, splash drawn, sign-in drawn, unlock to the market list, and how
+// busy the main thread is on the idle home screen.
+//
+//   npm run bench:startup                (exports the web build first when it is stale)
+//   RUNS=5 npm run bench:startup
+//
+// Results: printed as a table with each goal, and written to bench/results/startup-<time>.json.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  ensureWebBuild,
+  findChromium,
+  openSession,
+  ROOT,
+  sleep,
+  startStack,
+  typePin,
+  until,
+} from '../../e2e/harness.mjs';
+import { DEMO, lockStorage, PIN } from '../../e2e/flows.mjs';
+
+const RUNS = Math.max(3, Number(process.env.RUNS) || 3);
+const CPU_SLOWDOWN = 4;
+const IDLE_MS = 5000;
+const RESULTS = path.join(ROOT, 'bench', 'results');
+const SPLASH = 'Loading markets...';
+const SIGN_IN = 'Welcome Back';
+const log = (...a) => console.log('[bench:startup]', ...a);
+
+// The reference: the sign-in screen's words as a plain page, no script.
+const STATIC_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<title>Tavrin QOLU</title><style>body{background:#0a0a0f;color:#f2f2f5;font-family:sans-serif;margin:24px}</style>
+</head><body><h1>TAVRIN</h1><h2>${SIGN_IN}</h2><p>Sign in to continue</p><p>Username</p><p>Password</p>
+<p>Forgot Password?</p><button>Sign In</button><p>Don't have an account? Register Now</p></body></html>`;
+
+/** In the page before anything loads: paint, largest paint and layout-shift entries. */
+function installObservers() {
+  window.__vitals = { fcp: null, lcp: null, cls: 0 };
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries())
+      if (e.name === 'first-contentful-paint') window.__vitals.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__vitals.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (!e.hadRecentInput) window.__vitals.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+async function slowed(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** Share of wall time the main thread spent in tasks over `ms`. */
+async function busyShare(cdp, ms) {
+  const task = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const t0 = await task();
+  const w0 = Date.now();
+  await sleep(ms);
+  const t1 = await task();
+  return (t1 - t0) / ((Date.now() - w0) / 1000);
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  return s.length === 0 ? null : s[Math.floor((s.length - 1) / 2)];
+};
+
+async function staticRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  await context.addInitScript(installObservers);
+  const page = await context.newPage();
+  const cdp = await slowed(page);
+  await page.goto(url);
+  await until(() => page.evaluate(() => window.__vitals.fcp !== null), { timeout: 10000 });
+  await sleep(500);
+  const vitals = await page.evaluate(() => window.__vitals);
+  const idle = await busyShare(cdp, IDLE_MS);
+  await context.close();
+  return { fcp: vitals.fcp, lcp: vitals.lcp, cls: vitals.cls, drawn: vitals.fcp, idle };
+}
+
+async function coldStart(browser, stack) {
+  const s = await openSession(browser, stack, { name: 'bench-startup', markers: [SPLASH, SIGN_IN] });
+  await s.context.addInitScript(installObservers);
+  const cdp = await slowed(s.page);
+  await s.page.goto('/');
+  const seen = () => s.page.evaluate((m) => window.__seen[m] ?? null, SIGN_IN);
+  await until(async () => (await seen()) !== null, { timeout: 30000 });
+  await sleep(1000);
+  const out = await s.page.evaluate(
+    ([a, b]) => ({ ...window.__vitals, splash: window.__seen[a] ?? null, signIn: window.__seen[b] ?? null }),
+    [SPLASH, SIGN_IN],
+  );
+  await cdp.detach().catch(() => {});
+  await s.close();
+  return out;
+}
+
+async function unlockToHome(browser, stack, token) {
+  const s = await openSession(browser, stack, { name: 'bench-home', storage: lockStorage(token) });
+  const cdp = await slowed(s.page);
+  await s.page.goto('/');
+  await s.page.getByText('Enter mPIN').waitFor({ timeout: 30000 });
+  await s.page.evaluate(() => {
+    window.__homeAt = null;
+    new MutationObserver(() => {
+      if (window.__homeAt === null && document.body.textContent.includes('LIVE MARKETS'))
+        window.__homeAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const before = await s.page.evaluate(() => performance.now());
+  await typePin(s.page, PIN);
+  await until(() => s.page.evaluate(() => window.__homeAt !== null), { timeout: 30000 });
+  const unlock = (await s.page.evaluate(() => window.__homeAt)) - before;
+  // The list's entrances and the first requests settle first; then the home just idles.
+  await sleep(3000);
+  const idle = await busyShare(cdp, IDLE_MS);
+  await cdp.detach().catch(() => {});
+  await s.close();
+  return { unlock, idle };
+}
+
+const ms = (v) => (v === null ? '—' : `${Math.round(v).toLocaleString('en')} ms`);
+const pct = (v) => (v === null ? '—' : `${(v * 100).toFixed(1)} %`);
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: install one or set CHROMIUM_PATH');
+  await ensureWebBuild((...a) => log(...a));
+  const server = http.createServer((_, res) => res.end(STATIC_PAGE));
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const staticUrl = `http://127.0.0.1:${server.address().port}/`;
+  const stack = await startStack({ name: 'bench-startup' });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const runs = { static: [], app: [], home: [] };
+  try {
+    const token = await stack.api.login(DEMO.username, DEMO.password);
+    for (let i = 0; i < RUNS; i++) {
+      runs.static.push(await staticRun(browser, staticUrl));
+      runs.app.push(await coldStart(browser, stack));
+      runs.home.push(await unlockToHome(browser, stack, token));
+      log(`run ${i + 1}/${RUNS} done`);
+    }
+  } finally {
+    await browser.close();
+    await stack.stop();
+    server.close();
+  }
+  const m = (list, key) => median(list.map((r) => r[key]));
+  const ref = { fcp: m(runs.static, 'fcp'), lcp: m(runs.static, 'lcp'), idle: m(runs.static, 'idle') };
+  const app = {
+    fcp: m(runs.app, 'fcp'),
+    lcp: m(runs.app, 'lcp'),
+    cls: m(runs.app, 'cls'),
+    splash: m(runs.app, 'splash'),
+    signIn: m(runs.app, 'signIn'),
+    unlock: m(runs.home, 'unlock'),
+    idle: m(runs.home, 'idle'),
+  };
+  const ratio = (a, b) => (a === null || !b ? '—' : `${(a / b).toFixed(1)}x`);
+  const rows = [
+    ['first contentful paint', ms(app.fcp), `static page ${ms(ref.fcp)}`, ratio(app.fcp, ref.fcp), '≤ 3x'],
+    ['largest contentful paint', ms(app.lcp), `static page ${ms(ref.lcp)}`, ratio(app.lcp, ref.lcp), '—'],
+    ['layout shift (CLS)', app.cls?.toFixed(3) ?? '—', 'static page 0', '—', '—'],
+    ['splash drawn', ms(app.splash), `static page ${ms(ref.fcp)}`, ratio(app.splash, ref.fcp), '—'],
+    [
+      'sign-in screen drawn',
+      ms(app.signIn),
+      `static page ${ms(ref.fcp)}`,
+      ratio(app.signIn, ref.fcp),
+      `≤ splash + 1,300 ms (${ms(app.splash === null ? null : app.splash + 1300)})`,
+    ],
+    ['unlock → market list', ms(app.unlock), '—', '—', '—'],
+    ['home at idle: main thread', pct(app.idle), `static page ${pct(ref.idle)}`, '—', '≤ 5 %'],
+  ];
+  console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 375x812, medians of ${RUNS} runs\n`);
+  console.log('| figure (median) | reference, same run | ratio | goal |');
+  console.log('|---|---|---|---|');
+  for (const [name, value, reference, r, goal] of rows)
+    console.log(`| ${name} ${value} | ${reference} | ${r} | ${goal} |`);
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs, medians: { app, ref } }, null, 2));
+  log(`written ${path.relative(ROOT, file)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
