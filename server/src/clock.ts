@@ -73,6 +73,8 @@ export type ZoneClock = {
   dateTimeText(d: Date): string;
   /** Minutes after midnight in the zone. */
   minutesOfDay(d: Date): number;
+  /** How far the zone's clock is from UTC at that instant, as +05:30 or -04:00. */
+  offsetText(d: Date): string;
   /**
    * The instant at which the zone's wall clock shows this time (arguments as for
    * the Date constructor, month from 0). A wall time that a clock change skips or
@@ -123,6 +125,11 @@ export function zoneClock(zone: string): ZoneClock {
       const w = wall(d);
       return w.getUTCHours() * 60 + w.getUTCMinutes();
     },
+    offsetText(d) {
+      const minutes = Math.round(offsetMs(d.getTime()) / 60_000);
+      const a = Math.abs(minutes);
+      return `${minutes < 0 ? '-' : '+'}${pad(Math.floor(a / 60))}:${pad(a % 60)}`;
+    },
     serviceTime(y, month, dayOfMonth = 1, h = 0, mi = 0, s = 0, ms = 0) {
       const asUtc = Date.UTC(y, month, dayOfMonth, h, mi, s, ms);
       return new Date(asUtc - offsetMs(asUtc - offsetMs(asUtc)));
@@ -131,11 +138,16 @@ export function zoneClock(zone: string): ZoneClock {
 }
 
 const serviceClock = zoneClock(SERVICE_ZONE);
-export const { dayText, dateTimeText, minutesOfDay, serviceTime } = serviceClock;
+export const { dayText, dateTimeText, minutesOfDay, serviceTime, offsetText } = serviceClock;
 
-/** The zone's date and time in ISO 8601 form without a zone: 2026-01-05T14:03:09. */
+/**
+ * The zone's date and time in ISO 8601 form with its offset: 2026-01-05T14:03:09+05:30.
+ * The app reads a time without an offset as the phone's own local time, so a phone (or a
+ * browser) in another zone would shift every wallet, chat and notification time by the
+ * difference; with the offset each one reads as the instant it is.
+ */
 export function isoLocalText(d: Date): string {
-  return dateTimeText(d).replace(' ', 'T');
+  return `${dateTimeText(d).replace(' ', 'T')}${offsetText(d)}`;
 }
 
 const minuteCache = new Map<string, number>();

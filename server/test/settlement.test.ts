@@ -170,7 +170,7 @@ describe('settling a declared half or slot', () => {
 
     // What the notifications screen reads.
     const list = (await t.call('GET', '/notifications', tokens.demo)).body.data.notifications;
-    expect(list[0]).toMatchObject({ type: 'win', is_read: '0', created_at: '2026-01-05T08:00:00' });
+    expect(list[0]).toMatchObject({ type: 'win', is_read: '0', created_at: '2026-01-05T08:00:00+05:30' });
   });
 
   test('an hourly slot declared by the operator settles and notifies the same way', async () => {

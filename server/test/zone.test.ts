@@ -24,6 +24,20 @@ describe('wall-clock readings of a zone', () => {
   });
 
   test.each([
+    [kolkata, '2026-01-05T18:30:00Z', '+05:30'],
+    [newYork, '2026-03-08T06:59:00Z', '-05:00'],
+    [newYork, '2026-03-08T07:00:00Z', '-04:00'],
+  ])(
+    '%#: the offset at %s is %s, and the text with it reads back as the same instant',
+    (zone, at, offset) => {
+      const d = new Date(at);
+      expect(zone.offsetText(d)).toBe(offset);
+      const iso = `${zone.dateTimeText(d).replace(' ', 'T')}${zone.offsetText(d)}`;
+      expect(Date.parse(iso)).toBe(d.getTime());
+    },
+  );
+
+  test.each([
     [kolkata, [2026, 0, 5, 9, 30], '2026-01-05T04:00:00.000Z'],
     [kolkata, [2026, 0, 6, 0, 15], '2026-01-05T18:45:00.000Z'],
     [newYork, [2026, 6, 1, 12, 0], '2026-07-01T16:00:00.000Z'],
@@ -100,7 +114,7 @@ describe('the schedule follows TAVRIN_TZ, not the host zone', () => {
         firstStarline: '10:00',
         firstJackpot: '10:30',
         betDate: '2026-01-05',
-        walletDate: '2026-01-05T09:30:00',
+        walletDate: '2026-01-05T09:30:00+05:30',
         lastChartDay: '2026-01-04',
         jodiDays: 85,
       },
@@ -115,7 +129,7 @@ describe('the schedule follows TAVRIN_TZ, not the host zone', () => {
         firstStarline: '09:00',
         firstJackpot: '08:30',
         betDate: '2026-01-06',
-        walletDate: '2026-01-06T00:15:00',
+        walletDate: '2026-01-06T00:15:00+05:30',
         lastChartDay: '2026-01-05',
         jodiDays: 86,
       },
@@ -130,7 +144,7 @@ describe('the schedule follows TAVRIN_TZ, not the host zone', () => {
         firstStarline: undefined,
         firstJackpot: '23:30',
         betDate: '2026-01-04',
-        walletDate: '2026-01-04T23:00:00',
+        walletDate: '2026-01-04T23:00:00-05:00',
         lastChartDay: '2026-01-03',
         jodiDays: 91,
       },

@@ -145,12 +145,14 @@ async function refusalOf(p: Promise<unknown>): Promise<Refused> {
 const SHOWN = { via: 'answer' } as const;
 
 /**
- * A local date and time in ISO 8601 form, as the wallet, chat and notification
+ * A date and time in ISO 8601 form (with the service zone's offset), as the wallet, chat and notification
  * screens read it for their relative times; "2026-03-02 10:00:00" with a blank is
  * not ISO 8601 and some JavaScript engines do not read it.
  */
 function expectIsoLocal(text: unknown) {
-  expect(text).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/));
+  expect(text).toEqual(
+    expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?([+-]\d{2}:\d{2}|Z)?$/),
+  );
   expect(Number.isNaN(Date.parse(text as string))).toBe(false);
 }
 
