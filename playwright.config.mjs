@@ -22,7 +22,8 @@ export default defineConfig({
   retries: 0,
   forbidOnly: CI,
   timeout: 120_000,
-  globalTimeout: 10 * 60_000,
+  // A ceiling for a stuck run, well above a loaded machine's full pass (about 8 minutes).
+  globalTimeout: 25 * 60_000,
   reporter: CI ? 'list' : [['list'], ['html', { open: 'never', outputFolder: 'e2e/report' }]],
   use: {
     browserName: 'chromium',
