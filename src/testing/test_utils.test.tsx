@@ -68,3 +68,19 @@ describe('renderScreen', () => {
     expect(view.stackNames()).toEqual(['/login']);
   });
 });
+
+describe('failure messages', () => {
+  test('an element still shown is printed as its tag, not as the navigation internals it reads', () => {
+    renderScreen(Probe, { routeName: '/home' });
+    const shown = screen.getByText('probe /home nobody');
+    let message = '';
+    try {
+      expect(shown).toBeNull();
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toContain('Received: <Text');
+    expect(message).toContain('probe /home nobody');
+    expect(message).not.toContain('navigation context');
+  });
+});
