@@ -45,6 +45,11 @@ beforeEach(() => {
   api.setConnectTimeoutMs(DEFAULT_CONNECT_TIMEOUT_MS);
 });
 
+// A connect time-out short enough for a test, long enough that a request and its headers
+// cross the loopback within it while every worker of a cold run is busy (0.2 s was not:
+// the request then reached the server in the next test and took that test's reply).
+const SHORT_CONNECT_MS = 1000;
+
 /** A port that refuses connections: bound once, then closed. */
 async function refusedBase(): Promise<string> {
   const s = http.createServer();
@@ -130,11 +135,12 @@ describe('connectivity failures', () => {
   });
 
   test('a slow body after prompt headers is not timed out', async () => {
-    api.setConnectTimeoutMs(200);
+    api.setConnectTimeoutMs(SHORT_CONNECT_MS);
     const slow = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"status":');
-      setTimeout(() => res.end('1}'), 400);
+      // Counted from the request's arrival, so the rest comes after the client's deadline.
+      setTimeout(() => res.end('1}'), SHORT_CONNECT_MS + 200);
     });
     await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
     api.setBaseUrl(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`);
@@ -144,11 +150,11 @@ describe('connectivity failures', () => {
 
   test('a server that never sends headers gives a connect time-out, shown as no internet', async () => {
     expect(api.connectTimeoutMs).toBe(12000);
-    api.setConnectTimeoutMs(200);
+    api.setConnectTimeoutMs(SHORT_CONNECT_MS);
     replies = ['hang'];
     const started = Date.now();
     const e = await failureOf(api.login('u', 'p'));
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(DEFAULT_CONNECT_TIMEOUT_MS / 2);
     expect(e.kind).toBe('connectTimeout');
     expect(e.cause).toBeInstanceOf(NetworkException);
     expect(friendlyError(e)).toBe('No internet connection. Please check your network and try again.');
