@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -283,6 +291,9 @@ const neon = StyleSheet.create({
 });
 
 /** A hairline that fades from transparent through faint gold back to transparent. */
+// Half a point, rounded to whole device pixels: a line at a half-pixel position is not drawn.
+const DIVIDER_HEIGHT = PixelRatio.roundToNearestPixel(0.5);
+
 export function GoldDivider({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <LinearGradient
@@ -290,7 +301,7 @@ export function GoldDivider({ style }: { style?: StyleProp<ViewStyle> }) {
       colors={[withOpacity(palette.gold, 0), withOpacity(palette.gold, 0.15), withOpacity(palette.gold, 0)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={[{ height: 0.5, alignSelf: 'stretch' }, style]}
+      style={[{ height: DIVIDER_HEIGHT, alignSelf: 'stretch' }, style]}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { currentToast, hideToast, showToast, ToastHost } from './toast';
+import { StyleSheet } from 'react-native';
+import { currentToast, hideToast, showToast, ToastHost, useToastInset } from './toast';
 
 afterEach(() => act(() => hideToast()));
 
@@ -50,5 +51,26 @@ describe('toasts while a modal is open', () => {
     expect(sheet.getByText('Again')).toBeTruthy();
     sheet.unmount();
     expect(root.getByText('Again')).toBeTruthy();
+  });
+});
+
+describe('a screen with a bottom bar', () => {
+  function BarScreen({ height }: { height: number }) {
+    useToastInset(height);
+    return null;
+  }
+  const bottomOf = () => StyleSheet.flatten(screen.getByTestId('toast-wrap').props.style).bottom;
+
+  test('lifts the toast above its bar while shown, and it drops back when the screen goes', () => {
+    const bar = render(
+      <>
+        <ToastHost />
+        <BarScreen height={90} />
+      </>,
+    );
+    act(() => showToast('Insufficient balance', 'error'));
+    expect(bottomOf()).toBe(98);
+    bar.rerender(<ToastHost />);
+    expect(bottomOf()).toBe(32);
   });
 });

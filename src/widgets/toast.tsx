@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './app_text';
@@ -71,6 +71,35 @@ export function currentToast(): ToastMessage | null {
   return current;
 }
 
+// A screen with its own bottom bar (the total and PLACE BET) lifts the toast above it while
+// shown, so an error never hides the button the player taps to try again.
+let bottomInset = 0;
+const insetListeners = new Set<() => void>();
+
+function publishInset(next: number) {
+  bottomInset = next;
+  insetListeners.forEach((l) => l());
+}
+
+/** While the calling screen is shown, toasts sit `height` higher (its bottom bar's height). */
+export function useToastInset(height: number): void {
+  useEffect(() => {
+    publishInset(height);
+    return () => publishInset(0);
+  }, [height]);
+}
+
+function subscribeInset(listener: () => void): () => void {
+  insetListeners.add(listener);
+  return () => {
+    insetListeners.delete(listener);
+  };
+}
+
+function useBottomInset(): number {
+  return useSyncExternalStore(subscribeInset, () => bottomInset);
+}
+
 // A modal (sheet, dialog) covers the root's host, so a toast raised while one is open would
 // be drawn underneath it. A modal that can raise toasts carries its own host; the newest one
 // mounted draws them and every other host stays empty meanwhile.
@@ -107,6 +136,7 @@ export function ToastHost({ inModal = false }: { inModal?: boolean }) {
   const [toast, setToast] = useState<ToastMessage | null>(current);
   const [opacity] = useState(() => new Animated.Value(0));
   const draws = useDrawsToasts(inModal);
+  const inset = useBottomInset();
 
   useEffect(() => {
     const listener: Listener = (t) => setToast(t);
@@ -125,7 +155,11 @@ export function ToastHost({ inModal = false }: { inModal?: boolean }) {
 
   if (!toast || !draws) return null;
   return (
-    <View pointerEvents="none" style={styles.wrap}>
+    <View
+      testID="toast-wrap"
+      pointerEvents="none"
+      style={[styles.wrap, inModal || inset === 0 ? null : { bottom: inset + 8 }]}
+    >
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -141,13 +175,15 @@ export function ToastHost({ inModal = false }: { inModal?: boolean }) {
   );
 }
 
+const TOAST_BOTTOM = 32;
+
 const styles = StyleSheet.create({
   // Above every screen's own floating buttons.
   wrap: {
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 32,
+    bottom: TOAST_BOTTOM,
     alignItems: 'stretch',
     zIndex: 1000,
     elevation: 20,

@@ -17,7 +17,7 @@ import { AppText, AppTextInput } from '../../widgets/app_text';
 import { Fonts, AppTheme } from '../../theme';
 import { AmountDialog } from '../../widgets/amount_dialog';
 import { holdTaps } from '../../widgets/tap_hold';
-import { showToast } from '../../widgets/toast';
+import { showToast, useToastInset } from '../../widgets/toast';
 import {
   activeBets,
   filterDigits,
@@ -87,6 +87,9 @@ type Dialog =
 function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { navigation: Nav }) {
   const auth = useAuth();
   const insets = useSafeAreaInsets();
+  // The bottom bar holds the total and PLACE BET: toasts sit above it, never over it.
+  const [barHeight, setBarHeight] = useState(0);
+  useToastInset(barHeight);
   const digits = useMemo(() => GameData.getDigitsForGame(game.id), [game.id]);
   const isPatti = isPattiGame(game.id);
   const pattiGroups = useMemo(() => pattiGroupsFor(game.id), [game.id]);
@@ -317,7 +320,10 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
         )}
       </View>
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
+      <View
+        style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}
+        onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
+      >
         <Totals store={store} />
         <Pressable
           onPress={onPlaceBet}
