@@ -255,6 +255,27 @@ export const en = {
   next_day: 'Next day',
   choose_date: 'Choose date',
   clear_search: 'Clear search',
+  // Accessibility labels of the sign-in, lock and main-market screens
+  a11y_menu: 'Menu',
+  a11y_close_menu: 'Close menu',
+  a11y_logo: 'Tavrin logo',
+  a11y_show_password: 'show password',
+  a11y_hide_password: 'hide password',
+  a11y_digit_key: 'digit',
+  a11y_backspace: 'backspace',
+  a11y_digits_entered: 'digits entered',
+  a11y_use_fingerprint: 'Use Fingerprint',
+  a11y_step: 'Step',
+  a11y_default_amount: 'Default amount',
+  a11y_custom_amount: 'Custom amount',
+  a11y_search_digit: 'Search digit',
+  a11y_clear_search: 'Clear search',
+  a11y_add_all: 'Add All',
+  a11y_remove_all: 'Added',
+  a11y_notice: 'Notice',
+  a11y_close_dialog: 'Close dialog',
+  a11y_close_sheet: 'Close sheet',
+  a11y_otp: 'Enter OTP',
 };
 
 /** Every text key; a key outside this set does not compile. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { L } from '../lang/app_lang';
 import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText, AppTextInput } from './app_text';
@@ -104,7 +105,8 @@ export function AmountDialog({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onPressOutside}
-          accessibilityLabel="Close dialog"
+          accessibilityRole="button"
+          accessibilityLabel={L.tr('a11y_close_dialog')}
         />
         <View style={styles.card}>
           <AppText style={styles.title}>{title}</AppText>
@@ -130,7 +132,7 @@ export function AmountDialog({
               onPress={onPressCancel}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={L.tr('cancel')}
               style={styles.closeBtn}
             >
               <MaterialIcons name="close" size={22} color={AppTheme.textSecondary} />

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText, AppTextInput } from './app_text';
+import { L } from '../lang/app_lang';
 import { AppTheme, Fonts } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -59,7 +60,7 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
             onPress={onToggleHidden}
             hitSlop={8}
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'show password' : 'hide password'}
+            accessibilityLabel={L.tr(hidden ? 'a11y_show_password' : 'a11y_hide_password')}
             style={styles.eye}
           >
             <MaterialIcons

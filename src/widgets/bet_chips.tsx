@@ -97,8 +97,8 @@ export const KEEP_FOCUS_ON_TAP = (
 ) as object;
 // A plain view on the web, where nothing animated drives it.
 export const LookView = (WEB ? View : Animated.View) as typeof Animated.View;
-const PICKED = { selected: true } as const;
-const UNPICKED = { selected: false } as const;
+const PICKED = { checked: true } as const;
+const UNPICKED = { checked: false } as const;
 
 export interface ChipHandlers {
   store: SelectionStore;
@@ -140,7 +140,8 @@ export const DigitChip = memo(function DigitChip({
       onPress={onPress}
       onLongPress={onHold}
       delayLongPress={400}
-      accessibilityRole="button"
+      // A number is picked or not: announced as a check box with its amount.
+      accessibilityRole="checkbox"
       accessibilityLabel={picked ? `${digit}, ₹${amount}` : digit}
       accessibilityState={picked ? PICKED : UNPICKED}
       testID={`chip-${digit}`}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { MotionView } from './motion';
+import { L } from '../lang/app_lang';
 import { AppTheme, withOpacity } from '../theme';
 
 const LOGO = require('../../assets/logo.png');
@@ -60,13 +61,15 @@ export function Logo({ size, look = 'plain', fallbackSize, pulse = false, style 
             name="casino"
             size={fallbackSize ?? size}
             color={AppTheme.gold}
-            accessibilityLabel="Tavrin logo"
+            accessibilityRole="image"
+            accessibilityLabel={L.tr('a11y_logo')}
             testID="logo-fallback"
           />
         ) : (
           <Image
             source={LOGO}
-            accessibilityLabel="Tavrin logo"
+            accessibilityRole="image"
+            accessibilityLabel={L.tr('a11y_logo')}
             testID="logo-image"
             onError={() => setFailed(true)}
             style={{ width: picture, height: picture, borderRadius: look === 'plain' ? 0 : picture / 2 }}

@@ -14,6 +14,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
 import { AuthInput } from '../../widgets/auth_widgets';
@@ -115,6 +116,7 @@ export function ForgotPasswordScreen() {
         <AuthInput
           icon="phone"
           placeholder="Mobile Number"
+          accessibilityLabel={L.tr('mobile')}
           value={mobile}
           onChangeText={setMobile}
           keyboardType="phone-pad"
@@ -132,6 +134,7 @@ export function ForgotPasswordScreen() {
         <AuthInput
           icon="pin"
           placeholder="Enter OTP"
+          accessibilityLabel={L.tr('a11y_otp')}
           value={otp}
           onChangeText={setOtp}
           keyboardType="number-pad"
@@ -150,6 +153,7 @@ export function ForgotPasswordScreen() {
         <AuthInput
           icon="lock-outline"
           placeholder="New Password"
+          accessibilityLabel={L.tr('new_password')}
           value={newPassword}
           onChangeText={setNewPassword}
           hidden
@@ -171,7 +175,7 @@ export function ForgotPasswordScreen() {
         <Pressable
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={L.tr('back')}
           hitSlop={10}
           style={styles.back}
         >
@@ -183,7 +187,13 @@ export function ForgotPasswordScreen() {
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.progress} accessibilityLabel={`step ${step + 1} of 3`}>
+          <View
+            style={styles.progress}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`${L.tr('a11y_step')} ${step + 1} ${L.tr('of')} 3`}
+            accessibilityValue={{ min: 1, max: 3, now: step + 1 }}
+          >
             {[0, 1, 2].map((i) => (
               <View
                 key={i}

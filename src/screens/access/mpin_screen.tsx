@@ -287,7 +287,13 @@ export function MpinScreen() {
         </AppText>
         <AppText style={styles.subtitle}>{subtitle}</AppText>
 
-        <View style={styles.dots} accessibilityLabel={`${entered} of 4 digits entered`}>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`${entered}/4 ${L.tr('a11y_digits_entered')}`}
+          accessibilityValue={{ min: 0, max: 4, now: entered }}
+        >
           {[0, 1, 2, 3].map((i) => (
             <View
               key={i}
@@ -315,7 +321,7 @@ export function MpinScreen() {
                       key={c}
                       onPress={onBackspace}
                       accessibilityRole="button"
-                      accessibilityLabel="backspace"
+                      accessibilityLabel={L.tr('a11y_backspace')}
                       style={styles.keySpace}
                     >
                       <BackspaceIcon />
@@ -327,7 +333,7 @@ export function MpinScreen() {
                     key={c}
                     onPress={() => onDigit(k)}
                     accessibilityRole="button"
-                    accessibilityLabel={`digit ${k}`}
+                    accessibilityLabel={`${L.tr('a11y_digit_key')} ${k}`}
                     style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
                   >
                     <AppText style={styles.keyText}>{k}</AppText>
@@ -344,7 +350,7 @@ export function MpinScreen() {
               void tryFingerprint();
             }}
             accessibilityRole="button"
-            accessibilityLabel="Use Fingerprint"
+            accessibilityLabel={L.tr('a11y_use_fingerprint')}
             style={styles.fingerButton}
           >
             <MaterialIcons name="fingerprint" size={26} color={AppTheme.primary} />
@@ -366,7 +372,8 @@ export function MpinScreen() {
           onPress={() => {
             void answerOffer(false);
           }}
-          accessibilityLabel="close"
+          accessibilityRole="button"
+          accessibilityLabel={L.tr('close')}
         >
           <Pressable style={styles.dialog} onPress={() => {}}>
             <View style={styles.dialogTitleRow}>

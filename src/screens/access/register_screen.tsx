@@ -151,6 +151,7 @@ export function RegisterScreen() {
                 <AuthInput
                   icon="person-outline"
                   placeholder="Full Name"
+                  accessibilityLabel={L.tr('full_name')}
                   value={fields.name}
                   onChangeText={(t) => set('name')(nameInputFilter(t))}
                   autoCapitalize="words"
@@ -164,6 +165,7 @@ export function RegisterScreen() {
                   ref={usernameRef}
                   icon="alternate-email"
                   placeholder="Username"
+                  accessibilityLabel={L.tr('username')}
                   value={fields.username}
                   onChangeText={set('username')}
                   autoCapitalize="none"
@@ -177,6 +179,7 @@ export function RegisterScreen() {
                   ref={passwordRef}
                   icon="lock-outline"
                   placeholder="Password (min 6 chars)"
+                  accessibilityLabel={L.tr('password')}
                   value={fields.password}
                   onChangeText={set('password')}
                   hidden={passwordHidden}
@@ -192,6 +195,7 @@ export function RegisterScreen() {
                   ref={mobileRef}
                   icon="phone-android"
                   placeholder="10 digit mobile number"
+                  accessibilityLabel={L.tr('mobile')}
                   value={fields.mobile}
                   onChangeText={(t) => set('mobile')(mobileInputFilter(t))}
                   keyboardType="phone-pad"

@@ -54,7 +54,7 @@ export function BazarCard({
         onTap();
       }}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={`${name}, ${L.tr(open ? 'open_label' : 'closed_label')}, ${resultText}`}
       testID={`bazar-card-${bazar.id}`}
       style={styles.cardWrap}
     >

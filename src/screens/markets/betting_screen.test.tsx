@@ -118,7 +118,7 @@ describe('picking', () => {
     fireEvent.press(screen.getByLabelText('Custom amount'));
     fireEvent.changeText(screen.getByLabelText('Custom Amount'), '75');
     fireEvent.press(screen.getByText('Set'));
-    expect(within(screen.getByLabelText('Custom amount')).getByText('₹75')).toBeTruthy();
+    expect(within(screen.getByLabelText('Custom amount ₹75')).getByText('₹75')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Default amount ₹50'));
     expect(screen.getByText('Custom')).toBeTruthy();
   });
@@ -146,7 +146,7 @@ describe('picking', () => {
     fireEvent.press(screen.getByLabelText('Custom amount'));
     fireEvent.changeText(screen.getByLabelText('Custom Amount'), typed);
     fireEvent(screen.getByLabelText('Custom Amount'), 'submitEditing');
-    expect(within(screen.getByLabelText('Custom amount')).getByText(label)).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Custom amount/)).getByText(label)).toBeTruthy();
   });
 
   it('a long press then the close icon leaves the number picked at the default', async () => {

@@ -1,4 +1,5 @@
 import { readPlaceAnswer } from '../../services/answer_readers';
+import { L } from '../../lang/app_lang';
 import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -206,7 +207,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           onPress={() => navigation.goBack()}
           hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={L.tr('back')}
           style={styles.iconBtn}
         >
           <MaterialIcons name="arrow-back" size={22} color={AppTheme.text} />
@@ -239,9 +240,9 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
               <Pressable
                 key={amount}
                 onPress={() => dispatch({ type: 'setDefault', amount })}
-                accessibilityRole="button"
-                accessibilityLabel={`Default amount ₹${amount}`}
-                accessibilityState={{ selected: active }}
+                accessibilityRole="radio"
+                accessibilityLabel={`${L.tr('a11y_default_amount')} ₹${amount}`}
+                accessibilityState={{ checked: active }}
                 style={[styles.preset, active && styles.presetActive]}
               >
                 <AppText
@@ -253,7 +254,9 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           <Pressable
             onPress={() => setDialog({ kind: 'default' })}
             accessibilityRole="button"
-            accessibilityLabel="Custom amount"
+            accessibilityLabel={
+              defaultIsPreset ? L.tr('a11y_custom_amount') : `${L.tr('a11y_custom_amount')} ₹${defaultAmount}`
+            }
             style={[styles.preset, styles.customChip, !defaultIsPreset && styles.presetActive]}
           >
             <MaterialIcons
@@ -280,14 +283,14 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
             placeholderTextColor={AppTheme.textDim}
             keyboardType="number-pad"
             style={styles.searchInput}
-            accessibilityLabel="Search digit"
+            accessibilityLabel={L.tr('a11y_search_digit')}
           />
           {searchText !== '' ? (
             <Pressable
               onPress={() => setSearchText('')}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="Clear search"
+              accessibilityLabel={L.tr('a11y_clear_search')}
             >
               <MaterialIcons name="close" size={18} color={AppTheme.textSecondary} />
             </Pressable>
@@ -329,7 +332,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           onPress={onPlaceBet}
           disabled={placing}
           accessibilityRole="button"
-          accessibilityLabel="PLACE BET"
+          accessibilityLabel={L.tr('place_bet')}
           accessibilityState={{ disabled: placing, busy: placing }}
           style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
         >
@@ -390,6 +393,7 @@ function ClearButton({ store }: { store: SelectionStore }) {
     <Pressable
       onPress={() => store.dispatch({ type: 'clear' })}
       accessibilityRole="button"
+      accessibilityLabel={`${L.tr('clear')} (${count})`}
       style={styles.clearBtn}
       hitSlop={6}
     >

@@ -1,5 +1,6 @@
 /** The betting screen's grouped patti view and confirmation dialog. */
 import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { L } from '../../lang/app_lang';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
@@ -133,7 +134,7 @@ const GroupPill = memo(function GroupPill({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`}
+      accessibilityLabel={`${L.tr(added ? 'a11y_remove_all' : 'a11y_add_all')} ${group}`}
       hitSlop={6}
       {...KEEP_FOCUS_ON_TAP}
     >
@@ -186,12 +187,17 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
             <Pressable
               onPress={() => onClose(false)}
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={L.tr('cancel')}
               style={styles.cancelBtn}
             >
               <MaterialIcons name="close" size={22} color={AppTheme.textSecondary} />
             </Pressable>
-            <Pressable onPress={() => onClose(true)} accessibilityRole="button" style={styles.confirmBtn}>
+            <Pressable
+              onPress={() => onClose(true)}
+              accessibilityRole="button"
+              accessibilityLabel={L.tr('confirm_bet')}
+              style={styles.confirmBtn}
+            >
               <AppText style={styles.confirmText}>CONFIRM BET</AppText>
             </Pressable>
           </View>

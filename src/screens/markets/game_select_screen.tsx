@@ -148,7 +148,7 @@ function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
         onPress={onBack}
         hitSlop={10}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={L.tr('back')}
         style={styles.backBtn}
       >
         <MaterialIcons name="arrow-back" size={22} color={AppTheme.text} />
@@ -187,10 +187,7 @@ function TimeBlock({
 }) {
   const tint = available ? GREEN : GREY;
   return (
-    <View
-      style={styles.timeBlock}
-      accessibilityLabel={`${label} ${time} ${available ? 'BETTING OPEN' : 'CLOSED'}`}
-    >
+    <View style={styles.timeBlock}>
       <View style={styles.blockHead}>
         <MaterialIcons name={icon} size={14} color={tint} />
         <AppText style={[styles.blockLabel, { color: tint }]}>{label}</AppText>
@@ -267,7 +264,9 @@ export const GameTile = memo(function GameTile({ bazar, game, index, onTap }: Ga
       <Pressable
         onPress={() => onTap(game)}
         accessibilityRole="button"
-        accessibilityLabel={game.game}
+        accessibilityLabel={
+          state.isDisabled ? `${game.game}, ${state.disabledReason ?? L.tr('market_closed')}` : game.game
+        }
         accessibilityState={{ disabled: state.isDisabled }}
         testID={`game-tile-${game.id}`}
         style={({ pressed }) => [styles.tileOuter, pressed && { transform: [{ scale: 0.98 }] }]}
@@ -324,7 +323,8 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => onClose(null)}
-          accessibilityLabel="Close sheet"
+          accessibilityRole="button"
+          accessibilityLabel={L.tr('a11y_close_sheet')}
         />
       </Animated.View>
       <Animated.View
@@ -369,6 +369,7 @@ function TypeButton({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.typeBtn, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
     >
       <MaterialIcons name={icon} size={26} color={AppTheme.white} />

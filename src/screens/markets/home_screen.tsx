@@ -382,7 +382,7 @@ const TitleBar = memo(function TitleBar(props: {
       <Pressable
         onPress={props.onMenu}
         accessibilityRole="button"
-        accessibilityLabel="Menu"
+        accessibilityLabel={L.tr('a11y_menu')}
         hitSlop={8}
         style={styles.iconBtn}
       >
@@ -411,7 +411,7 @@ const TitleBar = memo(function TitleBar(props: {
         <Pressable
           onPress={props.onRefresh}
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={L.tr('refresh_label')}
           hitSlop={6}
           style={styles.iconBtn}
         >
@@ -421,7 +421,11 @@ const TitleBar = memo(function TitleBar(props: {
       <Pressable
         onPress={props.onBell}
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={
+          badge !== null
+            ? `${L.tr('notifications')}, ${badge} ${L.tr('unread_label')}`
+            : L.tr('notifications')
+        }
         hitSlop={6}
         style={styles.iconBtn}
       >
@@ -435,7 +439,7 @@ const TitleBar = memo(function TitleBar(props: {
       <Pressable
         onPress={props.onWallet}
         accessibilityRole="button"
-        accessibilityLabel="Balance"
+        accessibilityLabel={`${L.tr('balance')} ${balanceText(props.balance)}`}
         style={styles.balanceChip}
       >
         <MaterialIcons name="account-balance-wallet" size={14} color={GOLD} />

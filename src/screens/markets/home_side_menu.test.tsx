@@ -65,7 +65,7 @@ describe('entries', () => {
     ['Jackpot', '/jackpot', undefined],
     ['Game Rates', '/game-rates', undefined],
     ['Wallet', '/wallet', undefined],
-    ['ADD', '/wallet', undefined],
+    ['Add Funds', '/wallet', undefined],
     ['Game History', '/game-history', undefined],
     ['Jodi Chart', '/chart-list', { type: 'jodi' }],
     ['Panel Chart', '/chart-list', { type: 'panel' }],
@@ -106,7 +106,7 @@ describe('entries', () => {
 });
 
 describe('language', () => {
-  const selected = (code: string) => screen.getByTestId(`lang-${code}`).props.accessibilityState?.selected;
+  const selected = (code: string) => screen.getByTestId(`lang-${code}`).props.accessibilityState?.checked;
 
   it('tapping the language already in use does nothing', async () => {
     const setLocale = jest.spyOn(L, 'setLocale');

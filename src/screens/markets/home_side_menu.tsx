@@ -145,7 +145,12 @@ export function HomeSideMenu({
   return (
     <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={L.tr('a11y_close_menu')}
+        >
           <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]} />
         </Pressable>
         <Animated.View
@@ -155,6 +160,7 @@ export function HomeSideMenu({
           <Pressable
             onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })}
             accessibilityRole="button"
+            accessibilityLabel={`${L.tr('profile')}: ${user?.name ?? ''}`}
             style={[styles.header, { paddingTop: insets.top + 24 }]}
           >
             <View style={styles.avatar}>
@@ -179,7 +185,7 @@ export function HomeSideMenu({
             <Pressable
               onPress={act({ text: { fixed: '' }, icon: 'add', route: '/wallet' })}
               accessibilityRole="button"
-              accessibilityLabel="ADD"
+              accessibilityLabel={L.tr('add_funds')}
               style={styles.addBtn}
             >
               <MaterialIcons name="add" size={14} color={AppTheme.ink} />
@@ -214,8 +220,9 @@ export function HomeSideMenu({
                     onPress={() => {
                       void switchTo(code);
                     }}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
+                    accessibilityRole="radio"
+                    accessibilityLabel={L.tr(code === 'en' ? 'english' : 'hindi')}
+                    accessibilityState={{ checked: selected }}
                     testID={`lang-${code}`}
                     style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
                   >
@@ -259,7 +266,7 @@ function MenuRow({
   onPress(): void;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="menuitem" accessibilityLabel={text} style={styles.rowBtn}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={text} style={styles.rowBtn}>
       <MaterialIcons name={icon} size={20} color={color ?? GREY} />
       <AppText style={[styles.rowText, color ? { color } : null]}>{text}</AppText>
     </Pressable>

@@ -82,7 +82,7 @@ export function QuickActions({
               key={c.key}
               onPress={tap(c.route)}
               accessibilityRole="button"
-              accessibilityLabel={c.label}
+              accessibilityLabel={unread ? `${c.label}, ${chatUnreadCount} ${L.tr('unread_label')}` : c.label}
               style={styles.chip}
             >
               <View
@@ -151,7 +151,12 @@ function WideAction({
 }
 export function NoticeLine({ text, onPress }: { text: string; onPress(): void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Notice" style={styles.notice}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={L.tr('a11y_notice')}
+      style={styles.notice}
+    >
       <MaterialIcons name="campaign" size={20} color={GOLD} />
       <AppText style={styles.noticeText} numberOfLines={2} ellipsizeMode="tail">
         {text}
@@ -176,7 +181,12 @@ export function NoticeDialog({ text, onClose }: { text: string; onClose(): void 
               {text}
             </AppText>
           </ScrollView>
-          <Pressable onPress={onClose} accessibilityRole="button" style={styles.okBtn}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={L.tr('ok')}
+            style={styles.okBtn}
+          >
             <AppText style={styles.okText}>OK</AppText>
           </Pressable>
         </View>
@@ -217,7 +227,7 @@ export function SupportButton({
       <Pressable
         onPress={() => onChannel(c)}
         accessibilityRole="button"
-        accessibilityLabel="Support"
+        accessibilityLabel={L.tr('support')}
         style={[styles.fab, lift, { backgroundColor: channelColor(c.type) }]}
       >
         <ChannelLogo type={c.type} size={24} />
@@ -258,7 +268,7 @@ export function SupportButton({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityLabel="Support"
+        accessibilityLabel={L.tr('support')}
         accessibilityState={{ expanded: open }}
         style={[styles.fab, lift, { backgroundColor: PRIMARY }]}
       >
