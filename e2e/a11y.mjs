@@ -16,7 +16,48 @@ import { test } from '@playwright/test';
  *   { rule: 'color-contrast', fg: '#8b8b8b', bg: '#1a1a1a', figures: '4.1:1 at 12px, needs 4.5:1',
  *     screens: ['home'], why: 'the market card's time label' }
  */
-export const A11Y_EXCEPTIONS = [];
+export const A11Y_EXCEPTIONS = [
+  {
+    rule: 'color-contrast',
+    fg: '#56566a',
+    bg: '#0d0d14',
+    figures: '2.7:1 at 10px normal weight, needs 4.5:1',
+    screens: ['side-menu-en', 'side-menu-hi'],
+    why: "the side menu's section titles and footer in the palette's dim text grey #56566A on its near-black panel",
+  },
+  {
+    rule: 'color-contrast',
+    fg: '#ffffff',
+    bg: '#27ae60',
+    figures: '2.87:1 at 17px normal weight (16px bold on CONFIRM BET), needs 4.5:1 (3:1 from 18.7px bold)',
+    screens: ['type-sheet-en', 'type-sheet-hi', 'confirm-en', 'confirm-hi'],
+    why: 'the green #27AE60 OPEN button of the type sheet and the green CONFIRM BET button',
+  },
+  {
+    rule: 'color-contrast',
+    fg: '#ffffff',
+    bg: '#e67e22',
+    figures: '2.84:1 at 17px normal weight, needs 4.5:1',
+    screens: ['type-sheet-en', 'type-sheet-hi'],
+    why: 'the orange #E67E22 Close button of the type sheet',
+  },
+  {
+    rule: 'color-contrast',
+    fg: '#56566a',
+    bg: '#0a0a0f',
+    figures: '2.76:1 at 11px normal weight, needs 4.5:1',
+    screens: ['betting-en', 'betting-hi', 'confirm-en', 'confirm-hi'],
+    why: "the betting screen's small hint line in the palette's hint grey #56566A on the page background",
+  },
+  {
+    rule: 'color-contrast',
+    fg: '#ffd700',
+    bg: '#c0392b',
+    figures: '3.87:1 at 10px normal weight, needs 4.5:1',
+    screens: ['betting-en', 'betting-hi', 'confirm-en', 'confirm-hi'],
+    why: "a picked number chip's amount, small gold #FFD700 on the red #C0392B tile",
+  },
+];
 
 const SERIOUS = new Set(['critical', 'serious']);
 

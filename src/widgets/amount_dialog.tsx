@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { dialogName } from './a11y_props';
 import { L } from '../lang/app_lang';
 import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -100,7 +101,7 @@ export function AmountDialog({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} {...dialogName(title)}>
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}

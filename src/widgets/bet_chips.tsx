@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
+import { toggleA11y } from './a11y_props';
 import {
   Animated,
   Platform,
@@ -97,8 +98,11 @@ export const KEEP_FOCUS_ON_TAP = (
 ) as object;
 // A plain view on the web, where nothing animated drives it.
 export const LookView = (WEB ? View : Animated.View) as typeof Animated.View;
-const PICKED = { checked: true } as const;
-const UNPICKED = { checked: false } as const;
+// Made once: the touchable passes role and state on; the web's aria-pressed goes on the view.
+const PICKED = toggleA11y('checkbox', true);
+const UNPICKED = toggleA11y('checkbox', false);
+const PRESSED = WEB ? { 'aria-pressed': true } : {};
+const NOT_PRESSED = WEB ? { 'aria-pressed': false } : {};
 
 export interface ChipHandlers {
   store: SelectionStore;
@@ -140,14 +144,15 @@ export const DigitChip = memo(function DigitChip({
       onPress={onPress}
       onLongPress={onHold}
       delayLongPress={400}
-      // A number is picked or not: announced as a check box with its amount.
-      accessibilityRole="checkbox"
+      // A number is picked or not: announced with its amount and its state.
+      {...(picked ? PICKED : UNPICKED)}
       accessibilityLabel={picked ? `${digit}, ₹${amount}` : digit}
-      accessibilityState={picked ? PICKED : UNPICKED}
       testID={`chip-${digit}`}
     >
       <LookView
         ref={host}
+        // The web reads the state from the element itself; the touchable does not pass it on.
+        {...(picked ? PRESSED : NOT_PRESSED)}
         {...KEEP_FOCUS_ON_TAP}
         style={[styles.chip, size, picked ? tone.chipOn : styles.chipOff, blend(look, CHIP_OFF, tone.on)]}
       >

@@ -1,4 +1,5 @@
 import { useShownRef } from '../../hooks/use_shown';
+import { dialogName } from '../../widgets/a11y_props';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -350,7 +351,7 @@ export function MpinScreen() {
               void tryFingerprint();
             }}
             accessibilityRole="button"
-            accessibilityLabel={L.tr('a11y_use_fingerprint')}
+            accessibilityLabel="Use Fingerprint"
             style={styles.fingerButton}
           >
             <MaterialIcons name="fingerprint" size={26} color={AppTheme.primary} />
@@ -366,6 +367,7 @@ export function MpinScreen() {
         onRequestClose={() => {
           void answerOffer(false);
         }}
+        {...dialogName('Enable Fingerprint?')}
       >
         <Pressable
           style={styles.backdrop}

@@ -54,7 +54,6 @@ export function BazarCard({
         onTap();
       }}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${L.tr(open ? 'open_label' : 'closed_label')}, ${resultText}`}
       testID={`bazar-card-${bazar.id}`}
       style={styles.cardWrap}
     >

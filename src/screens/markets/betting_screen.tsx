@@ -1,4 +1,5 @@
 import { readPlaceAnswer } from '../../services/answer_readers';
+import { toggleA11y } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import { useShownRef } from '../../hooks/use_shown';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -240,9 +241,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
               <Pressable
                 key={amount}
                 onPress={() => dispatch({ type: 'setDefault', amount })}
-                accessibilityRole="radio"
+                {...toggleA11y('radio', active)}
                 accessibilityLabel={`${L.tr('a11y_default_amount')} ₹${amount}`}
-                accessibilityState={{ checked: active }}
                 style={[styles.preset, active && styles.presetActive]}
               >
                 <AppText
@@ -254,9 +254,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           <Pressable
             onPress={() => setDialog({ kind: 'default' })}
             accessibilityRole="button"
-            accessibilityLabel={
-              defaultIsPreset ? L.tr('a11y_custom_amount') : `${L.tr('a11y_custom_amount')} ₹${defaultAmount}`
-            }
+            // Names the chip with its visible "Custom" and, once set, the amount it holds.
+            accessibilityLabel={defaultIsPreset ? customChipName() : `${customChipName()} ₹${defaultAmount}`}
             style={[styles.preset, styles.customChip, !defaultIsPreset && styles.presetActive]}
           >
             <MaterialIcons
@@ -332,8 +331,9 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
           onPress={onPlaceBet}
           disabled={placing}
           accessibilityRole="button"
-          accessibilityLabel={L.tr('place_bet')}
+          accessibilityLabel="PLACE BET"
           accessibilityState={{ disabled: placing, busy: placing }}
+          aria-busy={placing}
           style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
         >
           {placing ? (
@@ -379,6 +379,14 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   );
 }
 
+/**
+ * The custom chip's accessible name: its visible word, which stays English as on screen,
+ * and the word for amount in the player's language.
+ */
+function customChipName(): string {
+  return `Custom ${L.tr('amount').toLowerCase()}`;
+}
+
 /** The pieces that follow the count and total; only they redraw for a pick. */
 function useCountAndTotal(store: SelectionStore): [number, number] {
   const count = useSyncExternalStore(store.subscribe, () => store.getState().selection.size);
@@ -393,7 +401,7 @@ function ClearButton({ store }: { store: SelectionStore }) {
     <Pressable
       onPress={() => store.dispatch({ type: 'clear' })}
       accessibilityRole="button"
-      accessibilityLabel={`${L.tr('clear')} (${count})`}
+      accessibilityLabel={clearLabel(count)}
       style={styles.clearBtn}
       hitSlop={6}
     >

@@ -1,5 +1,6 @@
 /** The betting screen's grouped patti view and confirmation dialog. */
 import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -134,7 +135,7 @@ const GroupPill = memo(function GroupPill({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${L.tr(added ? 'a11y_remove_all' : 'a11y_add_all')} ${group}`}
+      accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`}
       hitSlop={6}
       {...KEEP_FOCUS_ON_TAP}
     >
@@ -161,7 +162,13 @@ interface ConfirmProps {
 
 export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total, onClose }: ConfirmProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => onClose(false)}
+      {...dialogName('Confirm Your Bets')}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <AppText style={styles.dialogTitle}>Confirm Your Bets</AppText>
@@ -195,7 +202,7 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
             <Pressable
               onPress={() => onClose(true)}
               accessibilityRole="button"
-              accessibilityLabel={L.tr('confirm_bet')}
+              accessibilityLabel="CONFIRM BET"
               style={styles.confirmBtn}
             >
               <AppText style={styles.confirmText}>CONFIRM BET</AppText>

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { dialogName } from '../../widgets/a11y_props';
 import { useLang } from '../../lang/use_lang';
 import { Animated, Easing, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
@@ -264,9 +265,6 @@ export const GameTile = memo(function GameTile({ bazar, game, index, onTap }: Ga
       <Pressable
         onPress={() => onTap(game)}
         accessibilityRole="button"
-        accessibilityLabel={
-          state.isDisabled ? `${game.game}, ${state.disabledReason ?? L.tr('market_closed')}` : game.game
-        }
         accessibilityState={{ disabled: state.isDisabled }}
         testID={`game-tile-${game.id}`}
         style={({ pressed }) => [styles.tileOuter, pressed && { transform: [{ scale: 0.98 }] }]}
@@ -318,7 +316,13 @@ function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: 
   const translateY = Animated.add(rise.interpolate({ inputRange: [0, 1], outputRange: [320, 0] }), drag);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => onClose(null)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => onClose(null)}
+      {...dialogName(L.tr('select_bazar_type'))}
+    >
       <Animated.View style={[styles.backdrop, { opacity: rise }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

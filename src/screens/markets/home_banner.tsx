@@ -127,6 +127,8 @@ export function HeroBanner({
             onLoad={() => setPic('shown')}
             onError={() => setPic('failed')}
             accessibilityIgnoresInvertColors
+            // Decoration: an empty text alternative keeps screen readers quiet about it.
+            accessibilityLabel=""
           />
         </LeftFade>
       ) : null}

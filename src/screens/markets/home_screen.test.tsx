@@ -229,7 +229,7 @@ describe('notice line', () => {
   it('no notice, no line', async () => {
     answers({ home: ok(homeData({ notice_board: '' })) });
     await openHome();
-    expect(screen.queryByLabelText('Notice')).toBeNull();
+    expect(screen.queryByLabelText(/^Notice/)).toBeNull();
   });
 });
 
@@ -407,7 +407,8 @@ describe('unread counts', () => {
     async (label, route, refetched) => {
       const spies = answers();
       const r = await openHome();
-      fireEvent.press(screen.getByLabelText(label));
+      // The bell is named by its label; the chat chip by the text it shows.
+      fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
       await waitFor(() => expect(r.currentRoute()?.name).toBe(route));
       const other = refetched === 'getChatUnread' ? 'getNotificationCount' : 'getChatUnread';
       act(() => {
@@ -430,7 +431,8 @@ describe('quick actions', () => {
   ])('%s opens %s', async (label, route) => {
     answers();
     const r = await openHome();
-    fireEvent.press(screen.getByLabelText(label));
+    // Buttons with text are named by their text, as a screen reader reads them.
+    fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(r.currentRoute()?.name).toBe(route));
   });
 });

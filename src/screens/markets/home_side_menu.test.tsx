@@ -65,7 +65,7 @@ describe('entries', () => {
     ['Jackpot', '/jackpot', undefined],
     ['Game Rates', '/game-rates', undefined],
     ['Wallet', '/wallet', undefined],
-    ['Add Funds', '/wallet', undefined],
+    ['ADD', '/wallet', undefined],
     ['Game History', '/game-history', undefined],
     ['Jodi Chart', '/chart-list', { type: 'jodi' }],
     ['Panel Chart', '/chart-list', { type: 'panel' }],

@@ -1,4 +1,5 @@
 import { useShownRef } from '../../hooks/use_shown';
+import { dialogName, toggleA11y } from '../../widgets/a11y_props';
 import { Fragment, useEffect, useState } from 'react';
 import {
   Animated,
@@ -143,7 +144,14 @@ export function HomeSideMenu({
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelW, 0] });
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...dialogName(L.tr('a11y_menu'))}
+    >
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -160,7 +168,6 @@ export function HomeSideMenu({
           <Pressable
             onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })}
             accessibilityRole="button"
-            accessibilityLabel={`${L.tr('profile')}: ${user?.name ?? ''}`}
             style={[styles.header, { paddingTop: insets.top + 24 }]}
           >
             <View style={styles.avatar}>
@@ -185,7 +192,7 @@ export function HomeSideMenu({
             <Pressable
               onPress={act({ text: { fixed: '' }, icon: 'add', route: '/wallet' })}
               accessibilityRole="button"
-              accessibilityLabel={L.tr('add_funds')}
+              accessibilityLabel="ADD"
               style={styles.addBtn}
             >
               <MaterialIcons name="add" size={14} color={AppTheme.ink} />
@@ -220,9 +227,8 @@ export function HomeSideMenu({
                     onPress={() => {
                       void switchTo(code);
                     }}
-                    accessibilityRole="radio"
+                    {...toggleA11y('radio', selected)}
                     accessibilityLabel={L.tr(code === 'en' ? 'english' : 'hindi')}
-                    accessibilityState={{ checked: selected }}
                     testID={`lang-${code}`}
                     style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
                   >

@@ -9,6 +9,7 @@ import { AppText } from '../../widgets/app_text';
 import { TelegramPainter, WaPainter } from '../../widgets/painters';
 import { haptic } from '../../platform/haptics';
 import { ChatChannel } from '../../models/models';
+import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -78,13 +79,7 @@ export function QuickActions({
           const unread = c.key === 'chat' && chatUnreadCount >= 1;
           const color = unread ? PRIMARY : c.color;
           return (
-            <Pressable
-              key={c.key}
-              onPress={tap(c.route)}
-              accessibilityRole="button"
-              accessibilityLabel={unread ? `${c.label}, ${chatUnreadCount} ${L.tr('unread_label')}` : c.label}
-              style={styles.chip}
-            >
+            <Pressable key={c.key} onPress={tap(c.route)} accessibilityRole="button" style={styles.chip}>
               <View
                 style={[
                   styles.chipCircle,
@@ -127,7 +122,7 @@ function WideAction({
 }) {
   const narrow = R.isNarrow;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.wide}>
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.wide}>
       <LinearGradient
         colors={colors}
         start={{ x: 0, y: 0 }}
@@ -154,7 +149,7 @@ export function NoticeLine({ text, onPress }: { text: string; onPress(): void })
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={L.tr('a11y_notice')}
+      accessibilityLabel={`${L.tr('a11y_notice')}: ${text}`}
       style={styles.notice}
     >
       <MaterialIcons name="campaign" size={20} color={GOLD} />
@@ -169,7 +164,7 @@ export function NoticeLine({ text, onPress }: { text: string; onPress(): void })
 }
 export function NoticeDialog({ text, onClose }: { text: string; onClose(): void }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} {...dialogName('Notice Board')}>
       <View style={styles.dialogBackdrop}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <View style={styles.row}>
