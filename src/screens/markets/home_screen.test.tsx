@@ -443,7 +443,7 @@ describe('fresh markets after a result', () => {
   it('reads the list again, without the loading view, when the screen comes back into view', async () => {
     const spies = answers();
     const r = await openHome();
-    fireEvent.press(screen.getByLabelText('Wallet'));
+    fireEvent.press(screen.getByText('Wallet'));
     await waitFor(() => expect(r.currentRoute()?.name).toBe('/wallet'));
     expect(spies.getHome).toHaveBeenCalledTimes(1);
     let answer!: (v: Record<string, unknown>) => void;
