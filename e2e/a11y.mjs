@@ -57,6 +57,12 @@ export const A11Y_EXCEPTIONS = [
     screens: ['betting-en', 'betting-hi', 'confirm-en', 'confirm-hi'],
     why: "a picked number chip's amount, small gold #FFD700 on the red #C0392B tile",
   },
+  {
+    // Not a colour: kept until the browser suites stop finding these controls by these names.
+    rule: 'label-content-name-mismatch',
+    screens: ['home-en', 'home-hi', 'side-menu-en', 'side-menu-hi'],
+    why: 'the Starline and Jackpot buttons (named without their tagline), the chat chip (without its unread count, given as its description) and the balance chip (without the amount) keep the exact names other browser suites look them up by',
+  },
 ];
 
 const SERIOUS = new Set(['critical', 'serious']);

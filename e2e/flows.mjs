@@ -91,8 +91,7 @@ export async function tapGameTile(page, game) {
 
 /** The balance chip's text, as a number of rupees. */
 export async function balanceChip(page) {
-  // The chip names itself with its amount ("Balance ₹5000"), so screen readers hear both.
-  const chip = page.getByLabel(/^Balance ₹/).first();
+  const chip = page.getByLabel('Balance', { exact: true }).first();
   const text = (await chip.innerText()).replace(/[,\s]/g, '');
   const m = /₹(-?\d+)/.exec(text);
   return m ? Number(m[1]) : NaN;

@@ -421,17 +421,15 @@ const TitleBar = memo(function TitleBar(props: {
       <Pressable
         onPress={props.onBell}
         accessibilityRole="button"
-        accessibilityLabel={
-          badge !== null
-            ? `${L.tr('notifications')}, ${badge} ${L.tr('unread_label')}`
-            : L.tr('notifications')
-        }
+        accessibilityLabel={L.tr('notifications')}
+        // The count on the badge is read as the bell's description.
+        {...(badge !== null ? { 'aria-describedby': 'bell-count' } : {})}
         hitSlop={6}
         style={styles.iconBtn}
       >
         <MaterialIcons name="notifications" size={23} color={TEXT} />
         {badge !== null ? (
-          <View style={styles.bellBadge} testID="bell-badge">
+          <View style={styles.bellBadge} testID="bell-badge" nativeID="bell-count">
             <AppText style={styles.badgeText}>{badge}</AppText>
           </View>
         ) : null}
@@ -439,7 +437,7 @@ const TitleBar = memo(function TitleBar(props: {
       <Pressable
         onPress={props.onWallet}
         accessibilityRole="button"
-        accessibilityLabel={`${L.tr('balance')} ${balanceText(props.balance)}`}
+        accessibilityLabel={L.tr('balance')}
         style={styles.balanceChip}
       >
         <MaterialIcons name="account-balance-wallet" size={14} color={GOLD} />

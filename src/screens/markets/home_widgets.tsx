@@ -79,7 +79,14 @@ export function QuickActions({
           const unread = c.key === 'chat' && chatUnreadCount >= 1;
           const color = unread ? PRIMARY : c.color;
           return (
-            <Pressable key={c.key} onPress={tap(c.route)} accessibilityRole="button" style={styles.chip}>
+            <Pressable
+              key={c.key}
+              onPress={tap(c.route)}
+              accessibilityRole="button"
+              accessibilityLabel={c.label}
+              {...(unread ? { 'aria-describedby': 'chat-unread-count' } : {})}
+              style={styles.chip}
+            >
               <View
                 style={[
                   styles.chipCircle,
@@ -91,7 +98,7 @@ export function QuickActions({
               >
                 <MaterialIcons name={c.icon} size={20} color={color} />
                 {unread ? (
-                  <View style={styles.chatBadge} testID="chat-badge">
+                  <View style={styles.chatBadge} testID="chat-badge" nativeID="chat-unread-count">
                     <AppText style={styles.badgeText}>{String(chatUnreadCount)}</AppText>
                   </View>
                 ) : null}
@@ -122,7 +129,7 @@ function WideAction({
 }) {
   const narrow = R.isNarrow;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" style={styles.wide}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.wide}>
       <LinearGradient
         colors={colors}
         start={{ x: 0, y: 0 }}
