@@ -57,7 +57,9 @@ const DIM_TEXT = [
 const a11y = (page, name) => expectNoSeriousA11y(page, name, { exceptions: DIM_TEXT });
 
 async function openFromMenu(page, entry) {
-  await tapLabel(page, 'Menu');
+  // The menu button is named in the language shown.
+  const hindi = /[\u0900-\u097F]/.test(entry);
+  await tapLabel(page, hindi ? 'मेनू' : 'Menu');
   await tapText(page, entry);
 }
 
@@ -216,7 +218,7 @@ test('the language switched from the profile redraws the profile and the home be
     await tapLabel(page, 'वापस');
     await until(() => routePath(page) === '/home');
   }
-  await tapLabel(page, 'Notifications');
+  await tapLabel(page, 'सूचनाएं');
   await until(() => routePath(page) === '/notifications');
   await sleep(700);
   await s.shot('09-notifications-hi');
