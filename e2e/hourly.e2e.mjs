@@ -248,7 +248,7 @@ test('hourly screens in Hindi', async ({ signedIn: s }) => {
     await sleep(500);
     if (await isShown(page, 'आज के स्लॉट')) await page.goBack();
   }
-  await tapLabel(page, 'Menu');
+  await tapLabel(page, 'मेनू'); // the menu button is named in the language shown
   await tapText(page, 'EN');
   expect(s.errors).toEqual([]);
 });
