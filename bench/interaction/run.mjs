@@ -13,6 +13,13 @@
 // single patti view and a jodi tap on Jackpot, each set against the main chip tap
 // (goal: within 1.2 times its median).
 //
+// Also in the same run and session, each beside the trivial tap: a digit typed into the
+// betting screen's search and the search cleared, the home's side menu opened, a market
+// card tapped until the game tiles show, and the half sheet's "OPEN" (or "Close") tapped
+// until the 120 single-patti chips are drawn. For the last three the figure is the time
+// from the tap to the first frame that shows the result (the screen may draw after the
+// event itself has ended); NAVS sets how many times each is done (default 12).
+//
 // Results: printed, and written to bench/results/interaction-<time>.json.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,6 +40,9 @@ const CHROMIUM_ARGS = [
 
 const log = (...a) => console.log('[bench:interaction]', ...a);
 const HOURLY_GOAL_RATIO = 1.2;
+const NAVS = Math.max(8, Number(process.env.NAVS) || 12);
+// The issue's goals for the search, menu and navigation cases, in ms.
+const FLOW_GOALS = { searchDigit: 100, searchClear: 150, menuOpen: 120, homeToGames: 150, openToChips: 200 };
 
 /** Back through the stack to the home screen, by the screens' own Back buttons. */
 async function backHome(page) {
@@ -87,13 +97,27 @@ function installProbe() {
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   let downAt = 0;
-  addEventListener(
-    'pointerdown',
-    (e) => {
-      downAt = e.timeStamp;
-    },
-    true,
-  );
+  const started = (e) => {
+    downAt = e.timeStamp;
+  };
+  addEventListener('pointerdown', started, true);
+  addEventListener('keydown', started, true);
+  // Time from the input to the first frame after the page shows what `ready` asks for.
+  window.__probe.watch = (selector, min, absent) => {
+    window.__probe.ready = null;
+    downAt = 0;
+    const met = () => {
+      const n = document.querySelectorAll(selector).length;
+      return absent ? n === 0 : n >= min;
+    };
+    const check = () => {
+      if (downAt && met()) {
+        const from = downAt;
+        requestAnimationFrame(() => setTimeout(() => (window.__probe.ready = performance.now() - from), 0));
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  };
   // A touch tap ends in pointerup and then a click; the later of the two frames counts.
   const afterFrame = () => {
     const from = downAt;
@@ -101,6 +125,7 @@ function installProbe() {
   };
   addEventListener('pointerup', afterFrame, true);
   addEventListener('click', afterFrame, true);
+  addEventListener('input', afterFrame, true);
 }
 
 async function prepare(page) {
@@ -111,22 +136,46 @@ async function prepare(page) {
 }
 
 /** Taps at the centre of the element and returns the interaction's duration (INP style: the longest event of it). */
-async function measuredTap(page, locator) {
+async function measuredTap(page, locator, ready) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element to tap is not on screen');
+  return measured(page, () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2), ready);
+}
+
+/**
+ * Runs the input and returns its Event Timing duration, the time to the next paint and,
+ * when `ready` ({ selector, min, absent }) is given, the time until the page shows it.
+ */
+async function measured(page, input, ready) {
   await page.evaluate(() => {
     window.__probe.entries = [];
     window.__probe.paints = [];
   });
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  if (ready)
+    await page.evaluate(
+      ({ selector, min, absent }) => window.__probe.watch(selector, min ?? 1, !!absent),
+      ready,
+    );
+  await input();
   // Entries arrive after the next paint; the slowed CPU needs a generous wait.
   await until(() => page.evaluate(() => window.__probe.paints.length > 0), { timeout: 3000, every: 50 });
+  if (
+    ready &&
+    !(await until(() => page.evaluate(() => window.__probe.ready !== null), { timeout: 15000, every: 50 }))
+  )
+    throw new Error(`the page never showed ${ready.selector}`);
   await sleep(250);
-  const { entries, paints } = await page.evaluate(() => window.__probe);
+  const { entries, paints, toReady } = await page.evaluate(() => ({
+    entries: window.__probe.entries,
+    paints: window.__probe.paints,
+    toReady: window.__probe.ready,
+  }));
   const byInteraction = new Map();
   for (const e of entries) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
   const eventTiming = byInteraction.size ? Math.max(...byInteraction.values()) : null;
-  return { eventTiming, toPaint: paints.length ? Math.max(...paints) : null };
+  const sample = { eventTiming, toPaint: paints.length ? Math.max(...paints) : null };
+  if (ready) sample.toReady = toReady;
+  return sample;
 }
 
 function median(values) {
@@ -145,6 +194,7 @@ function summarise(samples) {
     medianEventTimingMs: median(et),
     medianToPaintMs: round(median(samples.map((s) => s.toPaint))),
     maxEventTimingMs: Math.max(...et),
+    medianToReadyMs: round(median(samples.map((s) => s.toReady))),
     samples,
   };
 }
@@ -223,6 +273,17 @@ async function main() {
       addAllSamples.push(await measuredTap(page, page.getByLabel('Add All 1', { exact: true }).first()));
       removeAllSamples.push(await measuredTap(page, page.getByLabel('Added 1', { exact: true }).first()));
     }
+    // The search: a digit typed, then the field cleared by its button.
+    const searchDigitSamples = [];
+    const searchClearSamples = [];
+    const search = page.getByLabel('Search digit', { exact: true }).first();
+    for (let i = 0; i < TAPS; i++) {
+      await search.focus();
+      searchDigitSamples.push(await measured(page, () => page.keyboard.press(String((i % 9) + 1))));
+      searchClearSamples.push(
+        await measuredTap(page, page.getByLabel('Clear search', { exact: true }).first()),
+      );
+    }
     // The hourly bet screens, under the same slowed CPU.
     let starlineChipSamples = null;
     let jackpotJodiSamples = null;
@@ -243,9 +304,86 @@ async function main() {
       jackpotJodiSamples = await chipTaps(page, ['07', '12', '23', '34']);
       await backHome(page);
     } else log('no Jackpot slot open at the service hour: Jackpot not measured');
+
+    // Home: the side menu, then a market card until its game tiles show.
+    const viewport = page.viewportSize();
+    const menuSamples = [];
+    for (let i = 0; i < NAVS; i++) {
+      menuSamples.push(
+        await measuredTap(page, page.getByLabel('Menu', { exact: true }).first(), {
+          selector: '[data-testid="side-menu"]',
+        }),
+      );
+      // The backdrop beside the panel closes it.
+      await page.touchscreen.tap(viewport.width - 8, viewport.height / 2);
+      await until(
+        () =>
+          page
+            .locator('[data-testid="side-menu"]')
+            .count()
+            .then((n) => n === 0),
+        { timeout: 5000 },
+      );
+      await sleep(400);
+    }
+    const homeToGamesSamples = [];
+    const card = page.getByTestId(`bazar-card-${bazar.id}`).first();
+    for (let i = 0; i < NAVS; i++) {
+      await card.scrollIntoViewIfNeeded();
+      homeToGamesSamples.push(await measuredTap(page, card, { selector: '[data-testid^="game-tile-"]' }));
+      await backHome(page);
+      await sleep(300);
+    }
+    // The half sheet's button until the 120 chips are drawn, back to the game tiles each time.
+    const halfLabel = half === 'open' ? 'OPEN' : 'Close';
+    const openToChipsSamples = [];
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
+    for (let i = 0; i < NAVS; i++) {
+      await page.getByTestId(`game-tile-${game.id}`).first().tap();
+      await page.getByTestId('type-sheet').waitFor();
+      await sleep(400);
+      const button = page.getByTestId('type-sheet').getByText(halfLabel, { exact: true }).first();
+      openToChipsSamples.push(
+        await measuredTap(page, button, { selector: '[data-testid^="chip-"]', min: 120 }),
+      );
+      await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+      await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
+      await until(
+        () =>
+          page
+            .locator('[data-testid^="chip-"]')
+            .count()
+            .then((n) => n === 0),
+        { timeout: 5000 },
+      );
+      await sleep(400);
+    }
+    await backHome(page);
     await cdp.detach().catch(() => {});
 
     const trivial = await trivialTaps(session.context);
+    const searchDigit = summarise(searchDigitSamples);
+    const searchClear = summarise(searchClearSamples);
+    const menuOpen = summarise(menuSamples);
+    const homeToGames = summarise(homeToGamesSamples);
+    const openToChips = summarise(openToChipsSamples);
+    // The issue's table: search by Event Timing (it draws in the event), the rest by the frame that shows the result.
+    const flows = [
+      ['search: a digit', searchDigit.medianEventTimingMs, FLOW_GOALS.searchDigit],
+      ['search: clearing it', searchClear.medianEventTimingMs, FLOW_GOALS.searchClear],
+      ['side menu open', menuOpen.medianToReadyMs, FLOW_GOALS.menuOpen],
+      ['home -> game selection', homeToGames.medianToReadyMs, FLOW_GOALS.homeToGames],
+      [`"${halfLabel}" -> 120 chips`, openToChips.medianToReadyMs, FLOW_GOALS.openToChips],
+    ].map(([name, ms, goal]) => ({
+      name,
+      ms,
+      referenceMs: trivial.medianEventTimingMs,
+      ratio: ratio(ms, trivial.medianEventTimingMs),
+      goalMs: goal,
+      met: typeof ms === 'number' && ms <= goal,
+    }));
     const chip = summarise(chipSamples);
     const addAll = summarise(addAllSamples);
     const removeAll = summarise(removeAllSamples);
@@ -267,6 +405,12 @@ async function main() {
       removeAll,
       starlineChip,
       jackpotJodi,
+      searchDigit,
+      searchClear,
+      menuOpen,
+      homeToGames,
+      openToChips,
+      flows,
       ratios: {
         starlineChipToMainChip: toMainChip(starlineChip),
         jackpotJodiToMainChip: toMainChip(jackpotJodi),
@@ -294,7 +438,8 @@ async function main() {
     const line = (name, s) =>
       log(
         `${name.padEnd(12)} median ${String(s.medianEventTimingMs).padStart(5)} ms (Event Timing; ${s.underThreshold}/${s.taps} under 16 ms)` +
-          `, to next paint ${s.medianToPaintMs} ms, max ${s.maxEventTimingMs} ms`,
+          `, to next paint ${s.medianToPaintMs} ms, max ${s.maxEventTimingMs} ms` +
+          (s.medianToReadyMs != null ? `, to result drawn ${s.medianToReadyMs} ms` : ''),
       );
     log(`CPU slowed ${CPU_SLOWDOWN}x, ${TAPS} taps each, Chromium ${report.chromium}`);
     line('trivial tap', trivial);
@@ -319,6 +464,17 @@ async function main() {
         ` (to paint ${report.ratios.starlineChipToMainChipToPaint}x), Jackpot jodi ${report.ratios.jackpotJodiToMainChip}x` +
         ` (to paint ${report.ratios.jackpotJodiToMainChipToPaint}x)`,
     );
+    line('search digit', searchDigit);
+    line('search clear', searchClear);
+    line('menu open', menuOpen);
+    line('home->games', homeToGames);
+    line('OPEN->chips', openToChips);
+    log('| figure today (median) | reference, same run | ratio | goal |');
+    log('|---|---|---|---|');
+    for (const f of flows)
+      log(
+        `| ${f.name} ${round(f.ms)} ms | trivial tap ${f.referenceMs} ms | ${f.ratio}x | <= ${f.goalMs} ms: ${f.met ? 'met' : 'MISSED'} |`,
+      );
     log(`written ${path.relative(ROOT, file)}`);
   } finally {
     await session?.close();
