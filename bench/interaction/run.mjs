@@ -340,14 +340,29 @@ async function main() {
     await card.scrollIntoViewIfNeeded();
     await card.tap();
     await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
+    // When the market has one half left the tile goes straight to the chips: that tap is measured instead.
+    let sheetShown = true;
+    const chipsReady = { selector: '[data-testid^="chip-"]', min: 120 };
     for (let i = 0; i < NAVS; i++) {
-      await page.getByTestId(`game-tile-${game.id}`).first().tap();
-      await page.getByTestId('type-sheet').waitFor();
-      await sleep(400);
-      const button = page.getByTestId('type-sheet').getByText(halfLabel, { exact: true }).first();
-      openToChipsSamples.push(
-        await measuredTap(page, button, { selector: '[data-testid^="chip-"]', min: 120 }),
-      );
+      const tile = page.getByTestId(`game-tile-${game.id}`).first();
+      if (!sheetShown) openToChipsSamples.push(await measuredTap(page, tile, chipsReady));
+      else {
+        await tile.tap();
+        await until(
+          async () =>
+            (await page.getByTestId('type-sheet').count()) > 0 ||
+            (await page.locator('[data-testid^="chip-"]').count()) >= 120,
+          { timeout: 15000 },
+        );
+        if (!(await page.getByTestId('type-sheet').count())) {
+          sheetShown = false;
+          log('no half sheet for this market: measuring the game tile -> 120 chips instead');
+        } else {
+          await sleep(400);
+          const button = page.getByTestId('type-sheet').getByText(halfLabel, { exact: true }).first();
+          openToChipsSamples.push(await measuredTap(page, button, chipsReady));
+        }
+      }
       await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
       await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
       await until(
@@ -368,14 +383,18 @@ async function main() {
     const searchClear = summarise(searchClearSamples);
     const menuOpen = summarise(menuSamples);
     const homeToGames = summarise(homeToGamesSamples);
-    const openToChips = summarise(openToChipsSamples);
+    const openToChips = openToChipsSamples.length ? summarise(openToChipsSamples) : null;
     // The issue's table: search by Event Timing (it draws in the event), the rest by the frame that shows the result.
     const flows = [
       ['search: a digit', searchDigit.medianEventTimingMs, FLOW_GOALS.searchDigit],
       ['search: clearing it', searchClear.medianEventTimingMs, FLOW_GOALS.searchClear],
       ['side menu open', menuOpen.medianToReadyMs, FLOW_GOALS.menuOpen],
       ['home -> game selection', homeToGames.medianToReadyMs, FLOW_GOALS.homeToGames],
-      [`"${halfLabel}" -> 120 chips`, openToChips.medianToReadyMs, FLOW_GOALS.openToChips],
+      [
+        sheetShown ? `"${halfLabel}" -> 120 chips` : 'game tile -> 120 chips',
+        openToChips?.medianToReadyMs ?? null,
+        FLOW_GOALS.openToChips,
+      ],
     ].map(([name, ms, goal]) => ({
       name,
       ms,
@@ -468,7 +487,7 @@ async function main() {
     line('search clear', searchClear);
     line('menu open', menuOpen);
     line('home->games', homeToGames);
-    line('OPEN->chips', openToChips);
+    if (openToChips) line('OPEN->chips', openToChips);
     log('| figure today (median) | reference, same run | ratio | goal |');
     log('|---|---|---|---|');
     for (const f of flows)
