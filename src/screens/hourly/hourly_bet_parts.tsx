@@ -11,12 +11,14 @@ import { AppText, AppTextInput } from '../../widgets/app_text';
 import { showToast } from '../../widgets/toast';
 import {
   activeBets,
+  isAcceptedAmount,
   PRESET_AMOUNTS,
   totalBet,
   type BetItem,
   type SelectionStore,
 } from '../../widgets/bet_selection';
 import { answerWasRead, BetAttempt } from '../../services/bet_attempt';
+import { haptic } from '../../platform/haptics';
 import { useAuth } from '../../providers/auth_provider';
 import { useShownRef } from '../../hooks/use_shown';
 import { L, type LangCode } from '../../lang/app_lang';
@@ -515,3 +517,36 @@ const styles = StyleSheet.create({
   },
   confirmText: { color: AppTheme.white, fontSize: 16, fontFamily: T.bold, letterSpacing: 1.5 },
 });
+
+type AmountDialogState = { kind: 'default' } | { kind: 'digit'; digit: string; amount: number };
+
+/**
+ * The picks and amount dialogs both hourly bet screens share: a tap toggles a number, a long
+ * press opens its amount dialog; stable callbacks so the memoised grid never redraws for a pick.
+ */
+export function useAmountDialogs(store: SelectionStore) {
+  const [dialog, setDialog] = useState<AmountDialogState | null>(null);
+  const onToggle = useCallback(
+    (digit: string) => {
+      haptic('light');
+      store.dispatch({ type: 'toggle', digit });
+    },
+    [store],
+  );
+  const onLongPress = useCallback(
+    (digit: string) => {
+      store.dispatch({ type: 'ensure', digit });
+      const { selection, defaultAmount } = store.getState();
+      setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? defaultAmount });
+    },
+    [store],
+  );
+  const closeDialog = (value: number | null) => {
+    const d = dialog;
+    setDialog(null);
+    if (!d || !isAcceptedAmount(value)) return;
+    if (d.kind === 'default') store.dispatch({ type: 'setDefault', amount: value });
+    else store.dispatch({ type: 'setAmount', digit: d.digit, amount: value });
+  };
+  return { dialog, setDialog, onToggle, onLongPress, closeDialog };
+}

@@ -6,19 +6,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../services/api_service';
-import { haptic } from '../../platform/haptics';
 import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
 import { FlatGrid } from '../../widgets/bet_chips';
-import {
-  filterDigits,
-  isAcceptedAmount,
-  SelectionStore,
-  wholeRupees,
-  type BetItem,
-} from '../../widgets/bet_selection';
+import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { AppTheme, Fonts } from '../../theme';
 import { JODIS } from './hourly_logic';
 import {
@@ -26,6 +19,7 @@ import {
   BetBottomBar,
   BetTitleBar,
   HourlyConfirmDialog,
+  useAmountDialogs,
   SearchField,
   usePlacement,
   type ConfirmContent,
@@ -56,8 +50,6 @@ export function JackpotBetScreen() {
   return <JackpotBetBody {...args} navigation={navigation} />;
 }
 
-type Dialog = { kind: 'default' } | { kind: 'digit'; digit: string; amount: number };
-
 function JackpotBetBody({
   slotTime,
   displayTime,
@@ -67,7 +59,6 @@ function JackpotBetBody({
   const lang = useLang();
   const [store] = useState(() => new SelectionStore());
   const [searchText, setSearchText] = useState('');
-  const [dialog, setDialog] = useState<Dialog | null>(null);
   const winOf = useCallback((total: number) => total * multiplier, [multiplier]);
 
   const placement = usePlacement({
@@ -85,28 +76,7 @@ function JackpotBetBody({
     onPlaced: () => navigation.goBack(),
   });
 
-  const onToggle = useCallback(
-    (digit: string) => {
-      haptic('light');
-      store.dispatch({ type: 'toggle', digit });
-    },
-    [store],
-  );
-  const onLongPress = useCallback(
-    (digit: string) => {
-      store.dispatch({ type: 'ensure', digit });
-      const { selection, defaultAmount } = store.getState();
-      setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? defaultAmount });
-    },
-    [store],
-  );
-  const closeDialog = (value: number | null) => {
-    const d = dialog;
-    setDialog(null);
-    if (!d || !isAcceptedAmount(value)) return;
-    if (d.kind === 'default') store.dispatch({ type: 'setDefault', amount: value });
-    else store.dispatch({ type: 'setAmount', digit: d.digit, amount: value });
-  };
+  const { dialog, setDialog, onToggle, onLongPress, closeDialog } = useAmountDialogs(store);
 
   const jodis = useMemo(() => filterDigits(JODIS, searchText), [searchText]);
 

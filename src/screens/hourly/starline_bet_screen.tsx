@@ -7,19 +7,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { RootStackParamList, StarlineGameInfo } from '../../navigation/routes';
 import { ApiService } from '../../services/api_service';
-import { haptic } from '../../platform/haptics';
 import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
 import { DigitChip, FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
-import {
-  filterDigits,
-  isAcceptedAmount,
-  SelectionStore,
-  wholeRupees,
-  type BetItem,
-} from '../../widgets/bet_selection';
+import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
 import { AppTheme, Fonts } from '../../theme';
 import {
@@ -36,6 +29,7 @@ import {
   BetBottomBar,
   BetTitleBar,
   HourlyConfirmDialog,
+  useAmountDialogs,
   SearchField,
   usePlacement,
   type ConfirmContent,
@@ -79,15 +73,12 @@ export function StarlineBetScreen() {
   return <StarlineBetBody {...args} navigation={navigation} />;
 }
 
-type Dialog = { kind: 'default' } | { kind: 'digit'; digit: string; amount: number };
-
 function StarlineBetBody({ slotTime, displayTime, games, navigation }: StarlineArgs & { navigation: Nav }) {
   const lang = useLang();
   const [store] = useState(() => new SelectionStore());
   // The first game is chosen when the screen is first drawn; with no games, none ever is.
   const [selected, setSelected] = useState<StarlineGame | null>(() => games[0] ?? null);
   const [searchText, setSearchText] = useState('');
-  const [dialog, setDialog] = useState<Dialog | null>(null);
 
   const multiplier = selected?.multiplier ?? 0;
   const winOf = useCallback((total: number) => starlineWin(total, multiplier), [multiplier]);
@@ -118,29 +109,7 @@ function StarlineBetBody({ slotTime, displayTime, games, navigation }: StarlineA
     [store],
   );
 
-  const onToggle = useCallback(
-    (digit: string) => {
-      haptic('light');
-      store.dispatch({ type: 'toggle', digit });
-    },
-    [store],
-  );
-  const onLongPress = useCallback(
-    (digit: string) => {
-      store.dispatch({ type: 'ensure', digit });
-      const { selection, defaultAmount } = store.getState();
-      setDialog({ kind: 'digit', digit, amount: selection.get(digit) ?? defaultAmount });
-    },
-    [store],
-  );
-
-  const closeDialog = (value: number | null) => {
-    const d = dialog;
-    setDialog(null);
-    if (!d || !isAcceptedAmount(value)) return;
-    if (d.kind === 'default') store.dispatch({ type: 'setDefault', amount: value });
-    else store.dispatch({ type: 'setAmount', digit: d.digit, amount: value });
-  };
+  const { dialog, setDialog, onToggle, onLongPress, closeDialog } = useAmountDialogs(store);
 
   const id = selected?.id ?? null;
   const candidates = useMemo(() => availableDigits(id), [id]);
