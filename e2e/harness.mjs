@@ -68,7 +68,9 @@ function newestMtime(p) {
 /** Exports the web build unless dist/ is newer than every source it is made from. */
 export async function ensureWebBuild(log = console.log) {
   const index = path.join(DIST, 'index.html');
-  const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => newestMtime(path.join(ROOT, p)));
+  const sources = ['src', 'assets', 'public', 'app.json', 'index.ts'].map((p) =>
+    newestMtime(path.join(ROOT, p)),
+  );
   const builtAt = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   if (builtAt > Math.max(...sources)) {
     log('web build is up to date');

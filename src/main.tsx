@@ -22,6 +22,7 @@ import { linking } from './navigation/linking';
 import { appStackWatch } from './navigation/stack_watch';
 import { ALL_ROUTES, type RootStackParamList, type RouteName } from './navigation/routes';
 import { preloadScreens, SCREEN_TABLE } from './navigation/screen_table';
+import { releaseUnadoptedShell } from './screens/access/splash_shell';
 import {
   navigationRef,
   registerBackgroundHandler,
@@ -190,7 +191,11 @@ function AppRoot() {
           theme={AppTheme.darkTheme}
           linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => watchStack(navigationRef.getRootState())}
+          onReady={() => {
+            // The page's own splash goes when the app opened on another screen than the splash.
+            releaseUnadoptedShell();
+            watchStack(navigationRef.getRootState());
+          }}
           onStateChange={watchStack}
         >
           <Stack.Navigator

@@ -4,7 +4,13 @@ import { TEST_MPIN, TEST_TOKEN } from '../../testing/secrets';
 import { memorySecureStorage, setSecureStorageBackend } from '../../platform/secure_storage';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
-import { SPLASH_MIN_MS, SplashScreen } from './splash_screen';
+import { SPLASH_MIN_MS, SplashScreen, splashWaitMs } from './splash_screen';
+import { adoptSplashShell } from './splash_shell';
+
+jest.mock('./splash_shell', () => ({
+  adoptSplashShell: jest.fn(() => null),
+  releaseUnadoptedShell: jest.fn(),
+}));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -68,5 +74,33 @@ describe('splash', () => {
     await advance(0);
     expect(r.stackNames()).toEqual(['/login']);
     expect(store.items.has('token')).toBe(false);
+  });
+});
+
+describe('the page drew the brand first (web)', () => {
+  test.each([
+    ['no page splash', null, 5000, SPLASH_MIN_MS],
+    ['drawn just now', 5000, 5000, SPLASH_MIN_MS],
+    ['drawn 700 ms ago', 4300, 5000, 500],
+    ['drawn 1200 ms ago', 3800, 5000, 0],
+    ['drawn long ago', 0, 5000, 0],
+    ['a clock that went back', 6000, 5000, SPLASH_MIN_MS],
+    ['no usable time', Number.NaN, 5000, SPLASH_MIN_MS],
+  ])('%s: waits what is left of the minimum', (_label, shownAt, now, left) => {
+    expect(splashWaitMs(shownAt, now)).toBe(left);
+  });
+
+  test('the splash keeps the page splash up, counts its time and takes it down with itself', async () => {
+    const release = jest.fn();
+    jest.mocked(adoptSplashShell).mockReturnValueOnce({ shownAt: performance.now() - 700, release });
+    const r = renderScreen(SplashScreen, { routeName: '/' });
+    // The page's drawing shows; the screen draws nothing over it.
+    expect(screen.queryByText('Loading markets...')).toBeNull();
+    await advance(SPLASH_MIN_MS - 700 - 1);
+    expect(r.currentRoute()?.name).toBe('/');
+    expect(release).not.toHaveBeenCalled();
+    await advance(1);
+    expect(r.stackNames()).toEqual(['/login']);
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
@@ -13,10 +13,13 @@ import { R, AppTheme, Fonts, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
 import { RedGlow } from './red_glow';
+import { adoptSplashShell } from './splash_shell';
 import type { RootStackParamList } from '../../navigation/routes';
 
 /** The brand stays on screen at least this long, however fast the sign-in check is. */
 export const SPLASH_MIN_MS = 1200;
+
+export const SPLASH_FOOTER = 'v6.9 • Powered by Dorvan Official';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -29,6 +32,15 @@ const RISE: Frame[] = [{ translateY: 30 }, { translateY: 0 }];
 const RISE_FAR: Frame[] = [{ translateY: 45 }, { translateY: 0 }];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What is left of the minimum once the brand has been up since `shownAt` (the page's own
+ * splash on the web); the whole minimum when the screen draws the brand itself.
+ */
+export function splashWaitMs(shownAt: number | null, now: number): number {
+  if (shownAt === null || !Number.isFinite(shownAt)) return SPLASH_MIN_MS;
+  return Math.min(SPLASH_MIN_MS, Math.max(0, SPLASH_MIN_MS - (now - shownAt)));
+}
 
 /** One dot: its track across the area on each axis, drawn by the animation driver. */
 function Particle({ p, width, height }: { p: CasinoParticle; width: number; height: number }) {
@@ -83,12 +95,16 @@ export function SplashScreen() {
   const auth = useAuth();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // On the web the page has drawn this screen already; it stays up until the next screen is in.
+  const [shell] = useState(adoptSplashShell);
+  useLayoutEffect(() => (shell ? () => shell.release() : undefined), [shell]);
 
   // The sign-in check runs once per opening, side by side with the minimum wait.
   useEffect(() => {
     let shown = true;
+    const minimum = splashWaitMs(shell?.shownAt ?? null, performance.now());
     (async () => {
-      const [signedIn] = await Promise.all([auth.tryAutoLogin().catch(() => false), wait(SPLASH_MIN_MS)]);
+      const [signedIn] = await Promise.all([auth.tryAutoLogin().catch(() => false), wait(minimum)]);
       if (!shown) return;
       if (signedIn) {
         const hasPin = await MpinHelper.isMpinSet();
@@ -107,6 +123,8 @@ export function SplashScreen() {
 
   const barWidth = R.w(160);
   const narrow = width <= 360;
+
+  if (shell) return <View style={styles.screen} testID="splash" />;
 
   return (
     <View style={styles.screen} testID="splash">
@@ -162,7 +180,7 @@ export function SplashScreen() {
         easing="ease-out"
         style={[styles.footer, { bottom: insets.bottom + 20 }]}
       >
-        <AppText style={styles.footerText}>v6.9 • Powered by Dorvan Official</AppText>
+        <AppText style={styles.footerText}>{SPLASH_FOOTER}</AppText>
       </MotionView>
     </View>
   );
