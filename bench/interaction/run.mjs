@@ -15,16 +15,29 @@
 //
 // Also in the same run and session, each beside the trivial tap: a digit typed into the
 // betting screen's search and the search cleared, the home's side menu opened, a market
-// card tapped until the game tiles show, and the half sheet's "OPEN" (or "Close") tapped
-// until the 120 single-patti chips are drawn. For the last three the figure is the time
+// card tapped until the game tiles show, the half sheet's "OPEN" tapped until the 120
+// single-patti chips are drawn (on a market with both halves open, where the sheet shows),
+// and the Single Patti tile tapped until its chips are drawn (on a market with one half
+// open, where the tile goes straight to them). For the last four the figure is the time
 // from the tap to the first frame that shows the result (the screen may draw after the
 // event itself has ended); NAVS sets how many times each is done (default 12).
+//
+// The service's clock is set (by its zone, as the browser suites do) so that one market
+// has both halves open and another exactly one.
 //
 // Results: printed, and written to bench/results/interaction-<time>.json.
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureWebBuild, findChromium, ROOT, sleep, startStack, until } from '../../e2e/harness.mjs';
-import { DEMO, isEnabled, openBetting, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+import {
+  bothHalvesOpen,
+  DEMO,
+  isEnabled,
+  openBetting,
+  stackWhere,
+  unlockedSession,
+  waitHome,
+} from '../../e2e/flows.mjs';
 
 const TAPS = Math.max(20, Number(process.env.TAPS) || 24);
 const CPU_SLOWDOWN = 4;
@@ -42,7 +55,18 @@ const log = (...a) => console.log('[bench:interaction]', ...a);
 const HOURLY_GOAL_RATIO = 1.2;
 const NAVS = Math.max(8, Number(process.env.NAVS) || 12);
 // The issue's goals for the search, menu and navigation cases, in ms.
-const FLOW_GOALS = { searchDigit: 100, searchClear: 150, menuOpen: 120, homeToGames: 150, openToChips: 200 };
+const FLOW_GOALS = {
+  searchDigit: 100,
+  searchClear: 150,
+  menuOpen: 120,
+  homeToGames: 150,
+  openToChips: 200,
+  tileToChips: 200,
+};
+/** A market whose game tiles go straight to betting on its one open half. */
+const oneHalfOpen = (b) => isEnabled(b.open_status) !== isEnabled(b.close_status);
+/** Both kinds, so the sheet's "OPEN" and a tile that skips the sheet are both measured. */
+const MARKETS_NEEDED = (bazars) => bazars.some(bothHalvesOpen) && bazars.some(oneHalfOpen);
 
 /** Back through the stack to the home screen, by the screens' own Back buttons. */
 async function backHome(page) {
@@ -221,20 +245,21 @@ async function main() {
     throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   await ensureWebBuild(log);
 
-  const anyHalfOpen = (bazars) => bazars.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
-  const stack = await stackWhere(startStack, anyHalfOpen, { name: 'bench-interaction' });
+  const stack = await stackWhere(startStack, MARKETS_NEEDED, { name: 'bench-interaction' });
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
   let session;
   try {
     const token = await stack.api.login(DEMO.username, DEMO.password);
     const home = await stack.api.get('/home', token);
-    const bazar = (home?.data?.bazars ?? []).find(
-      (b) => isEnabled(b.open_status) || isEnabled(b.close_status),
-    );
+    const bazars = home?.data?.bazars ?? [];
+    // The chips, the search and "OPEN" -> chips on a market with both halves open.
+    const bazar = bazars.find(bothHalvesOpen);
+    const oneHalf = bazars.find(oneHalfOpen);
     const game = (home?.data?.games ?? []).find((g) => String(g.id) === '3');
-    if (!bazar || !game) throw new Error('the service offers no open market with single patti');
-    const half = isEnabled(bazar.open_status) ? 'open' : 'close';
+    if (!bazar || !oneHalf || !game)
+      throw new Error('the service clock gives no market with both halves open and one with one half');
+    const half = 'open';
 
     session = await unlockedSession(browser, stack, token, { name: 'bench-interaction' });
     const { page } = session;
@@ -334,35 +359,9 @@ async function main() {
       await backHome(page);
       await sleep(300);
     }
-    // The half sheet's button until the 120 chips are drawn, back to the game tiles each time.
-    const halfLabel = half === 'open' ? 'OPEN' : 'Close';
-    const openToChipsSamples = [];
-    await card.scrollIntoViewIfNeeded();
-    await card.tap();
-    await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
-    // When the market has one half left the tile goes straight to the chips: that tap is measured instead.
-    let sheetShown = true;
+    // The half sheet's "OPEN" until the 120 chips are drawn, back to the game tiles each time.
     const chipsReady = { selector: '[data-testid^="chip-"]', min: 120 };
-    for (let i = 0; i < NAVS; i++) {
-      const tile = page.getByTestId(`game-tile-${game.id}`).first();
-      if (!sheetShown) openToChipsSamples.push(await measuredTap(page, tile, chipsReady));
-      else {
-        await tile.tap();
-        await until(
-          async () =>
-            (await page.getByTestId('type-sheet').count()) > 0 ||
-            (await page.locator('[data-testid^="chip-"]').count()) >= 120,
-          { timeout: 15000 },
-        );
-        if (!(await page.getByTestId('type-sheet').count())) {
-          sheetShown = false;
-          log('no half sheet for this market: measuring the game tile -> 120 chips instead');
-        } else {
-          await sleep(400);
-          const button = page.getByTestId('type-sheet').getByText(halfLabel, { exact: true }).first();
-          openToChipsSamples.push(await measuredTap(page, button, chipsReady));
-        }
-      }
+    const backToTiles = async () => {
       await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
       await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
       await until(
@@ -374,6 +373,41 @@ async function main() {
         { timeout: 5000 },
       );
       await sleep(400);
+    };
+    const openToChipsSamples = [];
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
+    for (let i = 0; i < NAVS; i++) {
+      await page.getByTestId(`game-tile-${game.id}`).first().tap();
+      if (
+        !(await until(
+          () =>
+            page
+              .getByTestId('type-sheet')
+              .count()
+              .then((n) => n > 0),
+          { timeout: 15000 },
+        ))
+      )
+        throw new Error(`no half sheet on ${bazar.bazar}, whose two halves are open`);
+      await sleep(400);
+      const button = page.getByTestId('type-sheet').getByText('OPEN', { exact: true }).first();
+      openToChipsSamples.push(await measuredTap(page, button, chipsReady));
+      await backToTiles();
+    }
+    await backHome(page);
+    // The tile of a market with one half open goes straight to the chips.
+    const tileToChipsSamples = [];
+    const oneHalfCard = page.getByTestId(`bazar-card-${oneHalf.id}`).first();
+    await oneHalfCard.scrollIntoViewIfNeeded();
+    await oneHalfCard.tap();
+    await page.getByTestId(`game-tile-${game.id}`).first().waitFor();
+    await sleep(400);
+    for (let i = 0; i < NAVS; i++) {
+      const tile = page.getByTestId(`game-tile-${game.id}`).first();
+      tileToChipsSamples.push(await measuredTap(page, tile, chipsReady));
+      await backToTiles();
     }
     await backHome(page);
     await cdp.detach().catch(() => {});
@@ -383,18 +417,16 @@ async function main() {
     const searchClear = summarise(searchClearSamples);
     const menuOpen = summarise(menuSamples);
     const homeToGames = summarise(homeToGamesSamples);
-    const openToChips = openToChipsSamples.length ? summarise(openToChipsSamples) : null;
+    const openToChips = summarise(openToChipsSamples);
+    const tileToChips = summarise(tileToChipsSamples);
     // The issue's table: search by Event Timing (it draws in the event), the rest by the frame that shows the result.
     const flows = [
       ['search: a digit', searchDigit.medianEventTimingMs, FLOW_GOALS.searchDigit],
       ['search: clearing it', searchClear.medianEventTimingMs, FLOW_GOALS.searchClear],
       ['side menu open', menuOpen.medianToReadyMs, FLOW_GOALS.menuOpen],
       ['home -> game selection', homeToGames.medianToReadyMs, FLOW_GOALS.homeToGames],
-      [
-        sheetShown ? `"${halfLabel}" -> 120 chips` : 'game tile -> 120 chips',
-        openToChips?.medianToReadyMs ?? null,
-        FLOW_GOALS.openToChips,
-      ],
+      ['"OPEN" -> 120 chips', openToChips.medianToReadyMs, FLOW_GOALS.openToChips],
+      ['game tile -> 120 chips', tileToChips.medianToReadyMs, FLOW_GOALS.tileToChips],
     ].map(([name, ms, goal]) => ({
       name,
       ms,
@@ -429,6 +461,7 @@ async function main() {
       menuOpen,
       homeToGames,
       openToChips,
+      tileToChips,
       flows,
       ratios: {
         starlineChipToMainChip: toMainChip(starlineChip),
@@ -487,7 +520,8 @@ async function main() {
     line('search clear', searchClear);
     line('menu open', menuOpen);
     line('home->games', homeToGames);
-    if (openToChips) line('OPEN->chips', openToChips);
+    line('OPEN->chips', openToChips);
+    line('tile->chips', tileToChips);
     log('| figure today (median) | reference, same run | ratio | goal |');
     log('|---|---|---|---|');
     for (const f of flows)
