@@ -22,16 +22,21 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { AppText } from './app_text';
-import { Fonts, AppTheme, withOpacity } from '../theme';
 import type { SelectionStore } from './bet_selection';
+import {
+  CHIP_OFF,
+  chipStyles as styles,
+  GOLD_TONE,
+  numberStyle,
+  RED_TONE,
+  type Look,
+} from './bet_chips_styles';
+import { DomDigitChip } from './bet_chips_dom';
 
-const RED = AppTheme.primary;
-const ERROR = AppTheme.error;
-const GOLD = AppTheme.gold;
-const DARK = AppTheme.bg;
+export type { Look };
+
 const WEB = Platform.OS === 'web';
 
-export type Look = { backgroundColor: string; borderColor: string };
 type Animatable = { animate?: (frames: Keyframe[], options: KeyframeAnimationOptions) => unknown };
 
 /**
@@ -88,9 +93,6 @@ export function blend(value: Animated.Value | null, off: Look, onLook: Look) {
   };
 }
 
-const CHIP_OFF: Look = { backgroundColor: AppTheme.surface, borderColor: AppTheme.inputFill };
-const CHIP_ON: Look = { backgroundColor: RED, borderColor: ERROR };
-const CHIP_ON_GOLD: Look = { backgroundColor: GOLD, borderColor: GOLD };
 // A tap on the web would move the focus to the chip, and the focus change costs
 // more than the pick itself; keyboard users still reach chips with Tab.
 export const KEEP_FOCUS_ON_TAP = (
@@ -112,14 +114,14 @@ export interface ChipHandlers {
   gold?: boolean;
 }
 
-interface DigitChipProps extends ChipHandlers {
+export interface DigitChipProps extends ChipHandlers {
   digit: string;
   /** The chip's width and height, made once per grid. */
   size: ViewStyle;
 }
 
 /** One number; it follows only its own entry of the selection, so a tap elsewhere leaves it alone. */
-export const DigitChip = memo(function DigitChip({
+const NativeDigitChip = memo(function DigitChip({
   digit,
   size,
   store,
@@ -156,19 +158,7 @@ export const DigitChip = memo(function DigitChip({
         {...KEEP_FOCUS_ON_TAP}
         style={[styles.chip, size, picked ? tone.chipOn : styles.chipOff, blend(look, CHIP_OFF, tone.on)]}
       >
-        <AppText
-          style={
-            digit.length >= 3
-              ? picked
-                ? tone.smallPicked
-                : styles.chipTextSmall
-              : picked
-                ? tone.textPicked
-                : styles.chipText
-          }
-        >
-          {digit}
-        </AppText>
+        <AppText style={numberStyle(digit, picked, tone)}>{digit}</AppText>
         {/* Always there and out of the flow, so a pick changes paint, not the chip's layout. */}
         <AppText style={picked ? tone.amount : styles.chipAmountHidden} numberOfLines={1}>
           {picked ? `₹${amount}` : ''}
@@ -177,6 +167,12 @@ export const DigitChip = memo(function DigitChip({
     </TouchableWithoutFeedback>
   );
 });
+
+/**
+ * The chip of every betting screen. The web draws it as one button element of its own,
+ * which mounts several times faster than the same look built from views and texts.
+ */
+export const DigitChip = DomDigitChip ?? NativeDigitChip;
 
 interface FlatGridProps extends ChipHandlers {
   digits: readonly string[];
@@ -201,56 +197,3 @@ export const FlatGrid = memo(function FlatGrid({ digits, columns, ...handlers }:
     </ScrollView>
   );
 });
-
-const AMOUNT = {
-  position: 'absolute',
-  bottom: 4,
-  left: 2,
-  right: 2,
-  textAlign: 'center',
-  fontSize: 10,
-  fontFamily: Fonts.body.bold,
-} as const;
-
-const styles = StyleSheet.create({
-  chip: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  chipOff: { ...CHIP_OFF, borderWidth: 1 },
-  // The picked ring is a second pixel of outline drawn as a shadow, so both looks keep one
-  // border width and a pick repaints the chip without laying it out again.
-  chipOn: {
-    ...CHIP_ON,
-    borderWidth: 1,
-    boxShadow: `0 0 0 1px ${ERROR}, 0 0 8px ${withOpacity(ERROR, 0.45)}`,
-  },
-  chipText: { color: AppTheme.chipText, fontSize: 18, fontFamily: Fonts.title.bold },
-  chipTextPicked: { color: AppTheme.white, fontSize: 18, fontFamily: Fonts.title.bold },
-  chipTextSmall: { color: AppTheme.chipText, fontSize: 14, fontFamily: Fonts.title.bold },
-  chipTextSmallPicked: { color: AppTheme.white, fontSize: 14, fontFamily: Fonts.title.bold },
-  // The amount sits under the centred number in both looks; unpicked it is only not painted.
-  chipAmount: { ...AMOUNT, color: GOLD },
-  chipAmountHidden: { ...AMOUNT, color: GOLD, opacity: 0 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingBottom: 16 },
-  chipOnGold: {
-    ...CHIP_ON_GOLD,
-    borderWidth: 1,
-    boxShadow: `0 0 0 1px ${GOLD}, 0 0 8px ${withOpacity(GOLD, 0.45)}`,
-  },
-  chipTextGold: { color: DARK, fontSize: 16, fontFamily: Fonts.title.bold },
-  chipAmountGold: { ...AMOUNT, color: DARK, opacity: 0.7 },
-});
-
-// The picked looks; the unpicked look is the same dark tile for both.
-const RED_TONE = {
-  on: CHIP_ON,
-  chipOn: styles.chipOn,
-  textPicked: styles.chipTextPicked,
-  smallPicked: styles.chipTextSmallPicked,
-  amount: styles.chipAmount,
-};
-const GOLD_TONE = {
-  on: CHIP_ON_GOLD,
-  chipOn: styles.chipOnGold,
-  textPicked: styles.chipTextGold,
-  smallPicked: styles.chipTextGold,
-  amount: styles.chipAmountGold,
-};

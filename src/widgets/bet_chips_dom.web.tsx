@@ -1,0 +1,177 @@
+/**
+ * The web's number chip: the very elements and classes that the chip built from a
+ * touchable, a view and two texts becomes in the page (a button holding two text
+ * blocks), made directly. A grid of 120 of those views and texts spends most of its
+ * mounting time in their hooks and style resolution, which here happen once per grid.
+ */
+import { memo, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { useTextScale } from './app_text';
+import type { DigitChipProps } from './bet_chips';
+import { CHIP_OFF, chipStyles, GOLD_TONE, numberStyle, RED_TONE, type Tone } from './bet_chips_styles';
+import { pressTracker } from './bet_chips_press';
+
+// React Native Web resolves a list of styles to class names (and inline styles); the
+// base styles below are its own for a view, a text and a one-line text, so the names
+// come out as its views and texts would carry them.
+type Resolve = (styles: unknown, options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
+const resolve = StyleSheet as unknown as Resolve;
+const create = StyleSheet.create as unknown as <T>(styles: T) => T;
+const base = create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  },
+  textOneLine: {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    wordWrap: 'normal',
+  },
+});
+
+const className = (...styles: unknown[]): string => resolve(styles, { writingDirection: 'ltr' })[0] ?? '';
+
+interface Classes {
+  off: string;
+  on: string;
+  number: string;
+  numberPicked: string;
+  amountHidden: string;
+  amount: string;
+}
+
+// Per chip size (one per grid) and tone, made on the first chip that needs them.
+const classCache = new WeakMap<ViewStyle, Map<Tone, Map<boolean, Classes>>>();
+
+function classesFor(size: ViewStyle, tone: Tone, small: boolean): Classes {
+  let byTone = classCache.get(size);
+  if (!byTone) classCache.set(size, (byTone = new Map()));
+  let bySmall = byTone.get(tone);
+  if (!bySmall) byTone.set(tone, (bySmall = new Map()));
+  let c = bySmall.get(small);
+  if (!c) {
+    const digit = small ? '000' : '00';
+    c = {
+      off: className(base.view$raw, chipStyles.chip, size, chipStyles.chipOff),
+      on: className(base.view$raw, chipStyles.chip, size, tone.chipOn),
+      number: className(base.text$raw, numberStyle(digit, false, tone)),
+      numberPicked: className(base.text$raw, numberStyle(digit, true, tone)),
+      amountHidden: className(base.text$raw, base.textOneLine, chipStyles.chipAmountHidden),
+      amount: className(base.text$raw, base.textOneLine, tone.amount),
+    };
+    bySmall.set(small, c);
+  }
+  return c;
+}
+
+/** A font size scaled as the app's texts scale theirs; nothing at the usual scale. */
+function scaledFont(style: unknown, scale: number): { fontSize: number } | undefined {
+  if (scale === 1) return undefined;
+  const size = (StyleSheet.flatten(style as ViewStyle) as { fontSize?: number }).fontSize ?? 14;
+  return { fontSize: size * scale };
+}
+
+export const DomDigitChip = memo(function DomDigitChip({
+  digit,
+  size,
+  store,
+  onToggle,
+  onLongPress,
+  gold = false,
+}: DigitChipProps) {
+  const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
+  const picked = amount !== undefined;
+  const tone = gold ? GOLD_TONE : RED_TONE;
+  const small = digit.length >= 3;
+  const c = classesFor(size, tone, small);
+  const scale = useTextScale();
+  const host = useRef<HTMLButtonElement>(null);
+  const shown = useRef(picked);
+  useLayoutEffect(() => {
+    // Only a change of look fades (150 ms): a chip that mounts already shows its look.
+    if (shown.current === picked) return;
+    shown.current = picked;
+    const onLook = tone.on;
+    host.current?.animate?.([picked ? CHIP_OFF : onLook, picked ? onLook : CHIP_OFF], {
+      duration: 150,
+      easing: 'ease',
+    });
+  }, [picked, tone]);
+  const handlers = pressTracker(onToggle, onLongPress);
+
+  return (
+    <button
+      ref={host}
+      type="button"
+      // A number is picked or not: announced with its amount and its state.
+      role="button"
+      aria-pressed={picked}
+      aria-label={picked ? `${digit}, ₹${amount}` : digit}
+      data-testid={`chip-${digit}`}
+      data-digit={digit}
+      className={picked ? c.on : c.off}
+      onClick={handlers.onClick}
+      onPointerDown={handlers.onPointerDown}
+      onPointerMove={handlers.onPointerMove}
+      onPointerUp={handlers.onPointerEnd}
+      onPointerCancel={handlers.onPointerEnd}
+      onContextMenu={handlers.onContextMenu}
+      onMouseDown={keepFocus}
+    >
+      <div
+        dir="auto"
+        className={picked ? c.numberPicked : c.number}
+        style={scaledFont(numberStyle(digit, picked, tone), scale)}
+      >
+        {digit}
+      </div>
+      {/* Always there and out of the flow, so a pick changes paint, not the chip's layout. */}
+      <div
+        dir="auto"
+        className={picked ? c.amount : c.amountHidden}
+        style={scaledFont(chipStyles.chipAmount, scale)}
+      >
+        {picked ? `₹${amount}` : ''}
+      </div>
+    </button>
+  );
+});
+
+// A tap would move the focus to the chip, and the focus change costs more than the pick
+// itself; keyboard users still reach chips with Tab.
+function keepFocus(e: MouseEvent) {
+  e.preventDefault();
+}
