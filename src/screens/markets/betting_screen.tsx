@@ -2,13 +2,21 @@ import { readPlaceAnswer } from '../../services/answer_readers';
 import { toggleA11y } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import { useShownRef } from '../../hooks/use_shown';
-import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { GameData } from '../../game_data';
+import { GameData, type PattiTable } from '../../game_data';
 import { Bazar, Game } from '../../models/models';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ApiService } from '../../services/api_service';
@@ -41,7 +49,7 @@ import {
   summaryText,
   titleText,
 } from './betting_logic';
-import { FlatGrid } from '../../widgets/bet_chips';
+import { FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
 import { ConfirmBetsDialog, PattiGrid } from './betting_views';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -99,10 +107,8 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   const [store] = useState(() => new SelectionStore());
   const { dispatch } = store;
   const defaultAmount = useSyncExternalStore(store.subscribe, () => store.getState().defaultAmount);
-  const [searchText, setSearchText] = useState('');
   const [placing, setPlacing] = useState(false);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const searchResults = useMemo(() => filterDigits(digits, searchText), [digits, searchText]);
 
   // Results arriving after the player left must not touch this screen.
   const shownRef = useShownRef();
@@ -198,7 +204,6 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
     else if (d.kind === 'digit') dispatch({ type: 'setAmount', digit: d.digit, amount: value });
   };
 
-  const grouped = pattiGroups && showsGroupedView(isPatti, searchText);
   const defaultIsPreset = PRESET_AMOUNTS.includes(defaultAmount);
 
   return (
@@ -272,55 +277,17 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
         <SummaryLine store={store} />
       </View>
 
-      {showsSearchField(isPatti, digits.length) ? (
-        <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color={AppTheme.textDim} />
-          <AppTextInput
-            value={searchText}
-            onChangeText={setSearchText}
-            placeholder="Search digit..."
-            placeholderTextColor={AppTheme.textDim}
-            keyboardType="number-pad"
-            style={styles.searchInput}
-            accessibilityLabel={L.tr('a11y_search_digit')}
-          />
-          {searchText !== '' ? (
-            <Pressable
-              onPress={() => setSearchText('')}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel={L.tr('a11y_clear_search')}
-            >
-              <MaterialIcons name="close" size={18} color={AppTheme.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-
-      <View style={styles.numberArea}>
-        {/* The grouped view stays mounted under a search, so clearing it draws nothing anew. */}
-        {pattiGroups ? (
-          <View style={grouped ? styles.fill : styles.gone}>
-            <PattiGrid
-              groups={pattiGroups}
-              store={store}
-              onToggle={onToggle}
-              onLongPress={onLongPress}
-              onAddAll={onAddAll}
-              onRemoveAll={onRemoveAll}
-            />
-          </View>
-        ) : null}
-        {grouped ? null : (
-          <FlatGrid
-            digits={searchResults}
-            columns={gridColumns(game.id)}
-            store={store}
-            onToggle={onToggle}
-            onLongPress={onLongPress}
-          />
-        )}
-      </View>
+      <NumberPane
+        gameId={game.id}
+        digits={digits}
+        isPatti={isPatti}
+        pattiGroups={pattiGroups}
+        store={store}
+        onToggle={onToggle}
+        onLongPress={onLongPress}
+        onAddAll={onAddAll}
+        onRemoveAll={onRemoveAll}
+      />
 
       <View
         style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}
@@ -379,6 +346,92 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
   );
 }
 
+interface NumberPaneProps extends ChipHandlers {
+  gameId: string;
+  digits: readonly string[];
+  isPatti: boolean;
+  pattiGroups: PattiTable | null;
+  onAddAll: (pannas: readonly string[]) => void;
+  onRemoveAll: (pannas: readonly string[]) => void;
+}
+
+/**
+ * The search field and the number area. The search text lives here, so a keystroke
+ * redraws only these two and not the title, amounts or totals above and below.
+ */
+const NumberPane = memo(function NumberPane({
+  gameId,
+  digits,
+  isPatti,
+  pattiGroups,
+  store,
+  onToggle,
+  onLongPress,
+  onAddAll,
+  onRemoveAll,
+}: NumberPaneProps) {
+  const [searchText, setSearchText] = useState('');
+  const searchResults = useMemo(() => filterDigits(digits, searchText), [digits, searchText]);
+  const grouped = pattiGroups !== null && showsGroupedView(isPatti, searchText);
+  const clearSearch = useCallback(() => setSearchText(''), []);
+  return (
+    <>
+      {showsSearchField(isPatti, digits.length) ? (
+        <View style={styles.search}>
+          <MaterialIcons name="search" size={20} color={AppTheme.textDim} />
+          <AppTextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Search digit..."
+            placeholderTextColor={AppTheme.textDim}
+            keyboardType="number-pad"
+            style={styles.searchInput}
+            accessibilityLabel={L.tr('a11y_search_digit')}
+          />
+          {searchText !== '' ? (
+            <Pressable
+              onPress={clearSearch}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel={L.tr('a11y_clear_search')}
+            >
+              <MaterialIcons name="close" size={18} color={AppTheme.textSecondary} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.numberArea}>
+        {/* The grouped view stays mounted (and on the web laid out) under a search, so
+            clearing the search draws nothing anew. */}
+        {pattiGroups ? (
+          <View style={grouped ? styles.pane : styles.paneHidden}>
+            <PattiGrid
+              groups={pattiGroups}
+              store={store}
+              onToggle={onToggle}
+              onLongPress={onLongPress}
+              onAddAll={onAddAll}
+              onRemoveAll={onRemoveAll}
+            />
+          </View>
+        ) : null}
+        {grouped ? null : (
+          <View style={styles.pane}>
+            <FlatGrid
+              digits={searchResults}
+              columns={gridColumns(gameId)}
+              store={store}
+              onToggle={onToggle}
+              onLongPress={onLongPress}
+            />
+          </View>
+        )}
+      </View>
+    </>
+  );
+});
+
 /**
  * The custom chip's accessible name: its visible word, which stays English as on screen,
  * and the word for amount in the player's language.
@@ -426,9 +479,18 @@ function Totals({ store }: { store: SelectionStore }) {
   );
 }
 
+// On the web both views fill the number area, one over the other, and the grouped one
+// under a search is only not rendered: its layout is kept, so showing it again costs a
+// paint, not the layout of 120 chips. Phones take the hidden view out of the layout.
+const FILL = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const panes = StyleSheet.create(
+  Platform.OS === 'web'
+    ? { pane: FILL, paneHidden: { ...FILL, contentVisibility: 'hidden' } as ViewStyle }
+    : { pane: { flex: 1 }, paneHidden: { display: 'none' } },
+);
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  gone: { display: 'none' },
+  ...panes,
   screen: { flex: 1, backgroundColor: AppTheme.bg },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, gap: 4 },
   iconBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
