@@ -21,7 +21,9 @@ import {
 } from '../../e2e/flows.mjs';
 
 const REPS = Number(process.env.REPS) || 6;
-const CASES = (process.env.CASES || 'search-digit,search-clear,open-chips,tile-chips').split(',');
+const CASES = (process.env.CASES || 'chip-tap,add-all,search-digit,search-clear,open-chips,tile-chips').split(
+  ',',
+);
 const TOP = Number(process.env.TOP) || 25;
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -183,9 +185,41 @@ async function main() {
       await sleep(500);
     };
 
-    if (CASES.some((c) => c.startsWith('search'))) {
+    if (CASES.some((c) => /^(search|chip|add)/.test(c))) {
       await openBetting(page, { bazar, game, half: 'open' });
       await sleep(800);
+      const group1 = ['128', '137', '146', '236'];
+      if (CASES.includes('chip-tap'))
+        report(
+          'chip tap',
+          await profiled(
+            cdp,
+            async (i) => {
+              await tapAt(page.getByTestId(`chip-${group1[i % 4]}`).first());
+              await sleep(400);
+            },
+            async () => {},
+          ),
+        );
+      for (const d of group1)
+        if (((await page.getByTestId(`chip-${d}`).first().getAttribute('aria-label')) ?? '').includes('₹'))
+          await tapAt(page.getByTestId(`chip-${d}`).first());
+      await sleep(400);
+      if (CASES.includes('add-all'))
+        report(
+          '"Add All"',
+          await profiled(
+            cdp,
+            async () => {
+              await tapAt(page.getByLabel('Add All 1', { exact: true }).first());
+              await sleep(400);
+            },
+            async () => {
+              await tapAt(page.getByLabel('Added 1', { exact: true }).first());
+              await sleep(400);
+            },
+          ),
+        );
       const search = page.getByLabel('Search digit', { exact: true }).first();
       const clear = () => page.getByLabel('Clear search', { exact: true }).first();
       if (CASES.includes('search-digit'))
