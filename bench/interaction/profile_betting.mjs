@@ -132,9 +132,10 @@ function byFunction(profiles) {
       }
     });
   }
+  const only = process.env.ONLY ? new RegExp(process.env.ONLY) : null;
   const rows = (m) =>
     [...m]
-      .filter(([k]) => !/^\((root|program|idle)\)/.test(k))
+      .filter(([k]) => !/^\((root|program|idle)\)/.test(k) && (!only || only.test(k)))
       .sort((a, b) => b[1] - a[1])
       .slice(0, TOP)
       .map(([k, us]) => `${(us / 1000 / REPS).toFixed(2).padStart(7)} ms  ${k}`);
