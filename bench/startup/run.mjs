@@ -5,6 +5,8 @@
 //
 //   npm run bench:startup                (exports the web build first when it is stale)
 //   RUNS=5 npm run bench:startup
+//   TRACE=1 npm run bench:startup        (also traces the idle home and prints where its
+//                                         main thread spends the time, by event name)
 //
 // Results: printed as a table with each goal, and written to bench/results/startup-<time>.json.
 import fs from 'node:fs';
@@ -28,6 +30,14 @@ const RUNS = Math.max(3, Number(process.env.RUNS) || 3);
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 5000;
 const RESULTS = path.join(ROOT, 'bench', 'results');
+const TRACE = process.env.TRACE === '1';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'toplevel',
+].join(',');
 const SPLASH = 'Loading markets...';
 const SIGN_IN = 'Welcome Back';
 const log = (...a) => console.log('[bench:startup]', ...a);
@@ -69,6 +79,59 @@ async function busyShare(cdp, ms) {
   await sleep(ms);
   const t1 = await task();
   return (t1 - t0) / ((Date.now() - w0) / 1000);
+}
+
+/**
+ * Traces the page for `ms` and sums the renderer main thread's time by event name: self
+ * time (an event's duration less that of the events nested in it), largest first.
+ */
+async function traceMainThread(cdp, ms) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await sleep(ms);
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (!main) return { busyMs: 0, top: [] };
+  const spans = [];
+  const open = [];
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid) continue;
+    if (e.ph === 'X' && typeof e.dur === 'number') spans.push({ name: e.name, ts: e.ts, end: e.ts + e.dur });
+    else if (e.ph === 'B') open.push(e);
+    else if (e.ph === 'E') {
+      const b = open.pop();
+      if (b) spans.push({ name: b.name, ts: b.ts, end: e.ts });
+    }
+  }
+  spans.sort((a, b) => a.ts - b.ts || b.end - a.end);
+  const self = new Map();
+  const count = new Map();
+  const stack = [];
+  let busy = 0;
+  const close = (s) => self.set(s.name, (self.get(s.name) ?? 0) + s.self);
+  for (const s of spans) {
+    while (stack.length && stack[stack.length - 1].end <= s.ts) close(stack.pop());
+    s.self = s.end - s.ts;
+    const parent = stack[stack.length - 1];
+    if (parent) parent.self -= Math.min(s.end, parent.end) - s.ts;
+    else busy += s.end - s.ts;
+    count.set(s.name, (count.get(s.name) ?? 0) + 1);
+    stack.push(s);
+  }
+  while (stack.length) close(stack.pop());
+  const top = [...self.entries()]
+    .filter(([, us]) => us > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10, count: count.get(name) }));
+  return { busyMs: Math.round(busy / 1000), top };
 }
 
 const median = (xs) => {
@@ -126,9 +189,10 @@ async function unlockToHome(browser, stack, token) {
   // The list's entrances and the first requests settle first; then the home just idles.
   await sleep(3000);
   const idle = await busyShare(cdp, IDLE_MS);
+  const trace = TRACE ? await traceMainThread(cdp, IDLE_MS) : undefined;
   await cdp.detach().catch(() => {});
   await s.close();
-  return { unlock, idle };
+  return { unlock, idle, trace };
 }
 
 const ms = (v) => (v === null ? '—' : `${Math.round(v).toLocaleString('en')} ms`);
@@ -189,6 +253,14 @@ async function main() {
   console.log('|---|---|---|---|');
   for (const [name, value, reference, r, goal] of rows)
     console.log(`| ${name} ${value} | ${reference} | ${r} | ${goal} |`);
+  if (TRACE)
+    runs.home.forEach(({ trace }, i) => {
+      console.log(
+        `\nIdle home, run ${i + 1}: main thread busy ${trace.busyMs} ms of ${IDLE_MS} ms (self time by event)`,
+      );
+      for (const t of trace.top)
+        console.log(`  ${String(t.ms).padStart(8)} ms  ${String(t.count).padStart(6)}x  ${t.name}`);
+    });
   fs.mkdirSync(RESULTS, { recursive: true });
   const file = path.join(RESULTS, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   fs.writeFileSync(file, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs, medians: { app, ref } }, null, 2));
