@@ -127,7 +127,7 @@ async function traceMainThread(cdp, ms) {
   }
   while (stack.length) close(stack.pop());
   const top = [...self.entries()]
-    .filter(([, us]) => us > 0)
+    .filter(([, us]) => us >= 50)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 20)
     .map(([name, us]) => ({ name, ms: Math.round(us / 100) / 10, count: count.get(name) }));

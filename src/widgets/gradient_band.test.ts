@@ -1,4 +1,4 @@
-import { cssBand, cssMask, shimmerLayers, type MaskStop } from './gradient_band';
+import { bandOffsets, cssMask, shimmerLayers, type MaskStop } from './gradient_band';
 
 type RGB = [number, number, number];
 
@@ -31,15 +31,15 @@ const alphaAt = (mask: MaskStop[], x: number) =>
   );
 
 /**
- * What the moving background of the band paints at x (0…1 of its three-widths image). Its
- * stops are rounded to 0.01 %, so the layers match it to within half an 8-bit step.
+ * The band at x (0…1 of an image three text-widths wide whose middle is the band's middle):
+ * the colours at their band positions, blended evenly between them, the end colours carrying on.
  */
 function bandAt(colors: readonly string[], x: number): RGB {
-  const stops = [...cssBand(colors).matchAll(/(#[0-9a-f]{6}) ([\d.]+)%/gi)].map((m) => ({
-    at: Number(m[2]) / 100,
-    v: rgb(m[1]),
-  }));
-  return ramp(stops, x);
+  const at = bandOffsets(colors.length);
+  return ramp(
+    colors.map((c, i) => ({ at: (1.5 + at[i]) / 3, v: rgb(c) })),
+    x,
+  );
 }
 
 const BANDS: [string, string[]][] = [
@@ -59,7 +59,7 @@ describe('shimmerLayers', () => {
       // Coverage adds up to one, so a half-covered edge pixel stays half covered.
       expect(alphas.reduce((s, a) => s + a, 0)).toBeCloseTo(1, 9);
       const sum = [0, 1, 2].map((k) => layers.reduce((s, l, i) => s + rgb(l.color)[k] * alphas[i], 0));
-      bandAt(colors, x).forEach((v, k) => expect(sum[k]).toBeCloseTo(v, 0));
+      bandAt(colors, x).forEach((v, k) => expect(sum[k]).toBeCloseTo(v, 6));
     }
   });
 
@@ -72,7 +72,7 @@ describe('shimmerLayers', () => {
         if (i === 0) expect(a).toBe(1);
         out = out.map((v, k) => v * (1 - a) + rgb(l.color)[k] * a) as RGB;
       });
-      bandAt(colors, x).forEach((v, k) => expect(out[k]).toBeCloseTo(v, 0));
+      bandAt(colors, x).forEach((v, k) => expect(out[k]).toBeCloseTo(v, 6));
     }
   });
 

@@ -27,16 +27,6 @@ export function bandOffsets(n: number): number[] {
   return Array.from({ length: n }, (_, i) => (n === 1 ? 0 : -0.4 + (0.8 * i) / (n - 1)));
 }
 
-/**
- * The CSS gradient of the web build: an image three text-widths wide whose middle holds
- * the band; outside the band the end colours carry on.
- */
-export function cssBand(colors: readonly string[]): string {
-  const at = bandOffsets(colors.length);
-  const stops = colors.map((c, i) => `${c} ${(((1.5 + at[i]) / 3) * 100).toFixed(2)}%`);
-  return `linear-gradient(90deg, ${stops.join(', ')})`;
-}
-
 /** The CSS gradient of plain (still) gradient text: the colours spread over the text. */
 export function cssSpread(colors: readonly string[]): string {
   if (colors.length === 1) return colors[0];
