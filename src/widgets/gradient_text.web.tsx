@@ -69,8 +69,6 @@ export function GradientText({
       win.style.setProperty('mask-image', mask);
       win.style.setProperty('-webkit-mask-image', mask);
       if (ADDITIVE) win.style.setProperty('mix-blend-mode', 'plus-lighter');
-      win.style.setProperty('will-change', 'transform');
-      copy.style.setProperty('will-change', 'transform');
       const options: KeyframeAnimationOptions = { duration, iterations: Infinity, easing: 'linear' };
       for (const [el, frames] of [
         [win, WINDOW_FRAMES],

@@ -86,7 +86,13 @@ export function restingStyle(frame: Frame | undefined): ViewStyle {
   };
 }
 
-type WebAnimation = { pause(): void; play(): void; cancel(): void; startTime: number | null };
+type WebAnimation = {
+  pause(): void;
+  play(): void;
+  cancel(): void;
+  startTime: number | null;
+  onfinish: (() => void) | null;
+};
 type Animatable = { animate?: (frames: Keyframe[], options: KeyframeAnimationOptions) => WebAnimation };
 
 function WebMotion({
@@ -122,6 +128,13 @@ function WebMotion({
     );
     // Loops of the same length started at the page's time origin stay in step with each other.
     if (loop) a.startTime = 0;
+    // A finished entrance would hold its last frame as a layer of its own for good; the
+    // resting style below draws that frame just the same, so the animation goes.
+    else
+      a.onfinish = () => {
+        a.cancel();
+        if (anim.current === a) anim.current = null;
+      };
     anim.current = a;
     return () => {
       a.cancel();
