@@ -195,6 +195,9 @@ export function openDb(file: string): DB {
   // Writers from another process (the admin command, an overlapping restart) are
   // waited for instead of failing with "database is locked".
   db.pragma('busy_timeout = 5000');
+  // Each write of a group commit runs in a savepoint, whose journal of page images
+  // otherwise spills into a temporary file: a write call per page, a third of a commit.
+  db.pragma('temp_store = MEMORY');
   db.exec(SCHEMA);
   return db;
 }
