@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -128,6 +127,43 @@ declare module 'fastify' {
   }
 }
 
+// The web build loads only its own scripts, fonts and pictures and talks only to
+// this service; react-native-web writes its styles at run time, hence inline styles.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join(';');
+
+/** The security headers of every answer (the usual hardening set, framing denied, no referrer). */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+});
+
+// Answers of the API are for one player at one moment: no cache may keep them.
+const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  ...SECURITY_HEADERS,
+  'cache-control': 'no-store',
+});
+
 const IDEMPOTENCY_TTL_MS = 24 * 3600_000;
 const OFFSET_MAX_AGE_MS = 1000;
 const TOKEN_FREE = new Set(['/login', '/register', '/forget-password', '/verify-otp', '/reset-password']);
@@ -176,12 +212,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     // A path that cannot be decoded still gets the usual envelope.
     // Hooks do not run for these, so the headers the hooks give are set here.
     frameworkErrors: (_err, req, reply) => {
-      if (req.url.startsWith('/api')) reply.header('cache-control', 'no-store');
-      reply
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
-        .header('x-frame-options', 'DENY')
-        .header('referrer-policy', 'no-referrer');
+      reply.headers(req.url.startsWith('/api') ? API_HEADERS : SECURITY_HEADERS);
+      // Nothing of an answer to a request that could not be read is ever shown.
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
       return envelope(reply, 400, 0, null, 'Invalid request');
     },
   });
@@ -280,32 +313,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (db.open) db.close();
   });
 
-  // The web build loads only its own scripts, fonts and pictures and talks only to
-  // this service; react-native-web writes its styles at run time, hence inline styles.
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
-  // Answers of the API are for one player at one moment: no cache may keep them.
+  // Every answer carries the same security headers, set in one step: building them
+  // per request (a header middleware chain) cost more than a bet's own checks.
   app.addHook('onRequest', (req, reply, done) => {
     const u = req.url;
-    if (u === '/api' || u.startsWith('/api/') || u.startsWith('/api?'))
-      reply.header('cache-control', 'no-store');
+    reply.headers(
+      u === '/api' || u.startsWith('/api/') || u.startsWith('/api?') ? API_HEADERS : SECURITY_HEADERS,
+    );
     done();
   });
 

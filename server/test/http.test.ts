@@ -13,6 +13,19 @@ afterAll(() => t.app.close());
 
 const raw = (url: string, init: RequestInit = {}) => fetch(`${t.base}${url}`, init);
 
+const HARDENING_VALUES: Record<string, string> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+const HARDENING = Object.keys(HARDENING_VALUES);
+
 describe('headers of every answer', () => {
   const CASES: [string, () => RequestInit, number][] = [
     ['/api/home', () => ({ headers: { authorization: `Bearer ${demo}` } }), 200],
@@ -35,6 +48,10 @@ describe('headers of every answer', () => {
     expect(h.get('x-content-type-options')).toBe('nosniff');
     expect(h.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
     expect(h.get('referrer-policy')).toBe('no-referrer');
+    // The whole hardening set, on answers the routes give and on those for unreadable requests alike.
+    expect(Object.fromEntries(HARDENING.map((name) => [name, h.get(name)]))).toEqual(
+      Object.fromEntries(HARDENING.map((name) => [name, HARDENING_VALUES[name]])),
+    );
     if (url.startsWith('/api')) {
       expect(h.get('cache-control')).toBe('no-store');
       expect(await res.json()).toEqual(
