@@ -161,7 +161,8 @@ ${contentTriggers()}
  * Answers built from the markets, games, channels, results and notice are kept
  * encoded between requests. Every write to those rows, from this process or from
  * the admin command in another, counts up content_version, so a kept answer can
- * tell it is stale with one cheap read.
+ * tell it is stale with one cheap read. Hourly slot results count too: a player
+ * found with nothing due stays so until a result is written (settleOwnDue).
  */
 function contentTriggers(): string {
   const watched: [table: string, when: string][] = [
@@ -169,6 +170,7 @@ function contentTriggers(): string {
     ['games', ''],
     ['channels', ''],
     ['results', ''],
+    ['slot_results', ''],
     ['settings', "WHEN %ROW%.key = 'notice_board'"],
   ];
   const out: string[] = [];

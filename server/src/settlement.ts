@@ -275,6 +275,41 @@ export function settleOwn(db: DB, userId: number, now: Date): number {
 }
 
 /**
+ * Players found with nothing due, per database, by the state it was found in: the
+ * content version (it counts every result and slot result written, by any process),
+ * the service minute, and the player's newest pending bet. While all three stay the
+ * same nothing of theirs can have fallen due: a bet is taken only on a draw still
+ * open and always gets a higher id than every bet before it, and a draw falls due
+ * only when its result is written or, for an hourly slot, when its minute comes.
+ */
+const nothingDue = new WeakMap<DB, Map<number, string>>();
+const MAX_REMEMBERED = 100_000;
+
+/**
+ * settleOwn for a request that read the content version with its token: the walk
+ * through the player's pending bets is skipped while nothing of theirs can have
+ * fallen due since the last one found nothing. Gives the number of draws settled.
+ */
+export function settleOwnDue(db: DB, userId: number, now: Date, contentVersion: number | null): number {
+  if (contentVersion === null) return settleOwn(db, userId, now);
+  const newest = prep(
+    db,
+    "SELECT id FROM bets WHERE user_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1",
+  ).pluck();
+  const last = newest.get(userId) as number | undefined;
+  if (last === undefined) return 0;
+  let known = nothingDue.get(db);
+  if (!known) nothingDue.set(db, (known = new Map()));
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (known.get(userId) === `${contentVersion}|${minute}|${last}`) return 0;
+  const settled = settleOwn(db, userId, now);
+  const left = settled > 0 ? (newest.get(userId) as number | undefined) : last;
+  if (known.size >= MAX_REMEMBERED) known.clear();
+  if (left !== undefined) known.set(userId, `${contentVersion}|${minute}|${left}`);
+  return settled;
+}
+
+/**
  * Settles due draws for about budgetMs, a batch at a time; true when work is left
  * (the caller comes back after letting requests run).
  */

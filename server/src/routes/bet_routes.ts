@@ -4,7 +4,7 @@ import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Router
 import { getResult, halfEnabled, type BazarRow, type GameRow } from '../markets';
 import { InsufficientBalance, debit } from '../money';
 import { validMainNumber } from '../numbers';
-import { settleOwn } from '../settlement';
+import { settleOwnDue } from '../settlement';
 
 export const STATUS_FILTERS = new Set(['won', 'lost', 'pending']);
 
@@ -78,7 +78,7 @@ export function betRoutes(r: Router) {
 
   r.get('/game-history', (ctx) => {
     const db = ctx.s.db;
-    settleOwn(db, ctx.user.id, ctx.now);
+    settleOwnDue(db, ctx.user.id, ctx.now, ctx.contentVersion);
     const page = pageOf(ctx.query);
     const limit = whole(ctx.query, 'limit', { def: 50, min: 1, max: 100 });
     const status = statusFilter(ctx.query);

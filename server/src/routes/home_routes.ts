@@ -4,7 +4,7 @@ import { Refusal, ok, type Router } from '../kit';
 import { bazarJson, resultJson, type BazarRow, type GameRow, type ResultRow } from '../markets';
 import { balanceOf } from '../money';
 import { pannaDigit } from '../numbers';
-import { settleOwn } from '../settlement';
+import { settleOwnDue } from '../settlement';
 
 export const gameJson = (g: GameRow) => ({
   id: String(g.id),
@@ -79,7 +79,9 @@ export function homeRoutes(r: Router) {
     const parts = encodedParts(ctx.s.db, ctx.now, ctx.contentVersion ?? contentVersion(ctx.s.db));
     // Winnings of results already out count in the balance shown.
     const balance =
-      settleOwn(ctx.s.db, ctx.user.id, ctx.now) > 0 ? balanceOf(ctx.s.db, ctx.user.id) : ctx.user.balance;
+      settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion) > 0
+        ? balanceOf(ctx.s.db, ctx.user.id)
+        : ctx.user.balance;
     return { encoded: parts.head + JSON.stringify(balance / 100) + parts.tail };
   });
 

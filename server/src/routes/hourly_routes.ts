@@ -1,7 +1,7 @@
 import { dayText, displayTime, isDayText } from '../clock';
 import { rupees, type DB, prep } from '../db';
 import { JACKPOT_RATE, SLOTS, declaredSlots, slotsJson, type HourlyKind, type StarlineGame } from '../hourly';
-import { settleOwn, slotPassed } from '../settlement';
+import { settleOwnDue, slotPassed } from '../settlement';
 import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Ctx, type Router } from '../kit';
 import { validMainNumber, validStarlineNumber } from '../numbers';
 import { placeDebit, statusFilter } from './bet_routes';
@@ -93,11 +93,11 @@ function place(ctx: Ctx, kind: HourlyKind, gameId: number | null, gameName: stri
   return ok({ message, bet_ids: ids, total, balance: rupees(left) }, message);
 }
 
-// Each request settles only the caller's own bets on slots already out (settleOwn);
+// Each request settles only the caller's own bets on slots already out (settleOwnDue);
 // everyone else's are settled in the background (settleSome).
 export function hourlyRoutes(r: Router) {
   r.get('/starline-home', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     return ok({
       slots: slotsJson(ctx.s.db, 'starline', dayText(ctx.now), ctx.now),
       games: starlineGames(ctx.s.db),
@@ -108,7 +108,7 @@ export function hourlyRoutes(r: Router) {
     return ok({ date, slots: slotsJson(ctx.s.db, 'starline', date, ctx.now) });
   });
   r.get('/starline-history', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     return history(ctx, 'starline');
   });
   r.post('/starline-place-bet', (ctx) => {
@@ -119,7 +119,7 @@ export function hourlyRoutes(r: Router) {
   });
 
   r.get('/jackpot-home', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     return ok({ slots: slotsJson(ctx.s.db, 'jackpot', dayText(ctx.now), ctx.now), rate: JACKPOT_RATE });
   });
   r.get('/jackpot-results', (ctx) => {
@@ -127,7 +127,7 @@ export function hourlyRoutes(r: Router) {
     return ok({ date, slots: slotsJson(ctx.s.db, 'jackpot', date, ctx.now) });
   });
   r.get('/jackpot-history', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     return history(ctx, 'jackpot');
   });
   r.post('/jackpot-place-bet', (ctx) => {

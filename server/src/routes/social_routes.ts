@@ -1,6 +1,6 @@
 import { prep } from '../db';
 import { dateTimeText, dayText, isoLocalText } from '../clock';
-import { settleOwn } from '../settlement';
+import { settleOwnDue } from '../settlement';
 import { Refusal, isBlank, ok, pageOf, rationed, text, whole, type Router } from '../kit';
 
 const FORUM_PAGE = 10;
@@ -8,7 +8,7 @@ const CHAT_LIMIT = 200;
 
 export function socialRoutes(r: Router) {
   r.get('/notification-count', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     const n = prep(ctx.s.db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(
       ctx.user.id,
     ) as { n: number };
@@ -16,7 +16,7 @@ export function socialRoutes(r: Router) {
   });
 
   r.get('/notifications', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     const rows = prep(
       ctx.s.db,
       'SELECT id, title, message, type, is_read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 100',

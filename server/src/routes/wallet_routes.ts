@@ -1,10 +1,10 @@
 import { rupees, prep } from '../db';
 import { ok, pageOf, whole, type Router } from '../kit';
-import { settleOwn } from '../settlement';
+import { settleOwnDue } from '../settlement';
 
 export function walletRoutes(r: Router) {
   r.get('/wallet', (ctx) => {
-    settleOwn(ctx.s.db, ctx.user.id, ctx.now);
+    settleOwnDue(ctx.s.db, ctx.user.id, ctx.now, ctx.contentVersion);
     const u = prep(ctx.s.db, 'SELECT balance FROM users WHERE id = ?').get(ctx.user.id) as {
       balance: number;
     };
@@ -13,7 +13,7 @@ export function walletRoutes(r: Router) {
 
   r.get('/wallet-history', (ctx) => {
     const db = ctx.s.db;
-    settleOwn(db, ctx.user.id, ctx.now);
+    settleOwnDue(db, ctx.user.id, ctx.now, ctx.contentVersion);
     const page = pageOf(ctx.query);
     const limit = whole(ctx.query, 'limit', { def: 20, min: 1, max: 100 });
     const count = (
