@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { en, hi, LANG_PREF_KEY } from '../../lang/app_lang';
-import { createParticles, particleAlpha, particleTrack } from '../../widgets/particles';
+import { createParticles, particleAlpha, particleAt } from '../../widgets/particles';
 import { withOpacity } from '../../theme';
 import { SPLASH_FOOTER } from './splash_screen';
 
@@ -16,6 +16,22 @@ function inlineScript(id: string): string {
   const m = new RegExp(`<script id="${id}">([\\s\\S]*?)</script>`).exec(TEMPLATE);
   if (!m) throw new Error(`no script #${id} in public/index.html`);
   return m[1];
+}
+
+/** Where keyframes of `translate(Xpx, Ypx)` put an element at `t`, interpolating as a driver does. */
+function positionAt(frames: Keyframe[], t: number): { x: number; y: number } {
+  const xy = (f: Keyframe) => {
+    const m = /^translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\)$/.exec(String(f.transform));
+    if (!m) throw new Error(`not a translation: ${f.transform}`);
+    return { x: Number(m[1]), y: Number(m[2]) };
+  };
+  let k = 0;
+  while (k < frames.length - 2 && (frames[k + 1].offset as number) <= t) k++;
+  const [a, b] = [frames[k], frames[k + 1]];
+  const [from, to] = [xy(a), xy(b)];
+  const span = (b.offset as number) - (a.offset as number);
+  const f = span === 0 ? 0 : (t - (a.offset as number)) / span;
+  return { x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f };
 }
 
 /** Just enough of a page for the shell's script: elements by id, styles, children, animations. */
@@ -43,11 +59,12 @@ function fakePage({ width = 375, height = 812, lang = null as string | null } = 
   }
   const byId = new Map<string, FakeElement>();
   const window = {
-    innerWidth: width,
-    innerHeight: height,
+    __tavrinViewport: [width, height],
     location: { host: 'Play.Example.COM:8443' },
     localStorage: { getItem: (key: string) => (key === LANG_PREF_KEY ? lang : null) },
     performance: { now: () => 123 },
+    // The first frame after the drawing: the time it counts as shown from.
+    requestAnimationFrame: (frame: (at: number) => void) => frame(200),
   } as Record<string, unknown>;
   const document = {
     getElementById(id: string) {
@@ -83,7 +100,7 @@ describe('the page splash', () => {
     expect(byId.get('shell-track')!.attributes['aria-label']).toBe(table.loading_markets);
     expect(byId.get('shell-logo')!.alt).toBe(table.a11y_logo);
     expect(byId.get('shell-loading')!.className).toBe(lang === 'hi' ? 'deva' : '');
-    expect((window.__tavrinSplashShell as { shownAt: number; lang: string }).shownAt).toBe(123);
+    expect((window.__tavrinSplashShell as { shownAt: number; lang: string }).shownAt).toBe(200);
     expect(byId.get('shell-web')!.textContent).toBe('play.example.com:8443');
   });
 
@@ -106,22 +123,17 @@ describe('the page splash', () => {
     const dots = byId.get('shell-dots')!.children;
     const particles = createParticles();
     expect(dots).toHaveLength(particles.length);
-    const framesOf = (el: unknown) => animations.find((a) => a.el === el)!;
     particles.forEach((p, i) => {
-      const across = dots[i];
-      const down = across.children[0];
-      const dot = down.children[0];
-      const x = particleTrack(p.x, p.vx);
-      const y = particleTrack(p.y, p.vy);
-      const ax = framesOf(across);
-      expect(ax.options).toMatchObject({ duration: 3000, iterations: Infinity });
-      expect(ax.frames.map((f) => f.offset)).toEqual(x.offsets);
-      expect(ax.frames.map((f) => f.transform)).toEqual(
-        x.values.map((v) => `translate(${v * width - p.radius}px, 0px)`),
-      );
-      expect(framesOf(down).frames.map((f) => f.transform)).toEqual(
-        y.values.map((v) => `translate(0px, ${v * height - p.radius}px)`),
-      );
+      const dot = dots[i];
+      const { frames, options } = animations.find((a) => a.el === dot)!;
+      expect(options).toMatchObject({ duration: 3000, iterations: Infinity });
+      // Along the whole loop the dot is where the splash screen's particle is.
+      for (let t = 0; t < 1; t += 0.01) {
+        const { x, y } = positionAt(frames, t);
+        const at = particleAt(p, t);
+        expect(Math.abs(x - (at.x * width - p.radius))).toBeLessThan(1e-6);
+        expect(Math.abs(y - (at.y * height - p.radius))).toBeLessThan(1e-6);
+      }
       expect(dot.style.cssText).toContain(`width:${p.radius * 2}px`);
       expect(dot.style.cssText).toContain(`background-color:${withOpacity(p.color, particleAlpha(p))}`);
     });

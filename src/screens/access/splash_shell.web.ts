@@ -31,7 +31,13 @@ export function adoptSplashShell(): SplashShell | null {
   const shell = pageShell();
   if (!shell || adopted) return null;
   adopted = true;
-  return { shownAt: shell.shownAt, release: () => remove(shell) };
+  return {
+    // The page moves it to its first frame's time once that frame is made.
+    get shownAt() {
+      return shell.shownAt;
+    },
+    release: () => remove(shell),
+  };
 }
 
 export function releaseUnadoptedShell(): void {
