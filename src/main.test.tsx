@@ -28,8 +28,10 @@ jest.mock('./services/notification_service', () => ({
 }));
 
 let mockFontsLoaded = true;
+let mockFontsInAtStart = false;
 jest.mock('./widgets/fonts', () => ({
   ...jest.requireActual('./widgets/fonts'),
+  splashFontsReady: () => mockFontsInAtStart,
   loadSplashFonts: () => (mockFontsLoaded ? Promise.resolve() : new Promise(() => {})),
   loadRemainingFonts: () => Promise.resolve(false),
 }));
@@ -69,6 +71,7 @@ function setWindow(width: number, height: number, fontScale: number | undefined)
 beforeEach(async () => {
   await resetPushSetupForTests();
   mockFontsLoaded = true;
+  mockFontsInAtStart = false;
   await L.setLocale('en');
   setWindow(375, 812, 1);
 });
@@ -236,6 +239,14 @@ describe('root', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('faces already in at the start: the first render shows the first screen, no blank', () => {
+    mockFontsInAtStart = true;
+    mockFontsLoaded = false;
+    render(<TavrinApp />);
+    expect(screen.queryByTestId('startup-blank')).toBeNull();
+    expect(screen.getByTestId('probe /')).toBeTruthy();
   });
 
   test('the push set-up starts once, on first appearance', async () => {

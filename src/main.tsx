@@ -30,7 +30,7 @@ import {
 } from './services/notification_service';
 import { AppTheme, R } from './theme';
 import { clampTextScale, TextScaleContext } from './widgets/app_text';
-import { loadRemainingFonts, loadSplashFonts } from './widgets/fonts';
+import { loadRemainingFonts, loadSplashFonts, splashFontsReady } from './widgets/fonts';
 import { TapHoldLayer } from './widgets/tap_hold';
 import { ToastHost } from './widgets/toast';
 
@@ -104,7 +104,8 @@ function useStartedUp(): boolean {
  * system's faces stand in). Every other face is asked for then and swaps in when it lands.
  */
 function useAppFonts(startedUp: boolean): boolean {
-  const [loaded, setLoaded] = useState(false);
+  // Faces already in (the web page brings the splash's) spare the root a blank first render.
+  const [loaded, setLoaded] = useState(() => startedUp && splashFontsReady(L.lang));
   const [timedOut, setTimedOut] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setTimedOut(true), FONT_WAIT_MS);
@@ -112,7 +113,7 @@ function useAppFonts(startedUp: boolean): boolean {
   }, []);
   useEffect(() => {
     // The saved language decides which faces the splash draws, so start-up comes first.
-    if (!startedUp) return undefined;
+    if (!startedUp || loaded) return undefined;
     let live = true;
     const done = () => {
       if (live) setLoaded(true);
@@ -121,7 +122,7 @@ function useAppFonts(startedUp: boolean): boolean {
     return () => {
       live = false;
     };
-  }, [startedUp]);
+  }, [startedUp, loaded]);
   return loaded || timedOut;
 }
 

@@ -74,6 +74,11 @@ function sources(names: readonly string[], swap: boolean): Record<string, FontSo
   return out;
 }
 
+/** Whether every face the splash draws is in already (on the web, the page itself may bring them). */
+export function splashFontsReady(lang: string): boolean {
+  return splashFonts(lang).every((name) => Font.isLoaded(name));
+}
+
 /** The splash's faces, for the root to wait on. */
 export function loadSplashFonts(lang: string): Promise<void> {
   return Font.loadAsync(sources(splashFonts(lang), false));
