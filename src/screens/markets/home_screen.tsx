@@ -1,6 +1,15 @@
 import { isJsonObject, unreadCountOf } from '../../services/answer_readers';
 import { useShownRef } from '../../hooks/use_shown';
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { useLang } from '../../lang/use_lang';
 import { useLatest } from '../../hooks/use_latest';
 import {
@@ -13,7 +22,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -164,7 +173,7 @@ export function HomeScreen() {
 
   // The ambient animations run while the screen is in view: under a pushed screen (which
   // stays mounted) they would only take frames from it.
-  const focused = useIsFocused();
+  const focused = useInViewSoon(navigation);
 
   useEffect(() => {
     void loadHome();
@@ -326,6 +335,29 @@ export function HomeScreen() {
       <SideMenuHost ref={menu} onRoute={go} />
     </SafeAreaView>
   );
+}
+
+/**
+ * Whether the home's ambient loops run. On phones a pushed screen leaves the home drawn
+ * underneath, so they stop while it is out of view; the change is applied as a transition,
+ * so the screen pushed over it (or the home coming back) is drawn first. The web draws
+ * nothing of a screen out of view (it is display: none), so there the loops cost nothing
+ * and the home is not drawn again on every push and pop.
+ */
+function useInViewSoon(navigation: Nav): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const follow = () => startTransition(() => setInView(navigation.isFocused()));
+    const offFocus = navigation.addListener('focus', follow);
+    const offBlur = navigation.addListener('blur', follow);
+    follow();
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return inView;
 }
 
 // ---------------------------------------------------------------------------
