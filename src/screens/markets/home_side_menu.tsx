@@ -1,16 +1,7 @@
 import { useShownRef } from '../../hooks/use_shown';
-import { dialogName, toggleA11y } from '../../widgets/a11y_props';
-import { Fragment, useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { toggleA11y } from '../../widgets/a11y_props';
+import { Fragment, memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -20,10 +11,10 @@ import { AppText } from '../../widgets/app_text';
 import { L, type LangCode, type LangKey } from '../../lang/app_lang';
 import { AppTheme, Fonts, GoldDivider, withOpacity } from '../../theme';
 import { useAuth } from '../../providers/auth_provider';
-import { refreshLocale } from '../../lang/use_lang';
+import { refreshLocale, useLang } from '../../lang/use_lang';
 import type { RootStackParamList } from '../../navigation/routes';
 import { avatarLetter, balanceText } from './home_logic';
-import { NATIVE_DRIVER } from '../../widgets/motion';
+import { MenuLayer } from './menu_layer';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -94,26 +85,37 @@ export function HomeSideMenu({
   /** Opens a route the way the home screen does (it keeps track of what to refetch on return). */
   onRoute(route: Route, params?: object): void;
 }) {
+  const { width } = useWindowDimensions();
+  useLang();
+  return (
+    <MenuLayer
+      visible={visible}
+      onClose={onClose}
+      name={L.tr('a11y_menu')}
+      closeLabel={L.tr('a11y_close_menu')}
+      panelWidth={Math.min(width * 0.82, 300)}
+      panelStyle={styles.panel}
+      testID="side-menu"
+    >
+      <MenuBody onClose={onClose} onRoute={onRoute} />
+    </MenuLayer>
+  );
+}
+
+/** What the panel holds; opening and closing the menu leave it as it is. */
+const MenuBody = memo(function MenuBody({
+  onClose,
+  onRoute,
+}: {
+  onClose(): void;
+  onRoute(route: Route, params?: object): void;
+}) {
   const navigation = useNavigation<Nav>();
   const auth = useAuth();
-  const { width } = useWindowDimensions();
-  const panelW = Math.min(width * 0.82, 300);
   const insets = useSafeAreaInsets();
-  const [slide] = useState(() => new Animated.Value(0));
   const aliveRef = useShownRef();
-
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(0);
-    const anim = Animated.timing(slide, {
-      toValue: 1,
-      duration: 220,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [visible, slide]);
+  // Its texts follow the language wherever it is switched.
+  useLang();
 
   const user = auth.user;
   const act = (entry: Entry) => () => {
@@ -141,124 +143,100 @@ export function HomeSideMenu({
     }
   };
 
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-panelW, 0] });
-
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="none"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      {...dialogName(L.tr('a11y_menu'))}
-    >
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={L.tr('a11y_close_menu')}
-        >
-          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: slide }]} />
-        </Pressable>
-        <Animated.View
-          style={[styles.panel, { width: panelW, transform: [{ translateX }] }]}
-          testID="side-menu"
-        >
-          <Pressable
-            onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })}
-            accessibilityRole="button"
-            style={[styles.header, { paddingTop: insets.top + 24 }]}
-          >
-            <View style={styles.avatar}>
-              <AppText style={styles.avatarText}>{avatarLetter(user?.name)}</AppText>
-            </View>
-            <View style={styles.headerText}>
-              <AppText style={styles.name} numberOfLines={1}>
-                {user?.name ?? ''}
-              </AppText>
-              <View style={styles.row}>
-                <AppText style={styles.mobile}>{user?.mobile ?? ''}</AppText>
-                <MaterialIcons name="chevron-right" size={14} color={GREY} />
-              </View>
-            </View>
-          </Pressable>
-          <View style={styles.walletBox}>
-            <MaterialIcons name="account-balance-wallet" size={22} color={GOLD} />
-            <View style={styles.walletText}>
-              <AppText style={styles.walletLabel}>WALLET</AppText>
-              <AppText style={styles.walletAmount}>{balanceText(user?.balance)}</AppText>
-            </View>
-            <Pressable
-              onPress={act({ text: { fixed: '' }, icon: 'add', route: '/wallet' })}
-              accessibilityRole="button"
-              accessibilityLabel="ADD"
-              style={styles.addBtn}
-            >
-              <MaterialIcons name="add" size={14} color={AppTheme.ink} />
-              <AppText style={styles.addText}>ADD</AppText>
-            </Pressable>
+    <>
+      <Pressable
+        onPress={act({ text: { fixed: '' }, icon: 'person', route: '/profile' })}
+        accessibilityRole="button"
+        style={[styles.header, { paddingTop: insets.top + 24 }]}
+      >
+        <View style={styles.avatar}>
+          <AppText style={styles.avatarText}>{avatarLetter(user?.name)}</AppText>
+        </View>
+        <View style={styles.headerText}>
+          <AppText style={styles.name} numberOfLines={1}>
+            {user?.name ?? ''}
+          </AppText>
+          <View style={styles.row}>
+            <AppText style={styles.mobile}>{user?.mobile ?? ''}</AppText>
+            <MaterialIcons name="chevron-right" size={14} color={GREY} />
           </View>
-
-          <ScrollView style={styles.list}>
-            {SECTIONS.map((s, i) => (
-              <Fragment key={s.title}>
-                {i > 0 ? <GoldDivider /> : null}
-                <AppText style={styles.section}>{L.tr(s.title)}</AppText>
-                {s.entries.map((e) => (
-                  <MenuRow
-                    key={textOf(e.text) + (e.route ?? '')}
-                    icon={e.icon}
-                    text={textOf(e.text)}
-                    onPress={act(e)}
-                  />
-                ))}
-              </Fragment>
-            ))}
-            <GoldDivider />
-            <View style={styles.langRow}>
-              <MaterialIcons name="language" size={20} color={GREY} />
-              <AppText style={styles.rowText}>{L.tr('language')}</AppText>
-              {(['en', 'hi'] as const).map((code) => {
-                const selected = L.lang === code;
-                return (
-                  <Pressable
-                    key={code}
-                    onPress={() => {
-                      void switchTo(code);
-                    }}
-                    {...toggleA11y('radio', selected)}
-                    accessibilityLabel={L.tr(code === 'en' ? 'english' : 'hindi')}
-                    testID={`lang-${code}`}
-                    style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
-                  >
-                    <AppText style={[styles.langText, { color: selected ? AppTheme.white : GREY }]}>
-                      {code === 'en' ? 'EN' : 'हि'}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <GoldDivider />
-            <MenuRow
-              icon="logout"
-              text={L.tr('logout')}
-              color={RED}
-              onPress={() => {
-                void signOut();
-              }}
-            />
-          </ScrollView>
-
-          <GoldDivider />
-          <AppText
-            style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}
-          >{`${L.tr('tavrin_qolu')}  •  v6.9`}</AppText>
-        </Animated.View>
+        </View>
+      </Pressable>
+      <View style={styles.walletBox}>
+        <MaterialIcons name="account-balance-wallet" size={22} color={GOLD} />
+        <View style={styles.walletText}>
+          <AppText style={styles.walletLabel}>WALLET</AppText>
+          <AppText style={styles.walletAmount}>{balanceText(user?.balance)}</AppText>
+        </View>
+        <Pressable
+          onPress={act({ text: { fixed: '' }, icon: 'add', route: '/wallet' })}
+          accessibilityRole="button"
+          accessibilityLabel="ADD"
+          style={styles.addBtn}
+        >
+          <MaterialIcons name="add" size={14} color={AppTheme.ink} />
+          <AppText style={styles.addText}>ADD</AppText>
+        </Pressable>
       </View>
-    </Modal>
+
+      <ScrollView style={styles.list}>
+        {SECTIONS.map((s, i) => (
+          <Fragment key={s.title}>
+            {i > 0 ? <GoldDivider /> : null}
+            <AppText style={styles.section}>{L.tr(s.title)}</AppText>
+            {s.entries.map((e) => (
+              <MenuRow
+                key={textOf(e.text) + (e.route ?? '')}
+                icon={e.icon}
+                text={textOf(e.text)}
+                onPress={act(e)}
+              />
+            ))}
+          </Fragment>
+        ))}
+        <GoldDivider />
+        <View style={styles.langRow}>
+          <MaterialIcons name="language" size={20} color={GREY} />
+          <AppText style={styles.rowText}>{L.tr('language')}</AppText>
+          {(['en', 'hi'] as const).map((code) => {
+            const selected = L.lang === code;
+            return (
+              <Pressable
+                key={code}
+                onPress={() => {
+                  void switchTo(code);
+                }}
+                {...toggleA11y('radio', selected)}
+                accessibilityLabel={L.tr(code === 'en' ? 'english' : 'hindi')}
+                testID={`lang-${code}`}
+                style={[styles.langBtn, selected ? styles.langOn : styles.langOff]}
+              >
+                <AppText style={[styles.langText, { color: selected ? AppTheme.white : GREY }]}>
+                  {code === 'en' ? 'EN' : 'हि'}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+        <GoldDivider />
+        <MenuRow
+          icon="logout"
+          text={L.tr('logout')}
+          color={RED}
+          onPress={() => {
+            void signOut();
+          }}
+        />
+      </ScrollView>
+
+      <GoldDivider />
+      <AppText
+        style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}
+      >{`${L.tr('tavrin_qolu')}  •  v6.9`}</AppText>
+    </>
   );
-}
+});
 
 function MenuRow({
   icon,
@@ -280,8 +258,6 @@ function MenuRow({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  backdrop: { backgroundColor: withOpacity(AppTheme.black, 0.55) },
   panel: {
     position: 'absolute',
     top: 0,
