@@ -237,3 +237,39 @@ function hindiText(key) {
   if (!m) throw new Error(`no Hindi text for ${key}`);
   return m[1];
 }
+
+test('side menu: a named dialog that keeps Tab inside, closes on Escape and hands focus back', async ({
+  signedIn: s,
+}) => {
+  const { page } = s;
+  const menuButton = page.getByLabel('Menu', { exact: true }).filter({ visible: true }).first();
+  const focusInMenu = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Menu"]'));
+  const focusName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+  // Twice: the second opening finds the menu as the first one left it.
+  for (let round = 1; round <= 2; round++) {
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Menu', exact: true });
+    await dialog.waitFor({ state: 'visible' });
+    if (!(await until(focusInMenu, { timeout: 3000 })))
+      throw new Error(`round ${round}: focus is not in the menu`);
+    await s.shot(`menu-open-${round}`);
+    // More steps than the menu has controls, both ways round: focus never leaves it.
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < 24; i++) {
+        await page.keyboard.press(key);
+        if (!(await focusInMenu())) throw new Error(`round ${round}: ${key} took focus out of the menu`);
+      }
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    if (await page.getByTestId('side-menu').isVisible()) throw new Error('the panel is still shown');
+    if (!(await until(async () => (await focusName()) === 'Menu', { timeout: 3000 })))
+      throw new Error(`round ${round}: focus went to "${await focusName()}", not back to the menu button`);
+  }
+  // Closed, it is out of the way: the home's own controls take the taps.
+  await tapLabel(page, 'Wallet');
+  await until(() => page.url().endsWith('/wallet'), { timeout: 10000 });
+  assertNoPageErrors(s);
+});
