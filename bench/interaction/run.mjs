@@ -126,12 +126,14 @@ function installProbe() {
   };
   addEventListener('pointerdown', started, true);
   addEventListener('keydown', started, true);
-  // Time from the input to the first frame after the page shows what `ready` asks for.
-  window.__probe.watch = (selector, min, absent) => {
+  // Time from the input to the first frame after the page shows what `ready` asks for;
+  // with `visible`, only elements that are drawn (not hidden, not fully transparent) count.
+  window.__probe.watch = (selector, min, absent, visible) => {
     window.__probe.ready = null;
     downAt = 0;
+    const shown = (el) => !visible || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const met = () => {
-      const n = document.querySelectorAll(selector).length;
+      const n = [...document.querySelectorAll(selector)].filter(shown).length;
       return absent ? n === 0 : n >= min;
     };
     const check = () => {
@@ -168,7 +170,7 @@ async function measuredTap(page, locator, ready) {
 
 /**
  * Runs the input and returns its Event Timing duration, the time to the next paint and,
- * when `ready` ({ selector, min, absent }) is given, the time until the page shows it.
+ * when `ready` ({ selector, min, absent, visible }) is given, the time until the page shows it.
  */
 async function measured(page, input, ready) {
   await page.evaluate(() => {
@@ -177,7 +179,7 @@ async function measured(page, input, ready) {
   });
   if (ready)
     await page.evaluate(
-      ({ selector, min, absent }) => window.__probe.watch(selector, min ?? 1, !!absent),
+      ({ selector, min, absent, visible }) => window.__probe.watch(selector, min ?? 1, !!absent, !!visible),
       ready,
     );
   await input();
@@ -330,23 +332,29 @@ async function main() {
       await backHome(page);
     } else log('no Jackpot slot open at the service hour: Jackpot not measured');
 
-    // Home: the side menu, then a market card until its game tiles show.
+    // Home: the side menu, then a market card until its game tiles show. The menu counts as
+    // shown once its panel is drawn, whether the page builds it on the tap or only reveals it.
     const viewport = page.viewportSize();
     const menuSamples = [];
+    const menuPanel = '[data-testid="side-menu"]';
     for (let i = 0; i < NAVS; i++) {
       menuSamples.push(
         await measuredTap(page, page.getByLabel('Menu', { exact: true }).first(), {
-          selector: '[data-testid="side-menu"]',
+          selector: menuPanel,
+          visible: true,
         }),
       );
       // The backdrop beside the panel closes it.
       await page.touchscreen.tap(viewport.width - 8, viewport.height / 2);
       await until(
         () =>
-          page
-            .locator('[data-testid="side-menu"]')
-            .count()
-            .then((n) => n === 0),
+          page.evaluate(
+            (sel) =>
+              ![...document.querySelectorAll(sel)].some((el) =>
+                el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+              ),
+            menuPanel,
+          ),
         { timeout: 5000 },
       );
       await sleep(400);

@@ -1,0 +1,441 @@
+// Where the home's side menu and the market card -> game selection taps spend their time:
+// for each case, a few taps under the benchmark's conditions (CPU slowed 4x), each traced
+// from the tap to the first frame that shows the result, summed per kind of main-thread
+// work, plus the JavaScript self time by function (named through the source maps when
+// the export has them: `npx expo export --platform web --source-maps`).
+//
+//   node bench/interaction/profile_nav.mjs                 (TAPS=5 by default)
+//   CASES=menu node bench/interaction/profile_nav.mjs      (menu, games or both)
+//   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace)
+import fs from 'node:fs';
+import path from 'node:path';
+import { DIST, ensureWebBuild, findChromium, sleep, startStack, until } from '../../e2e/harness.mjs';
+import { DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+
+const TAPS = Number(process.env.TAPS) || 5;
+const CASES = (process.env.CASES ?? 'menu,games').split(',');
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const log = (...a) => console.log('[profile-nav]', ...a);
+
+const KINDS = [
+  'EventDispatch',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'RunMicrotasks',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'MajorGC',
+  'MinorGC',
+  'v8.compile',
+  'v8.evaluateModule',
+  'ResourceSendRequest',
+];
+
+/** In the page: the time from the input to the first frame after `selector` is in the page. */
+function installProbe() {
+  let downAt = 0;
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      downAt = e.timeStamp;
+      window.__probe.marks = { handled: performance.now() - e.timeStamp };
+    },
+    true,
+  );
+  addEventListener('click', () => (window.__probe.marks.click = performance.now() - downAt), true);
+  addEventListener('click', () => (window.__probe.marks.clickDone = performance.now() - downAt), false);
+  window.__probe = {
+    watch(selector, visible) {
+      window.__probe.ready = null;
+      window.__probe.downAt = null;
+      downAt = 0;
+      const check = () => {
+        const drawn = [...document.querySelectorAll(selector)].some(
+          (el) => !visible || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+        if (downAt && drawn) {
+          const from = downAt;
+          window.__probe.marks.seen = performance.now() - from;
+          window.__probe.downAt = from;
+          requestAnimationFrame(() => setTimeout(() => (window.__probe.ready = performance.now() - from), 0));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+  };
+}
+
+async function sourceMaps() {
+  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(dir)) return new Map();
+  const { SourceMapConsumer } = await import('source-map');
+  const maps = new Map();
+  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.js.map'))) {
+    maps.set(
+      f.replace(/\.map$/, ''),
+      await new SourceMapConsumer(JSON.parse(fs.readFileSync(path.join(dir, f)))),
+    );
+  }
+  return maps;
+}
+
+function place(maps, frame) {
+  const file = frame.url.split('/').pop();
+  const map = maps.get(file);
+  if (!map) return `${frame.functionName || '(anon)'} ${file}:${frame.lineNumber}:${frame.columnNumber}`;
+  const o = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+  const src = (o.source ?? '?').replace(/.*node_modules\//, '').replace(/.*\/src\//, 'src/');
+  return `${o.name || frame.functionName || '(anon)'} ${src}:${o.line}`;
+}
+
+function mainThread(events) {
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
+  );
+  return events.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
+  );
+}
+
+function byKind(onMain, from, to) {
+  const out = {};
+  for (const k of KINDS) {
+    const spans = onMain
+      .filter((e) => e.name === k && e.ts >= from && e.ts <= to)
+      .sort((a, b) => a.ts - b.ts);
+    let total = 0;
+    let end = -1;
+    for (const s of spans) {
+      if (s.ts >= end) {
+        total += s.dur;
+        end = s.ts + s.dur;
+      } else if (s.ts + s.dur > end) {
+        total += s.ts + s.dur - end;
+        end = s.ts + s.dur;
+      }
+    }
+    if (total) out[k] = total / 1000;
+  }
+  return out;
+}
+
+async function tracedTap(page, cdp, tapFn, selector, visible) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8',
+        'blink.user_timing',
+      ],
+    },
+  });
+  await cdp.send('Profiler.start');
+  await page.evaluate(([s, v]) => window.__probe.watch(s, v), [selector, !!visible]);
+  await tapFn();
+  await until(() => page.evaluate(() => window.__probe.ready !== null), { timeout: 15000, every: 50 });
+  await sleep(200);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const toReady = await page.evaluate(() => window.__probe.ready);
+  const marks = await page.evaluate(() => window.__probe.marks);
+  log(
+    '   marks',
+    JSON.stringify(Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, Math.round(v)]))),
+    'ready',
+    Math.round(toReady),
+  );
+  return { events, profile, toReady };
+}
+
+/**
+ * JS self time per function between the first pointerdown and the ready frame, and the
+ * total time (self and callees) of every function of the app and of the navigation library.
+ */
+/** The frames of the app's own code (or, lacking one, of React's) on each sample's stack, per time span. */
+function whatRan(profile, maps, fromUs, toUs) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const counts = new Map();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (t < fromUs || t > toUs) return;
+    const keys = [];
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const key = place(maps, byId.get(n).callFrame);
+      if (
+        / src\/|@react-navigation|exports\/Modal|(commitRoot|flushPassiveEffects|performWorkOnRoot|performSyncWorkOnRoot|flushSyncWorkAcrossRoots|dispatchDiscreteEvent|commitPassiveMountOnFiber|renderRootSync|workLoopConcurrent|commitMutationEffects|commitLayoutEffects) /.test(
+          key,
+        )
+      )
+        keys.push(key.split(' ')[0]);
+    }
+    let outer = null;
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n).callFrame;
+      if (f.url) outer = place(maps, f);
+    }
+    const k = keys.reverse().slice(0, 6).join(' > ') || `(outer ${outer})`;
+    counts.set(k, (counts.get(k) ?? 0) + 1);
+  });
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([k, n]) => `${n}x ${k}`);
+}
+
+/** Total time of each function outside React itself, over one span: what a React phase spent its time on. */
+function inclusive(profile, maps, fromUs, toUs, top = 14) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const totals = new Map();
+  let t = profile.startTime;
+  let all = 0;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (t < fromUs || t > toUs) return;
+    all += 1;
+    const seen = new Set();
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const key = place(maps, byId.get(n).callFrame);
+      if (/react-dom|scheduler|\(root\)|\(program\)|\(idle\)/.test(key) || seen.has(key)) continue;
+      seen.add(key);
+      totals.set(key, (totals.get(key) ?? 0) + 1);
+    }
+  });
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, n]) => `${Math.round((n / Math.max(all, 1)) * 100)}% ${k}`);
+}
+
+function selfTimes(profile, maps, fromUs, toUs, into, totals) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i] ?? 0;
+    if (t < fromUs || t > toUs) return;
+    const seen = new Set();
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const key = place(maps, byId.get(n).callFrame);
+      if (
+        !/ src\/|@react-navigation|Modal|react-dom-client.production.js:(1068|1067)/.test(key) ||
+        seen.has(key)
+      )
+        continue;
+      seen.add(key);
+      totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+    }
+    const f = byId.get(id).callFrame;
+    if (!f.url && /\(idle\)|\(program\)|\(garbage/.test(f.functionName)) {
+      into.set(f.functionName, (into.get(f.functionName) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+      return;
+    }
+    const key = place(maps, f);
+    into.set(key, (into.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  });
+}
+
+async function main() {
+  await ensureWebBuild(log);
+  const maps = await sourceMaps();
+  log(`source maps: ${maps.size}`);
+  const stack = await stackWhere(
+    startStack,
+    (bs) => bs.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status)),
+    { name: 'bench-profile-nav' },
+  );
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  let session;
+  try {
+    const token = await stack.api.login(DEMO.username, DEMO.password);
+    const home = await stack.api.get('/home', token);
+    const bazar = (home?.data?.bazars ?? []).find(
+      (b) => isEnabled(b.open_status) || isEnabled(b.close_status),
+    );
+    session = await unlockedSession(browser, stack, token, { name: 'bench-profile-nav' });
+    const { page } = session;
+    await waitHome(page);
+    await sleep(3000);
+    await page.evaluate(installProbe);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const viewport = page.viewportSize();
+    const tapAt = async (locator) => {
+      const box = await locator.boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    const backHome = async () => {
+      for (let i = 0; i < 4 && new URL(page.url()).pathname !== '/home'; i++) {
+        await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+        await sleep(600);
+      }
+      await waitHome(page);
+    };
+    const cases = {
+      menu: {
+        selector: '[data-testid="side-menu"]',
+        visible: true,
+        tap: () => tapAt(page.getByLabel('Menu', { exact: true }).first()),
+        after: async () => {
+          await page.touchscreen.tap(viewport.width - 8, viewport.height / 2);
+          await until(
+            () =>
+              page.evaluate(
+                () =>
+                  !document
+                    .querySelector('[data-testid="side-menu"]')
+                    ?.checkVisibility({ visibilityProperty: true }),
+              ),
+            {
+              timeout: 5000,
+            },
+          );
+          await sleep(500);
+        },
+      },
+      games: {
+        selector: '[data-testid^="game-tile-"]',
+        tap: async () => {
+          const card = page.getByTestId(`bazar-card-${bazar.id}`).first();
+          await tapAt(card);
+        },
+        before: () => page.getByTestId(`bazar-card-${bazar.id}`).first().scrollIntoViewIfNeeded(),
+        after: async () => {
+          await backHome();
+          await sleep(500);
+        },
+      },
+    };
+    for (const name of CASES) {
+      const c = cases[name];
+      // Once untraced, so the screens' code is in.
+      await c.before?.();
+      await c.tap();
+      await sleep(800);
+      await c.after();
+      const kinds = {};
+      const self = new Map();
+      const totals = new Map();
+      const ready = [];
+      for (let i = 0; i < TAPS; i++) {
+        await c.before?.();
+        await sleep(300);
+        const { events, profile, toReady } = await tracedTap(page, cdp, c.tap, c.selector, c.visible);
+        ready.push(toReady);
+        const onMain = mainThread(events);
+        const down = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+        const from = down ? down.ts : onMain[0].ts;
+        const to = from + toReady * 1000;
+        for (const [k, v] of Object.entries(byKind(onMain, from, to))) kinds[k] = (kinds[k] ?? 0) + v / TAPS;
+        // Long tasks in the window, for a timeline view.
+        if (i === 0) {
+          const tasks = onMain
+            .filter(
+              (e) =>
+                (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+                e.ts + e.dur >= from &&
+                e.ts <= to &&
+                e.dur > 2000,
+            )
+            .map((e) => {
+              const inner = onMain
+                .filter(
+                  (x) =>
+                    x.ts >= e.ts && x.ts + x.dur <= e.ts + e.dur && KINDS.includes(x.name) && x.dur > 1000,
+                )
+                .map(
+                  (x) =>
+                    `${x.name}${x.args?.data?.type ? `(${x.args.data.type})` : ''}${x.args?.data?.functionName ? `(${x.args.data.functionName})` : ''} ${(x.dur / 1000).toFixed(1)}`,
+                )
+                .slice(0, 8);
+              const ran = process.env.STACKS
+                ? `\n        ${whatRan(profile, maps, e.ts, e.ts + e.dur).join('\n        ')}`
+                : '';
+              return `+${((e.ts - from) / 1000).toFixed(1)} ms: ${(e.dur / 1000).toFixed(1)} ms [${inner.join(', ')}]${ran}`;
+            });
+          log(name, 'tasks of the first tap:');
+          for (const t of tasks) log('   ', t);
+        }
+        selfTimes(profile, maps, from, to, self, totals);
+        // React's own marks (a profiling build of react-dom): each phase, and what it ran.
+        for (const e of events.filter(
+          (x) => x.name === 'TimeStamp' && x.args?.data?.trackGroup === 'Scheduler ⚛',
+        )) {
+          const d = e.args.data;
+          if (d.end - d.start < 3000 || d.start < from - 100000 || d.start > to + 200000) continue;
+          log(
+            `   ${d.track} ${d.name} at +${((d.start - from) / 1000).toFixed(1)} for ${((d.end - d.start) / 1000).toFixed(1)} ms`,
+          );
+          if (process.env.STACKS && /Render|Cascading|Effects|Commit/.test(d.name))
+            for (const line of inclusive(profile, maps, d.start, d.end)) log('        ', line);
+        }
+        if (process.env.TRACE_OUT)
+          fs.writeFileSync(
+            `${process.env.TRACE_OUT}-${name}-${i}.json`,
+            JSON.stringify({ traceEvents: events }),
+          );
+        await c.after();
+      }
+      ready.sort((a, b) => a - b);
+      log(name, 'to ready (ms):', ready.map((x) => Math.round(x)).join(', '));
+      log(
+        name,
+        'ms per tap by kind:',
+        JSON.stringify(
+          Object.fromEntries(Object.entries(kinds).map(([k, v]) => [k, Math.round(v * 10) / 10])),
+        ),
+      );
+      const rows = [...self].sort((a, b) => b[1] - a[1]).slice(0, 45);
+      for (const [k, us] of rows) log('  self', (us / 1000 / TAPS).toFixed(2), 'ms/tap', k);
+      const app = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 60);
+      for (const [k, us] of app) log('  total', (us / 1000 / TAPS).toFixed(2), 'ms/tap', k);
+    }
+  } finally {
+    await session?.close();
+    await browser.close().catch(() => {});
+    await stack.stop().catch(() => {});
+  }
+}
+
+main().catch((e) => {
+  console.error('[profile-nav] failed:', e?.stack ?? e);
+  process.exit(1);
+});
