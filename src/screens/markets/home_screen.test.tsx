@@ -12,6 +12,7 @@ import { fakeLinks, setLinksBackend } from '../../platform/links';
 import { setClock } from '../../platform/clock';
 import { currentToast } from '../../widgets/toast';
 import { bazar, channel, game, ok, renderScreen, result, signedInAs } from '../../testing/test_utils';
+import { hi, L } from '../../lang/app_lang';
 import { HomeScreen } from './home_screen';
 
 const api = ApiService.instance;
@@ -203,6 +204,18 @@ describe('title bar', () => {
     answers();
     await openHome();
     expect(screen.getByText('₹0')).toBeTruthy();
+  });
+
+  it('names its controls in a language switched elsewhere', async () => {
+    answers();
+    await openHome();
+    try {
+      await act(() => L.setLocale('hi'));
+      for (const key of ['a11y_menu', 'notifications', 'balance'] as const)
+        expect(screen.getByLabelText(hi[key])).toBeTruthy();
+    } finally {
+      await act(() => L.setLocale('en'));
+    }
   });
 });
 

@@ -312,6 +312,7 @@ export function HomeScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <TitleBar
+        lang={L.lang}
         running={focused}
         notificationCount={notificationCount}
         balance={auth.user?.balance}
@@ -400,6 +401,8 @@ const SideMenuHost = memo(
 );
 
 const TitleBar = memo(function TitleBar(props: {
+  /** A new language draws it again (its controls' names). */
+  lang: string;
   running: boolean;
   notificationCount: number;
   balance: number | undefined;
