@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { RouteName } from './routes';
 import { LoginScreen } from '../screens/access/login_screen';
 import { MpinScreen } from '../screens/access/mpin_screen';
@@ -10,13 +10,26 @@ const loaders: Loader[] = [];
 
 /**
  * A screen whose code is fetched when it is first opened (or preloaded), so the web
- * build's first download holds only what the first screens draw.
+ * build's first download holds only what the first screens draw. Once the code is in,
+ * a screen opened is drawn in the frame of the tap; before that, it waits for the code
+ * (the root shows the bare background meanwhile).
  */
-function later(load: Loader): LazyExoticComponent<ComponentType> {
+export function later(load: Loader): ComponentType {
   let pending: Promise<{ default: ComponentType }> | null = null;
-  const once = () => (pending ??= load().then((screen) => ({ default: screen })));
+  let loaded: ComponentType | null = null;
+  const once = () =>
+    (pending ??= load().then((screen) => {
+      loaded = screen;
+      return { default: screen };
+    }));
   loaders.push(() => once().then((m) => m.default));
-  return lazy(once);
+  const Waiting = lazy(once);
+  // Chosen when the screen is opened and kept: switching later would open it afresh.
+  function Later(props: object) {
+    const [Screen] = useState<ComponentType<object>>(() => loaded ?? Waiting);
+    return createElement(Screen, props);
+  }
+  return Later;
 }
 
 /**
