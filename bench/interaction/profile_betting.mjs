@@ -107,6 +107,8 @@ function byKind(events) {
 function byFunction(profiles) {
   const self = new Map();
   const incl = new Map();
+  // UNDER=<function name pattern> keeps only the time spent inside such a function.
+  const underOnly = process.env.UNDER ? new RegExp(process.env.UNDER) : null;
   let busy = 0;
   for (const profile of profiles) {
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -121,6 +123,12 @@ function byFunction(profiles) {
       const n = nodes.get(id);
       const k = name(n);
       if (/^\((idle|program|garbage collector|root)\)/.test(k)) return;
+      if (underOnly) {
+        let inside = false;
+        for (let at = id; at !== undefined && !inside; at = parent.get(at))
+          inside = underOnly.test(nodes.get(at).callFrame.functionName);
+        if (!inside) return;
+      }
       busy += dt;
       self.set(k, (self.get(k) ?? 0) + dt);
       const seen = new Set();
@@ -139,6 +147,37 @@ function byFunction(profiles) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, TOP)
       .map(([k, us]) => `${(us / 1000 / REPS).toFixed(2).padStart(7)} ms  ${k}`);
+  // For each function named in WHO, the time spent in it under each kind of React render.
+  const who = process.env.WHO ? new RegExp(process.env.WHO) : null;
+  if (who) {
+    const under = new Map();
+    for (const profile of profiles) {
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      profile.samples.forEach((id, i) => {
+        const dt = profile.timeDeltas[i + 1] ?? 0;
+        const chain = [];
+        for (let at = id; at !== undefined; at = parent.get(at))
+          chain.push(nodes.get(at).callFrame.functionName);
+        const hit = chain.find((f) => who.test(f));
+        if (!hit) return;
+        const root =
+          chain.find((f) =>
+            /^(renderRootSync|renderRootConcurrent|commitRoot|flushPassiveEffects)$/.test(f),
+          ) ?? 'other';
+        const key = process.env.WHO_CHAIN
+          ? `${hit} under ${root} <- ${chain
+              .filter((f) => /^[A-Za-z]/.test(f))
+              .slice(-6)
+              .join(' < ')}`
+          : `${hit} under ${root}`;
+        under.set(key, (under.get(key) ?? 0) + dt);
+      });
+    }
+    for (const [k, us] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.log('[who]', (us / 1000 / REPS).toFixed(2), 'ms', k);
+  }
   return { jsMsPerRep: Math.round(busy / 100 / REPS) / 10, self: rows(self), inclusive: rows(incl) };
 }
 
@@ -272,23 +311,29 @@ async function main() {
       await page.getByTestId(`bazar-card-${bazar.id}`).first().tap();
       await tile().waitFor();
       await sleep(500);
-      await tile().tap();
-      await page.getByTestId('type-sheet').waitFor();
-      await sleep(500);
+      const openSheet = async () => {
+        await tile().tap();
+        await page.getByTestId('type-sheet').waitFor();
+        await sleep(500);
+      };
+      const tapOpen = () => tapAt(page.getByTestId('type-sheet').getByText('OPEN', { exact: true }).first());
+      // Once untraced: the first opening also fetches the screen's code.
+      await openSheet();
+      await tapOpen();
+      await toChips();
+      await back();
+      await openSheet();
       report(
         '"OPEN" -> chips',
         await profiled(
           cdp,
           async () => {
-            await tapAt(page.getByTestId('type-sheet').getByText('OPEN', { exact: true }).first());
+            await tapOpen();
             await toChips();
           },
           async (i) => {
             await back();
-            if (i === REPS - 1) return;
-            await tile().tap();
-            await page.getByTestId('type-sheet').waitFor();
-            await sleep(500);
+            if (i < REPS - 1) await openSheet();
           },
         ),
       );
@@ -300,6 +345,10 @@ async function main() {
       await page.getByTestId(`bazar-card-${oneHalf.id}`).first().tap();
       await tile().waitFor();
       await sleep(500);
+      // Once untraced: the first opening also fetches the screen's code.
+      await tapAt(tile());
+      await toChips();
+      await back();
       report(
         'tile -> chips',
         await profiled(

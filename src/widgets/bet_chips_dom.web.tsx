@@ -4,65 +4,13 @@
  * blocks), made directly. A grid of 120 of those views and texts spends most of its
  * mounting time in their hooks and style resolution, which here happen once per grid.
  */
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { useTextScale } from './app_text';
 import type { DigitChipProps } from './bet_chips';
 import { CHIP_OFF, chipStyles, GOLD_TONE, numberStyle, RED_TONE, type Tone } from './bet_chips_styles';
 import { pressTracker } from './bet_chips_press';
-
-// React Native Web resolves a list of styles to class names (and inline styles); the
-// base styles below are its own for a view, a text and a one-line text, so the names
-// come out as its views and texts would carry them.
-type Resolve = (styles: unknown, options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
-const resolve = StyleSheet as unknown as Resolve;
-const create = StyleSheet.create as unknown as <T>(styles: T) => T;
-const base = create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-  textOneLine: {
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-    wordWrap: 'normal',
-  },
-});
-
-const className = (...styles: unknown[]): string => resolve(styles, { writingDirection: 'ltr' })[0] ?? '';
+import { DOM_BASE as base, domClass as className, keepFocus } from './bet_chips_classes';
 
 interface Classes {
   off: string;
@@ -169,9 +117,3 @@ export const DomDigitChip = memo(function DomDigitChip({
     </button>
   );
 });
-
-// A tap would move the focus to the chip, and the focus change costs more than the pick
-// itself; keyboard users still reach chips with Tab.
-function keepFocus(e: MouseEvent) {
-  e.preventDefault();
-}

@@ -1,38 +1,19 @@
 /** The betting screen's grouped patti view and confirmation dialog. */
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
 import { AppText } from '../../widgets/app_text';
-import {
-  blend,
-  DigitChip,
-  KEEP_FOCUS_ON_TAP,
-  LookView,
-  useTwoStateAnimation,
-  useWebFade,
-  type ChipHandlers,
-  type Look,
-} from '../../widgets/bet_chips';
+import { DigitChip, type ChipHandlers } from '../../widgets/bet_chips';
 import type { BetItem } from '../../widgets/bet_selection';
 import { Fonts, AppTheme, withOpacity } from '../../theme';
-import { confirmSubtitle, groupCountLabel } from './betting_logic';
+import { confirmSubtitle } from './betting_logic';
+import { SectionHeading } from './betting_heading';
 
-const RED = AppTheme.primary;
-const ERROR = AppTheme.error;
 const GOLD = AppTheme.gold;
 const GREEN = AppTheme.success;
-
-const PILL_OFF: Look = {
-  backgroundColor: withOpacity(AppTheme.primary, 0.16),
-  borderColor: withOpacity(AppTheme.error, 0.55),
-};
-const PILL_ON: Look = {
-  backgroundColor: withOpacity(AppTheme.success, 0.16),
-  borderColor: withOpacity(AppTheme.success, 0.6),
-};
 
 interface PattiGridProps extends ChipHandlers {
   groups: PattiTable;
@@ -86,67 +67,6 @@ const PattiSection = memo(function PattiSection({
         ))}
       </View>
     </View>
-  );
-});
-
-type HeadingProps = Pick<PattiSectionProps, 'group' | 'pannas' | 'store' | 'onAddAll' | 'onRemoveAll'>;
-
-/** Only the heading depends on the group's count; the chips follow their own entries. */
-function SectionHeading({ group, pannas, store, onAddAll, onRemoveAll }: HeadingProps) {
-  const picked = useSyncExternalStore(store.subscribe, () => {
-    const { selection } = store.getState();
-    let n = 0;
-    for (const p of pannas) if (selection.has(p)) n++;
-    return n;
-  });
-  const allPicked = picked === pannas.length;
-  const countLabel = groupCountLabel(picked, pannas.length);
-  const onPill = useCallback(
-    () => (allPicked ? onRemoveAll(pannas) : onAddAll(pannas)),
-    [allPicked, onAddAll, onRemoveAll, pannas],
-  );
-  return (
-    <View style={styles.sectionHead}>
-      <View style={styles.groupCircle}>
-        <AppText style={styles.groupCircleText}>{group}</AppText>
-      </View>
-      <AppText style={styles.groupTitle}>{`Digit ${group}`}</AppText>
-      {countLabel ? <AppText style={styles.groupCount}>{countLabel}</AppText> : null}
-      <View style={styles.spacer} />
-      <GroupPill added={allPicked} group={group} onPress={onPill} />
-    </View>
-  );
-}
-
-const GroupPill = memo(function GroupPill({
-  added,
-  group,
-  onPress,
-}: {
-  added: boolean;
-  group: string;
-  onPress: () => void;
-}) {
-  const look = useTwoStateAnimation(added, 200);
-  const host = useRef<View>(null);
-  useWebFade(host, added, 200, PILL_OFF, PILL_ON);
-  const color = added ? GREEN : ERROR;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${added ? 'Added' : 'Add All'} ${group}`}
-      hitSlop={6}
-      {...KEEP_FOCUS_ON_TAP}
-    >
-      <LookView
-        ref={host}
-        style={[styles.pill, added ? styles.pillOn : styles.pillOff, blend(look, PILL_OFF, PILL_ON)]}
-      >
-        <MaterialIcons name={added ? 'check-circle' : 'add-circle'} size={14} color={color} />
-        <AppText style={[styles.pillText, { color }]}>{added ? 'Added' : 'Add All'}</AppText>
-      </LookView>
-    </Pressable>
   );
 });
 
@@ -218,31 +138,6 @@ const styles = StyleSheet.create({
   pattiChip: { width: 78, height: 52 },
   groupList: { paddingHorizontal: 16, paddingBottom: 16 },
   section: { marginBottom: 14 },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  groupCircle: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: RED,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  groupCircleText: { color: AppTheme.white, fontSize: 12, fontFamily: Fonts.body.extraBold },
-  groupTitle: { color: ERROR, fontSize: 15, fontFamily: Fonts.title.bold, letterSpacing: 0.5 },
-  groupCount: { color: AppTheme.textSecondary, fontSize: 12, fontFamily: Fonts.body.semiBold },
-  spacer: { flex: 1 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 14,
-    borderWidth: 1,
-  },
-  pillOff: PILL_OFF,
-  pillOn: PILL_ON,
-  pillText: { fontSize: 12, fontFamily: Fonts.body.extraBold },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   backdrop: {
     flex: 1,
