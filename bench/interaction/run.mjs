@@ -5,6 +5,7 @@
 //   npm run bench:interaction            (exports the web build first when it is stale)
 //   CHROMIUM_PATH=/path/to/chromium npm run bench:interaction
 //   TAPS=30 npm run bench:interaction
+//   WEB_BUILD=/tmp/other-export npm run bench:interaction   (an export other than dist/)
 //
 // Besides the bare page, a tap on the preset already chosen (which changes nothing)
 // gives the cost of a tap that the app's event handling alone adds.
@@ -245,7 +246,9 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  await ensureWebBuild(log);
+  // WEB_BUILD=<folder> measures that export instead of dist/ (two builds side by side).
+  if (process.env.WEB_BUILD) process.env.TAVRIN_E2E_WEB_BUILD = path.resolve(process.env.WEB_BUILD);
+  else await ensureWebBuild(log);
 
   const stack = await stackWhere(startStack, MARKETS_NEEDED, { name: 'bench-interaction' });
   const { chromium } = await import('playwright-core');

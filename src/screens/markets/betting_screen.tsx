@@ -97,9 +97,6 @@ type Dialog =
 function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { navigation: Nav }) {
   const auth = useAuth();
   const insets = useSafeAreaInsets();
-  // The bottom bar holds the total and PLACE BET: toasts sit above it, never over it.
-  const [barHeight, setBarHeight] = useState(0);
-  useToastInset(barHeight);
   const digits = useMemo(() => GameData.getDigitsForGame(game.id), [game.id]);
   const isPatti = isPattiGame(game.id);
   const pattiGroups = useMemo(() => pattiGroupsFor(game.id), [game.id]);
@@ -155,7 +152,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
 
   const balance = auth.user?.balance ?? 0;
 
-  const onPlaceBet = () => {
+  const onPlaceBet = useCallback(() => {
     if (placing) return;
     const { selection } = store.getState();
     const total = totalBet(selection);
@@ -168,7 +165,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
       return;
     }
     setDialog({ kind: 'confirm', bets: activeBets(selection), total });
-  };
+  }, [placing, store, toast, balance]);
 
   const send = async (bets: BetItem[]) => {
     // One confirmation, one request: a second tap before the first answer sends nothing.
@@ -289,27 +286,7 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
         onRemoveAll={onRemoveAll}
       />
 
-      <View
-        style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}
-        onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
-      >
-        <Totals store={store} />
-        <Pressable
-          onPress={onPlaceBet}
-          disabled={placing}
-          accessibilityRole="button"
-          accessibilityLabel="PLACE BET"
-          accessibilityState={{ disabled: placing, busy: placing }}
-          aria-busy={placing}
-          style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
-        >
-          {placing ? (
-            <ActivityIndicator size="small" color={AppTheme.white} />
-          ) : (
-            <AppText style={styles.placeText}>PLACE BET</AppText>
-          )}
-        </Pressable>
-      </View>
+      <BottomBar store={store} placing={placing} onPlace={onPlaceBet} paddingBottom={insets.bottom + 12} />
 
       {dialog?.kind === 'default' ? (
         <AmountDialog
@@ -463,6 +440,48 @@ function ClearButton({ store }: { store: SelectionStore }) {
     </Pressable>
   );
 }
+
+/**
+ * The count, the total and PLACE BET. Toasts sit above the bar, never over it; its height
+ * is followed here, so measuring it redraws the bar alone and not the whole screen.
+ */
+const BottomBar = memo(function BottomBar({
+  store,
+  placing,
+  onPlace,
+  paddingBottom,
+}: {
+  store: SelectionStore;
+  placing: boolean;
+  onPlace: () => void;
+  paddingBottom: number;
+}) {
+  const [barHeight, setBarHeight] = useState(0);
+  useToastInset(barHeight);
+  return (
+    <View
+      style={[styles.bottomBar, { paddingBottom }]}
+      onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
+    >
+      <Totals store={store} />
+      <Pressable
+        onPress={onPlace}
+        disabled={placing}
+        accessibilityRole="button"
+        accessibilityLabel="PLACE BET"
+        accessibilityState={{ disabled: placing, busy: placing }}
+        aria-busy={placing}
+        style={({ pressed }) => [styles.placeBtn, (pressed || placing) && { opacity: 0.8 }]}
+      >
+        {placing ? (
+          <ActivityIndicator size="small" color={AppTheme.white} />
+        ) : (
+          <AppText style={styles.placeText}>PLACE BET</AppText>
+        )}
+      </Pressable>
+    </View>
+  );
+});
 
 function SummaryLine({ store }: { store: SelectionStore }) {
   const [count, total] = useCountAndTotal(store);
