@@ -86,6 +86,25 @@ export function loadSplashFonts(lang: string): Promise<void> {
 
 const requested = new Set<string>();
 
+type PageFonts = { load(font: string): Promise<unknown> };
+const fetched = new Set<string>();
+
+/**
+ * On the web the page declares every face (public/index.html), which the font loader counts
+ * as loaded; a declared face is fetched only when first drawn, so the ones wanted now are
+ * asked for here, as the loader would have.
+ */
+function fetchDeclared(names: readonly string[]): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const fonts = (document as unknown as { fonts?: PageFonts }).fonts;
+  if (!fonts?.load) return;
+  for (const name of names) {
+    if (fetched.has(name) || !Font.isLoaded(name)) continue;
+    fetched.add(name);
+    fonts.load(`16px "${name}"`).catch(() => fetched.delete(name));
+  }
+}
+
 /**
  * Starts loading every face the language needs that has not been
  * asked for yet: the Latin faces always, the Devanagari ones once Hindi is chosen.
@@ -96,6 +115,7 @@ export function loadRemainingFonts(lang: string): Promise<boolean> {
     ...Object.keys(LATIN_FONT_FILES),
     ...(lang === 'hi' ? Object.keys(DEVANAGARI_FONT_FILES) : []),
   ];
+  fetchDeclared(wanted);
   const fresh = wanted.filter((n) => !requested.has(n) && !Font.isLoaded(n));
   if (fresh.length === 0) return Promise.resolve(false);
   fresh.forEach((n) => requested.add(n));

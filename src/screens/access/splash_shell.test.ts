@@ -7,6 +7,7 @@ import vm from 'node:vm';
 import { en, hi, LANG_PREF_KEY } from '../../lang/app_lang';
 import { createParticles, particleAlpha, particleAt } from '../../widgets/particles';
 import { withOpacity } from '../../theme';
+import { DEVANAGARI_FONT_FILES, LATIN_FONT_FILES, splashFonts } from '../../widgets/fonts';
 import { SPLASH_FOOTER } from './splash_screen';
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -87,6 +88,29 @@ describe('the page splash', () => {
       const md5 = createHash('md5').update(fs.readFileSync(source)).digest('hex');
       expect(`${file}.${ext} ${md5}`).toBe(`${file}.${ext} ${hash}`);
     }
+  });
+
+  test('declares every face the app draws, the splash’s waited for and the others swapped in', () => {
+    const rules = new Map(
+      [...TEMPLATE.matchAll(/font-family: '([^']+)';\s*src: url\('([^']+)'\);\s*font-display: (\w+);/g)].map(
+        ([, family, url, display]) => [family, { url, display }],
+      ),
+    );
+    const splash = new Set([...splashFonts('en'), ...splashFonts('hi')]);
+    const files: Record<string, unknown> = { ...LATIN_FONT_FILES, ...DEVANAGARI_FONT_FILES, material: 0 };
+    for (const family of Object.keys(files)) {
+      const rule = rules.get(family);
+      expect(rule ? family : `no rule for ${family}`).toBe(family);
+      expect(`${family}: ${rule!.display}`).toBe(
+        `${family}: ${splash.has(family) ? 'auto' : family === 'material' ? 'auto' : 'swap'}`,
+      );
+    }
+    // Only what the splash draws is fetched before the app asks.
+    const preloaded = [...TEMPLATE.matchAll(/<link\s[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter((tag) => /rel="preload"/.test(tag) && /as="font"/.test(tag))
+      .map((tag) => /href="([^"]+)"/.exec(tag)![1]);
+    expect(preloaded.sort()).toEqual([...splashFonts('en')].map((f) => rules.get(f)!.url).sort());
   });
 
   test.each([
