@@ -124,6 +124,8 @@ export function SplashScreen() {
   const barWidth = R.w(160);
   const narrow = width <= 360;
 
+  // The web page's own drawing (public/index.html) is still up and shows this same look;
+  // a change to what follows belongs there too (splash_shell.test.ts compares the two).
   if (shell) return <View style={styles.screen} testID="splash" />;
 
   return (
