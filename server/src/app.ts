@@ -22,6 +22,7 @@ import {
 } from './kit';
 import { autoDeclare } from './markets';
 import { GroupCommit } from './group_commit';
+import { startCheckpointer } from './checkpointer';
 import { settleSome } from './settlement';
 import { seedDemo } from './seed';
 import { DEFAULT_SCRYPT_COST, HashQueueFull, Limiter, sha256, type ScryptCost } from './security';
@@ -286,7 +287,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
   });
-  const commitQueue = new GroupCommit<Stored>(db);
+  const checkpointer = startCheckpointer(db, (message) =>
+    app.log.warn({ err: { message } }, 'background checkpoint failed'),
+  );
+  const commitQueue = new GroupCommit<Stored>(db, { afterCommit: checkpointer.nudge });
   app.decorate('tavrin', {
     ...s,
     close: () => db.close(),
@@ -310,6 +314,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       done();
     });
   app.addHook('onClose', async () => {
+    await checkpointer.close();
     if (db.open) db.close();
   });
 

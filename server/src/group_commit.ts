@@ -13,6 +13,8 @@ export type GroupCommitOptions = {
   maxRegroupMs?: number;
   /** A batch stops waiting once no write has come in for this long (ms). */
   quietMs?: number;
+  /** Called after each commit, before its answers are released. */
+  afterCommit?: () => void;
 };
 
 /**
@@ -40,6 +42,7 @@ export class GroupCommit<T> {
   private readonly maxBatch: number;
   private readonly maxRegroupMs: number;
   private readonly quietMs: number;
+  private readonly afterCommit: () => void;
 
   constructor(
     private readonly db: DB,
@@ -48,6 +51,7 @@ export class GroupCommit<T> {
     this.maxBatch = opts.maxBatch ?? 256;
     this.maxRegroupMs = opts.maxRegroupMs ?? 4;
     this.quietMs = opts.quietMs ?? 0.5;
+    this.afterCommit = opts.afterCommit ?? (() => {});
   }
 
   /** Queues a write; `from` names its sender (the connection), so a batch can wait for it. */
@@ -106,6 +110,7 @@ export class GroupCommit<T> {
       return;
     }
     this.answered(batch);
+    this.afterCommit();
     this.stats.commits += 1;
     this.stats.writes += batch.length;
     batch.forEach((item, i) => {
