@@ -49,8 +49,11 @@ export class GroupCommit<T> {
     opts: GroupCommitOptions = {},
   ) {
     this.maxBatch = opts.maxBatch ?? 256;
-    this.maxRegroupMs = opts.maxRegroupMs ?? 4;
-    this.quietMs = opts.quietMs ?? 0.5;
+    // Under load on a busy host the answered senders take a few milliseconds to send
+    // again: tighter limits cut the batch before they did, and the senders split in
+    // two halves again (about 30 writes per commit at 50 connections instead of 48).
+    this.maxRegroupMs = opts.maxRegroupMs ?? 12;
+    this.quietMs = opts.quietMs ?? 2;
     this.afterCommit = opts.afterCommit ?? (() => {});
   }
 
