@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { DarkTheme, type Theme } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from './widgets/linear_gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AppText } from './widgets/app_text';
 import { Fonts } from './widgets/fonts';

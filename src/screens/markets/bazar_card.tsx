@@ -1,7 +1,7 @@
 // One market's card on the home list, and the entry animation the list wraps it in.
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/linear_gradient';
 
 import { AppText } from '../../widgets/app_text';
 import { haptic } from '../../platform/haptics';

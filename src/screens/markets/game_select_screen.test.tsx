@@ -3,7 +3,7 @@ import { Bazar, Game } from '../../models/models';
 import { currentToast, hideToast } from '../../widgets/toast';
 import { setHapticsImpl } from '../../platform/haptics';
 import { renderScreen } from '../../testing/test_utils';
-import { diagonalGradient, GameSelectScreen } from './game_select_screen';
+import { GameSelectScreen } from './game_select_screen';
 
 const bazar = (open: string, close: string) =>
   Bazar.fromJson({
@@ -139,25 +139,4 @@ describe('GameSelectScreen', () => {
       expect(r.stackNames()).toEqual(['/home']);
     },
   );
-});
-
-describe('the web face of an enabled tile', () => {
-  // The gradient library's own web drawing, which the face stands in for at rest.
-  const { getLinearGradientBackgroundImage: library } = jest.requireActual(
-    'expo-linear-gradient/build/NativeLinearGradient.web',
-  ) as { getLinearGradientBackgroundImage(...a: unknown[]): string };
-  const angleOf = (css: string) => Number(/linear-gradient\(([-\d.e]+)deg/.exec(css)?.[1]);
-
-  it.each([
-    ['a square', 80, 80],
-    ['a full-width tile', 343, 72],
-    ['a narrow, tall face', 120, 300],
-  ])('runs at the library angle corner to corner on %s', (_n, w, h) => {
-    const ours = diagonalGradient(['#1C1C27', '#14141E'], w, h);
-    expect(angleOf(ours)).toBeCloseTo(
-      angleOf(library(['#1C1C27', '#14141E'], undefined, [0, 0], [1, 1], w, h)),
-      6,
-    );
-    expect(ours).toMatch(/, #1C1C27, #14141E\)$/);
-  });
 });

@@ -1,31 +1,10 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { useLang } from '../../lang/use_lang';
-import {
-  Animated,
-  Easing,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/linear_gradient';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Bazar, Game } from '../../models/models';
@@ -284,87 +263,19 @@ export const GameTile = memo(function GameTile({ bazar, game, index, onTap }: Ga
         {state.isDisabled ? (
           <View style={[styles.tile, styles.tileDisabled]}>{body}</View>
         ) : (
-          <TileFace
+          <LinearGradient
+            colors={AppTheme.gradients.neonCard}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
             style={[styles.tile, { borderColor: alpha(color, 0.25), shadowColor: color }, styles.tileGlow]}
           >
             {body}
-          </TileFace>
+          </LinearGradient>
         )}
       </Pressable>
     </MotionView>
   );
 });
-
-/** The card gradient of the tiles, from the top left to the bottom right corner, as CSS for a face of w by h. */
-export function diagonalGradient(colors: readonly string[], w: number, h: number): string {
-  // The angle of the line between the two corners, as the gradient library draws it.
-  const angle = 90 + (Math.atan2(h, w) * 180) / Math.PI;
-  return `linear-gradient(${angle}deg, ${colors.join(', ')})`;
-}
-
-type FaceProps = { style: StyleProp<ViewStyle>; children: ReactNode };
-
-function NativeTileFace({ style, children }: FaceProps) {
-  return (
-    <LinearGradient
-      colors={AppTheme.gradients.neonCard}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={style}
-    >
-      {children}
-    </LinearGradient>
-  );
-}
-
-// One observer for every tile face on the web: it hears each face's size after layout,
-// before the frame is drawn, and writes the gradient at that size.
-let faceObserver: ResizeObserver | null = null;
-
-function paintFace(el: HTMLElement, w: number, h: number): void {
-  if (w <= 0 || h <= 0) return;
-  const image = diagonalGradient(AppTheme.gradients.neonCard, w, h);
-  if (el.style.backgroundImage !== image) el.style.backgroundImage = image;
-}
-
-function observeFace(el: HTMLElement): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    paintFace(el, el.offsetWidth, el.offsetHeight);
-    return () => {};
-  }
-  faceObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const box = entry.borderBoxSize?.[0];
-      const target = entry.target as HTMLElement;
-      if (box) paintFace(target, box.inlineSize, box.blockSize);
-      else paintFace(target, target.offsetWidth, target.offsetHeight);
-    }
-  });
-  const observer = faceObserver;
-  observer.observe(el);
-  return () => observer.unobserve(el);
-}
-
-/**
- * The same face on the web, where the gradient's angle depends on the face's size: it is
- * written to the element once laid out, before the frame is drawn, and again when the
- * size changes, without React drawing the tile a second time (as the gradient view
- * does, once it has measured itself).
- */
-function WebTileFace({ style, children }: FaceProps) {
-  const ref = useRef<View>(null);
-  useLayoutEffect(() => {
-    const el = ref.current as unknown as HTMLElement | null;
-    return el?.style ? observeFace(el) : undefined;
-  }, []);
-  return (
-    <View ref={ref} style={style}>
-      {children}
-    </View>
-  );
-}
-
-const TileFace = Platform.OS === 'web' ? WebTileFace : NativeTileFace;
 
 /** The Open/Close choice, rising from the bottom; null when dismissed. */
 function TypeSheet({ gameName, onClose }: { gameName: string; onClose: (choice: BazarType | null) => void }) {

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle }
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaskedView from '@react-native-masked-view/masked-view';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
+import { LinearGradient } from '../../widgets/linear_gradient';
 
 import { AppText } from '../../widgets/app_text';
 import { GradientText, Logo } from '../../widgets/brand';
