@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { getStateFromPath as defaultStateFromPath } from '@react-navigation/native';
 import { L } from './lang/app_lang';
 import { lockPortrait, styleSystemBars } from './platform/chrome';
@@ -14,7 +15,7 @@ import {
 } from './services/notification_service';
 import { R } from './theme';
 import { warmUpRenderer } from './testing/test_utils';
-import { BUILT_SCREENS, FONT_WAIT_MS, main, startUp, TavrinApp } from './main';
+import { BUILT_SCREENS, FONT_WAIT_MS, main, startMetrics, startUp, TavrinApp } from './main';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -248,6 +249,27 @@ describe('root', () => {
     expect(screen.queryByTestId('startup-blank')).toBeNull();
     expect(screen.getByTestId('probe /')).toBeTruthy();
   });
+
+  test.each(['ios', 'android', 'web'] as const)(
+    'on %s the root starts with insets, so its first render already holds the screens',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      try {
+        const metrics = startMetrics();
+        if (os === 'web') {
+          // The library would learn them only after a render; a page without viewport-fit=cover has none.
+          expect(metrics?.insets).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+          expect(metrics?.frame).toMatchObject({ x: 0, y: 0 });
+          expect(metrics!.frame.width).toBeGreaterThan(0);
+          expect(metrics!.frame.height).toBeGreaterThan(0);
+        } else {
+          expect(metrics).toBe(initialWindowMetrics);
+        }
+      } finally {
+        jest.restoreAllMocks();
+      }
+    },
+  );
 
   test('the push set-up starts once, on first appearance', async () => {
     const permission = jest.spyOn(push, 'requestPermission');

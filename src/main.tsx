@@ -7,12 +7,12 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { L } from './lang/app_lang';
 import { refreshLocale, registerLocaleRoot } from './lang/use_lang';
 import { lockPortrait, styleSystemBars } from './platform/chrome';
@@ -215,12 +215,24 @@ function AppRoot() {
   );
 }
 
+/**
+ * The insets the root starts with. Phones know them before the first render; on the web the
+ * library learns them only after a first render without any screen, so the root starts with
+ * none there (a page without viewport-fit=cover has none) and the library corrects them after.
+ */
+export function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root view: the background until start-up and fonts are ready, then the app. */
 export function TavrinApp() {
   const startedUp = useStartedUp();
   const fontsReady = useAppFonts(startedUp);
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+    <SafeAreaProvider initialMetrics={metrics} style={styles.root}>
       {/* Edge to edge: the status bar is always transparent, so only its icons are set. */}
       <StatusBar style="light" />
       {startedUp && fontsReady ? <AppRoot /> : <View testID="startup-blank" style={styles.root} />}
