@@ -19,7 +19,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 /** The brand stays on screen at least this long, however fast the sign-in check is. */
 export const SPLASH_MIN_MS = 1200;
 
-export const SPLASH_FOOTER = 'v6.9 • Powered by Dorvan Official';
+export const SPLASH_FOOTER = 'v6.9  •  Powered by Dorvan Official';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
