@@ -120,6 +120,13 @@ export function seriousFindings(results, name, exceptions = A11Y_EXCEPTIONS) {
  * `include`/`exclude` narrow the part of the page checked (CSS selectors).
  */
 export async function expectNoSeriousA11y(page, name, { exceptions = [], include, exclude } = {}) {
+  // React Native Web gives a modal its dialog role (and its focus trap) only when the
+  // opening fade has ended; a loaded machine can reach this point during the fade.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), null, {
+      timeout: 5000,
+    })
+    .catch(() => {});
   let builder = new AxeBuilder({ page }).setLegacyMode(true);
   if (include) builder = builder.include(include);
   if (exclude) builder = builder.exclude(exclude);
