@@ -3,6 +3,7 @@ import { StyleSheet, View, type Text } from 'react-native';
 import { AppText } from './app_text';
 import { cssMask, cssSpread, shimmerLayers, type GradientTextProps } from './gradient_band';
 import { Fonts } from '../theme';
+import { loopWhileDrawn } from './motion';
 
 export type { GradientTextProps } from './gradient_band';
 
@@ -44,6 +45,7 @@ export function GradientText({
   const duration = shimmer?.duration;
   const layers = useMemo(() => (band ? shimmerLayers(colors, ADDITIVE) : []), [band, colors]);
   const anims = useRef<Animation[]>([]);
+  const runningRef = useRef(running);
 
   // Still text: the glyphs mask the gradient, painted once.
   useLayoutEffect(() => {
@@ -82,13 +84,20 @@ export function GradientText({
       }
     });
     anims.current = list;
+    const unwatch = loopWhileDrawn(
+      box,
+      () => list,
+      () => runningRef.current,
+    );
     return () => {
+      unwatch();
       for (const a of list) a.cancel();
       anims.current = [];
     };
   }, [layers, duration]);
 
   useLayoutEffect(() => {
+    runningRef.current = running;
     for (const a of anims.current) {
       if (running) a.play();
       else a.pause();

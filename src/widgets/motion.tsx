@@ -95,6 +95,29 @@ type WebAnimation = {
 };
 type Animatable = { animate?: (frames: Keyframe[], options: KeyframeAnimationOptions) => WebAnimation };
 
+/**
+ * Stops loops while `box` is not drawn and starts them again, in step with the page's clock,
+ * once it is. A screen under a pushed one is display: none on the web, yet the browser would
+ * still run its loops and draw a frame for them 60 times a second; the box is watched by the
+ * browser itself, so the screen is not drawn again by React on a push or pop.
+ */
+export function loopWhileDrawn(
+  box: Element | null | undefined,
+  loops: () => readonly { pause(): void; startTime: CSSNumberish | null }[],
+  running: () => boolean = () => true,
+): () => void {
+  if (!box || typeof IntersectionObserver === 'undefined') return () => undefined;
+  const watch = new IntersectionObserver((seen) => {
+    const drawn = seen[seen.length - 1].isIntersecting;
+    for (const a of loops()) {
+      if (!drawn) a.pause();
+      else if (running()) a.startTime = 0;
+    }
+  });
+  watch.observe(box);
+  return () => watch.disconnect();
+}
+
 function WebMotion({
   frames,
   offsets,
@@ -110,6 +133,7 @@ function WebMotion({
 }: MotionProps) {
   const host = useRef<View>(null);
   const anim = useRef<WebAnimation | null>(null);
+  const runningRef = useRef(running);
   const key = JSON.stringify([frames, offsets, duration, loop, alternate, easing, delay]);
   useEffect(() => {
     const el = host.current as unknown as Animatable | null;
@@ -127,7 +151,16 @@ function WebMotion({
       },
     );
     // Loops of the same length started at the page's time origin stay in step with each other.
-    if (loop) a.startTime = 0;
+    let unwatch: (() => void) | undefined;
+    if (loop) {
+      a.startTime = 0;
+      // Its own box moves; the one it moves in does not.
+      unwatch = loopWhileDrawn(
+        (el as unknown as Element).parentElement,
+        () => [a],
+        () => runningRef.current,
+      );
+    }
     // A finished entrance would hold its last frame as a layer of its own for good; the
     // resting style below draws that frame just the same, so the animation goes.
     else
@@ -137,6 +170,7 @@ function WebMotion({
       };
     anim.current = a;
     return () => {
+      unwatch?.();
       a.cancel();
       anim.current = null;
     };
@@ -144,6 +178,7 @@ function WebMotion({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   useEffect(() => {
+    runningRef.current = running;
     if (running) anim.current?.play();
     else anim.current?.pause();
   }, [running, key]);
