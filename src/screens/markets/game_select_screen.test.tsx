@@ -115,6 +115,18 @@ describe('GameSelectScreen', () => {
     expect(screen.queryByText('Select Bazar Type')).toBeNull();
   });
 
+  it('a pick goes to betting once; back again, a dismissed sheet stays on the tiles', () => {
+    const r = open(bazar('enabled', 'enabled'));
+    fireEvent.press(screen.getByTestId('game-tile-3'));
+    fireEvent.press(within(screen.getByTestId('type-sheet')).getByText('OPEN'));
+    expect(r.stackNames()).toEqual(['/home', '/game-select', '/betting']);
+    act(() => r.navigation.goBack());
+    fireEvent.press(screen.getByTestId('game-tile-4'));
+    fireEvent.press(screen.getByLabelText('Close sheet'));
+    expect(screen.queryByTestId('type-sheet')).toBeNull();
+    expect(r.stackNames()).toEqual(['/home', '/game-select']);
+  });
+
   it('an unknown game id shows "?" and behaves like a non-jodi game; no games shows the card only', () => {
     const r = open(bazar('disabled', 'enabled'), [game('9', 'Mystery')]);
     expect(screen.getByText('?')).toBeTruthy();
