@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { useLang } from '../../lang/use_lang';
 import { Animated, Easing, Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -108,20 +108,11 @@ function GameSelectBody({ bazar, games, navigation }: { bazar: Bazar; games: Gam
     [bazar, navigation],
   );
 
-  // A pick goes to betting once the sheet is gone: closing it gives focus back to its tile,
-  // which would otherwise lay out the whole page with the new screen already in it.
-  const picked = useRef<{ game: Game; half: BazarType } | null>(null);
   const onSheetChoice = (choice: BazarType | null) => {
     const game = sheetGame;
-    if (game && choice) picked.current = { game, half: choice };
     setSheetGame(null);
+    if (game && choice) navigation.navigate('/betting', { bazar, game, bazarType: choice });
   };
-  useEffect(() => {
-    const pick = picked.current;
-    if (sheetGame || !pick) return;
-    picked.current = null;
-    navigation.navigate('/betting', { bazar, game: pick.game, bazarType: pick.half });
-  }, [sheetGame, bazar, navigation]);
 
   return (
     <View style={styles.screen}>
