@@ -5,17 +5,10 @@
 //   node bench/interaction/profile.mjs            (TAPS=8 by default)
 //   TRACE_OUT=/tmp/chip.json node bench/interaction/profile.mjs   (keeps the raw trace)
 import fs from 'node:fs';
-import { ensureWebBuild, findChromium, sleep, startStack } from '../../e2e/harness.mjs';
+import { CHROMIUM_ARGS, ensureWebBuild, findChromium, sleep, startStack } from '../../e2e/harness.mjs';
 import { DEMO, isEnabled, openBetting, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
 
 const TAPS = Number(process.env.TAPS) || 8;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const log = (...a) => console.log('[profile]', ...a);
 
 // Main-thread events worth naming; everything else is summed as "other".

@@ -9,7 +9,7 @@
 //   TAVRIN_E2E_WEB_BUILD=/tmp/unminified node bench/interaction/profile_betting.mjs
 //     (a build made with `npx expo export --platform web --no-minify --output-dir ...`
 //     names the functions; without it the export in dist/ is used, refreshed when stale)
-import { ensureWebBuild, findChromium, sleep, startStack, until } from '../../e2e/harness.mjs';
+import { CHROMIUM_ARGS, ensureWebBuild, findChromium, sleep, startStack, until } from '../../e2e/harness.mjs';
 import {
   bothHalvesOpen,
   DEMO,
@@ -25,13 +25,6 @@ const CASES = (process.env.CASES || 'chip-tap,add-all,search-digit,search-clear,
   ',',
 );
 const TOP = Number(process.env.TOP) || 25;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const log = (...a) => console.log('[profile-betting]', ...a);
 const oneHalfOpen = (b) => isEnabled(b.open_status) !== isEnabled(b.close_status);
 

@@ -9,18 +9,19 @@
 //   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace)
 import fs from 'node:fs';
 import path from 'node:path';
-import { DIST, ensureWebBuild, findChromium, sleep, startStack, until } from '../../e2e/harness.mjs';
+import {
+  CHROMIUM_ARGS,
+  DIST,
+  ensureWebBuild,
+  findChromium,
+  sleep,
+  startStack,
+  until,
+} from '../../e2e/harness.mjs';
 import { DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
 
 const TAPS = Number(process.env.TAPS) || 5;
 const CASES = (process.env.CASES ?? 'menu,games').split(',');
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const log = (...a) => console.log('[profile-nav]', ...a);
 
 const KINDS = [

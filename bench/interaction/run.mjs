@@ -29,7 +29,15 @@
 // Results: printed, and written to bench/results/interaction-<time>.json.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureWebBuild, findChromium, ROOT, sleep, startStack, until } from '../../e2e/harness.mjs';
+import {
+  CHROMIUM_ARGS,
+  ensureWebBuild,
+  findChromium,
+  ROOT,
+  sleep,
+  startStack,
+  until,
+} from '../../e2e/harness.mjs';
 import {
   bothHalvesOpen,
   DEMO,
@@ -44,13 +52,6 @@ const TAPS = Math.max(20, Number(process.env.TAPS) || 24);
 const CPU_SLOWDOWN = 4;
 const GOALS = { chip: 50, addAll: 100 };
 const RESULTS = path.join(ROOT, 'bench', 'results');
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const log = (...a) => console.log('[bench:interaction]', ...a);
 const HOURLY_GOAL_RATIO = 1.2;
