@@ -3,7 +3,8 @@ import { avatarColour, avatarLetterOf, authorOf, contentOf, nearEnd, readForumPa
 import { bodyOf, dateOf, isRead, kindOf, readNotifications, titleOf } from './notifications_logic';
 import { balanceLine, profileInitial, readProfile, rowValue } from './profile_logic';
 import { supportLabels, supportLink } from './support_logic';
-import { chatTime, formatDate, localIsoText, parseIsoDateTime } from './time_text';
+import { parseIsoDateTime } from '../../models/iso_date_time';
+import { chatTime, formatDate, localIsoText } from './time_text';
 import { AppTheme } from '../../theme';
 
 describe('times', () => {

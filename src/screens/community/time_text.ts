@@ -1,46 +1,5 @@
 // Date and time texts of the chat and the notifications list, read the way the service writes them.
-
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO 8601 date or date-time ("2024-03-09", "2024-03-09 14:05", "2024-03-09T14:05:30.5Z").
- * Without a zone it is local time. Null for anything else, also for impossible dates
- * (month 13, 31 February): the engine's own parser differs between platforms on those
- * and on the blank separator, so it is not used.
- */
-export function parseIsoDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month > 11 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zone) {
-    let offset = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offset * 60_000);
-    // The calendar check on the zone-free parts: 31 February rolls over in Date.UTC.
-    const check = new Date(Date.UTC(year, month, day));
-    if (check.getUTCMonth() !== month || check.getUTCDate() !== day) return null;
-  } else {
-    date = new Date(year, month, day, hour, minute, second, ms);
-    if (date.getMonth() !== month || date.getDate() !== day) return null;
-    date.setFullYear(year); // years 0-99 would otherwise be read as 1900-1999
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
+import { parseIsoDateTime } from '../../models/iso_date_time';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
