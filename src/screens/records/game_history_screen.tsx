@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { L } from '../../lang/app_lang';
@@ -19,7 +19,7 @@ import {
   type BetStatus,
   type HistoryFilter,
 } from './history_logic';
-import { SearchField, Spinner, TitleBar, WEB, WebRefreshButton, spacing } from './records_views';
+import { RecordsList, SearchField, Spinner, TitleBar, WebRefreshButton, spacing } from './records_views';
 import { readPage } from './page_reader';
 
 const C = AppTheme;
@@ -109,17 +109,12 @@ export function GameHistoryScreen() {
   if (loading) body = <Spinner testID="history-loading" />;
   else if (rows.length > 0)
     body = (
-      <FlatList
-        focusable={WEB}
+      <RecordsList
         data={rows}
-        keyExtractor={(r) => r.key}
         renderItem={renderItem}
         extraData={lang}
-        style={styles.fill}
-        contentContainerStyle={[styles.list, { paddingHorizontal: R.hPad }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={C.gold} />}
+        onRefresh={reload}
         initialNumToRender={12}
-        windowSize={7}
         testID="history-list"
       />
     );
@@ -290,7 +285,6 @@ export const BetCard = memo(function BetCard({ bet }: { bet: BetHistory }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
-  fill: { flex: 1 },
   panel: { gap: 10, paddingBottom: 8 },
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
@@ -304,7 +298,6 @@ const styles = StyleSheet.create({
   },
   chipText: { fontSize: 12, fontFamily: Fonts.body.extraBold },
   count: { alignSelf: 'flex-end', color: C.textSecondary, fontSize: 12, fontFamily: Fonts.body.semiBold },
-  list: { paddingTop: 4, paddingBottom: 24, gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   empty: { color: C.textSecondary, fontSize: 14, fontFamily: Fonts.body.regular, textAlign: 'center' },
   card: {

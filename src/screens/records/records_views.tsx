@@ -1,10 +1,19 @@
-/** Views the records and money screens share: title bar, spinner, search field, paging arrows. */
+/** Views the records and money screens share: title bar, spinner, search field, list, paging arrows. */
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { L } from '../../lang/app_lang';
-import { AppTheme, Fonts } from '../../theme';
+import { AppTheme, Fonts, R } from '../../theme';
 import { AppText, AppTextInput } from '../../widgets/app_text';
 
 export const WEB = Platform.OS === 'web';
@@ -117,6 +126,41 @@ export function SearchField({
 }
 
 /** A round arrow button of a paging row; dimmed and inert when it cannot move. */
+/** A page of records: virtualised, pulled down to reload, keyed by each row's position in the page. */
+export function RecordsList<T extends { key: string }>({
+  data,
+  renderItem,
+  extraData,
+  onRefresh,
+  initialNumToRender,
+  testID,
+}: {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  extraData: unknown;
+  onRefresh: () => void;
+  initialNumToRender: number;
+  testID: string;
+}) {
+  return (
+    <FlatList
+      focusable={WEB}
+      data={data}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      extraData={extraData}
+      style={styles.fill}
+      contentContainerStyle={[styles.list, { paddingHorizontal: R.hPad }]}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={C.gold} />}
+      initialNumToRender={initialNumToRender}
+      windowSize={7}
+      testID={testID}
+    />
+  );
+}
+
+const rowKey = (row: { key: string }) => row.key;
+
 export const ArrowButton = memo(function ArrowButton({
   direction,
   enabled,
@@ -147,6 +191,8 @@ export const ArrowButton = memo(function ArrowButton({
 });
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingTop: 4, paddingBottom: 24, gap: 10 },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   titleText: { flex: 1, minWidth: 0 },

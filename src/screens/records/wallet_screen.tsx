@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -16,7 +16,15 @@ import { AppTheme, Fonts, R, withOpacity } from '../../theme';
 import { AppText } from '../../widgets/app_text';
 import { CountingAmount } from './counting_amount';
 import { readPage } from './page_reader';
-import { ArrowButton, SearchField, Spinner, TitleBar, WEB, WebRefreshButton, spacing } from './records_views';
+import {
+  ArrowButton,
+  RecordsList,
+  SearchField,
+  Spinner,
+  TitleBar,
+  WebRefreshButton,
+  spacing,
+} from './records_views';
 import {
   applyFilter,
   balanceAmountText,
@@ -124,17 +132,12 @@ export function WalletScreen() {
   if (loading) body = <Spinner testID="wallet-loading" />;
   else if (rows.length > 0)
     body = (
-      <FlatList
-        focusable={WEB}
+      <RecordsList
         data={rows}
-        keyExtractor={(r) => r.key}
         renderItem={renderItem}
         extraData={lang}
-        style={styles.fill}
-        contentContainerStyle={[styles.list, { paddingHorizontal: R.hPad }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} tintColor={C.gold} />}
+        onRefresh={reload}
         initialNumToRender={10}
-        windowSize={7}
         testID="wallet-list"
       />
     );
@@ -233,7 +236,6 @@ export const WalletCard = memo(function WalletCard({ log }: { log: WalletLog }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
-  fill: { flex: 1 },
   top: { gap: 12, paddingBottom: 8 },
   balanceCard: { borderRadius: 18, padding: 18, gap: 8 },
   balanceHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -251,7 +253,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   addFundsText: { color: C.black, fontSize: 16, fontFamily: Fonts.title.bold },
-  list: { paddingTop: 4, paddingBottom: 24, gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: C.textSecondary, fontSize: 14, fontFamily: Fonts.body.regular, textAlign: 'center' },
   card: {
