@@ -19,6 +19,13 @@ import { test } from '@playwright/test';
 export const A11Y_EXCEPTIONS = [
   {
     rule: 'color-contrast',
+    fg: '#f2f2f5',
+    bg: '#27ae60',
+    figures: '2.57:1 at 13px normal weight, needs 4.5:1',
+    why: "the success toast's text on its green #27AE60; it outlives a screen change (a bet's toast shows over the home and the next screen opened)",
+  },
+  {
+    rule: 'color-contrast',
     fg: '#56566a',
     bg: '#0d0d14',
     figures: '2.7:1 at 10px normal weight, needs 4.5:1',

@@ -2,16 +2,7 @@
 // can go wrong between the phone and the service. Each cell checks that the page has no
 // uncaught error, that the screen shows what it should for that failure, and, on the
 // betting screen, that the picked numbers survive and that no bet is placed twice.
-import {
-  dataKeysTo,
-  emptyRecords,
-  hugeNumbers,
-  missingFields,
-  nullLeaves,
-  numbersAsText,
-  tenMegabytes,
-  wrongTypes,
-} from './fault_proxy.mjs';
+import { HOLD_MS, rule } from './fault_proxy.mjs';
 import {
   expectText,
   fillPlaceholder,
@@ -44,48 +35,6 @@ import { test } from './fixtures.mjs';
 
 const SOMETHING = 'Something went wrong. Please try again.';
 const NO_NET = 'No internet connection. Please check your network and try again.';
-const HOLD_MS = 14000; // beyond the client's 12 s connect time-out
-
-// How a request can fail, as proxy rules for one path. `refusal(n)` answers with a JSON
-// envelope whose message names the status, so the screen's text can be checked.
-const refusal = (status) => ({
-  fault: 'status',
-  status,
-  body: { status: 0, message: `Refused with ${status}`, data: null },
-});
-const FAULTS = {
-  refuse: { fault: 'refuse' },
-  reset: { fault: 'reset' },
-  midbody: { fault: 'midbody' },
-  hold: { fault: 'hold', ms: HOLD_MS },
-  delay3s: { fault: 'delay', ms: 3000 },
-  http401: refusal(401),
-  http403: refusal(403),
-  http429: refusal(429),
-  http500json: refusal(500),
-  html502: { fault: 'html', status: 502 },
-  invalidJson: { fault: 'invalidJson' },
-  truncatedJson: { fault: 'truncatedJson' },
-  wrongTypes: { fault: 'transform', transform: wrongTypes },
-  numbersAsText: { fault: 'transform', transform: numbersAsText },
-  nullLeaves: { fault: 'transform', transform: nullLeaves },
-  nullData: { fault: 'transform', transform: dataKeysTo(null) },
-  textData: { fault: 'transform', transform: dataKeysTo('oops') },
-  missingFields: { fault: 'transform', transform: missingFields },
-  emptyRecords: { fault: 'transform', transform: emptyRecords },
-  hugeNumbers: { fault: 'transform', transform: hugeNumbers },
-  tenMegabytes: { fault: 'transform', transform: tenMegabytes },
-  refusedWithMessage: {
-    fault: 'status',
-    status: 200,
-    body: { status: 0, message: 'Refused by the service', data: null },
-  },
-  refusedNoMessage: { fault: 'status', status: 200, body: { status: 0 } },
-  statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1', message: 'Status as text' }) },
-};
-
-const rule = (path, name, extra = {}) => ({ path, ...FAULTS[name], ...extra });
-
 // ---- the cells --------------------------------------------------------------------------
 
 function signInCells() {

@@ -3,16 +3,7 @@
 // that the page has no uncaught error and shows what it should; on the bet screens, that
 // the picked numbers survive a failure and that no bet is placed twice, also when the
 // player tries again after a lost answer.
-import {
-  dataKeysTo,
-  emptyRecords,
-  hugeNumbers,
-  missingFields,
-  nullLeaves,
-  numbersAsText,
-  tenMegabytes,
-  wrongTypes,
-} from './fault_proxy.mjs';
+import { HOLD_MS, rule } from './fault_proxy.mjs';
 import { expectText, isShown, routePath, secretsInUrls, sleep, until } from './harness.mjs';
 import {
   DEMO,
@@ -28,43 +19,6 @@ import { ownStackPerFile, test } from './fixtures.mjs';
 
 // The service's day runs at about noon, so later slots take bets whatever the hour of the run.
 ownStackPerFile({ tz: zoneForOffset(12 - new Date().getUTCHours()) });
-
-const HOLD_MS = 14000; // beyond the client's 12 s connect time-out
-const refusal = (status) => ({
-  fault: 'status',
-  status,
-  body: { status: 0, message: `Refused with ${status}` },
-});
-const FAULTS = {
-  refuse: { fault: 'refuse' },
-  reset: { fault: 'reset' },
-  midbody: { fault: 'midbody' },
-  hold: { fault: 'hold', ms: HOLD_MS },
-  delay3s: { fault: 'delay', ms: 3000 },
-  http401: refusal(401),
-  http429: refusal(429),
-  http500json: refusal(500),
-  html502: { fault: 'html', status: 502 },
-  invalidJson: { fault: 'invalidJson' },
-  truncatedJson: { fault: 'truncatedJson' },
-  wrongTypes: { fault: 'transform', transform: wrongTypes },
-  numbersAsText: { fault: 'transform', transform: numbersAsText },
-  nullLeaves: { fault: 'transform', transform: nullLeaves },
-  nullData: { fault: 'transform', transform: dataKeysTo(null) },
-  textData: { fault: 'transform', transform: dataKeysTo('oops') },
-  missingFields: { fault: 'transform', transform: missingFields },
-  emptyRecords: { fault: 'transform', transform: emptyRecords },
-  hugeNumbers: { fault: 'transform', transform: hugeNumbers },
-  tenMegabytes: { fault: 'transform', transform: tenMegabytes },
-  refusedWithMessage: {
-    fault: 'status',
-    status: 200,
-    body: { status: 0, message: 'Refused by the service' },
-  },
-  refusedNoMessage: { fault: 'status', status: 200, body: { status: 0 } },
-  statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1', message: 'Status as text' }) },
-};
-const rule = (path, name) => ({ path, ...FAULTS[name] });
 
 const KINDS = {
   starline: { button: 'QOLU STARLINE', path: '/starline', picks: ['3', '5', '7'], unit: 10 },

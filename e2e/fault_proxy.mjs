@@ -123,6 +123,49 @@ function keepStatus(original, changed) {
 
 // ---- the proxy ----------------------------------------------------------------------
 
+export const HOLD_MS = 14000; // beyond the client's 12 s connect time-out
+
+// How a request can fail, as proxy rules for one path. `refusal(n)` answers with a JSON
+// envelope whose message names the status, so the screen's text can be checked.
+const refusal = (status) => ({
+  fault: 'status',
+  status,
+  body: { status: 0, message: `Refused with ${status}`, data: null },
+});
+export const FAULTS = {
+  refuse: { fault: 'refuse' },
+  reset: { fault: 'reset' },
+  midbody: { fault: 'midbody' },
+  hold: { fault: 'hold', ms: HOLD_MS },
+  delay3s: { fault: 'delay', ms: 3000 },
+  http401: refusal(401),
+  http403: refusal(403),
+  http429: refusal(429),
+  http500json: refusal(500),
+  html502: { fault: 'html', status: 502 },
+  invalidJson: { fault: 'invalidJson' },
+  truncatedJson: { fault: 'truncatedJson' },
+  wrongTypes: { fault: 'transform', transform: wrongTypes },
+  numbersAsText: { fault: 'transform', transform: numbersAsText },
+  nullLeaves: { fault: 'transform', transform: nullLeaves },
+  nullData: { fault: 'transform', transform: dataKeysTo(null) },
+  textData: { fault: 'transform', transform: dataKeysTo('oops') },
+  missingFields: { fault: 'transform', transform: missingFields },
+  emptyRecords: { fault: 'transform', transform: emptyRecords },
+  hugeNumbers: { fault: 'transform', transform: hugeNumbers },
+  tenMegabytes: { fault: 'transform', transform: tenMegabytes },
+  refusedWithMessage: {
+    fault: 'status',
+    status: 200,
+    body: { status: 0, message: 'Refused by the service', data: null },
+  },
+  refusedNoMessage: { fault: 'status', status: 200, body: { status: 0 } },
+  statusText1: { fault: 'transform', transform: (j) => ({ ...j, status: '1', message: 'Status as text' }) },
+};
+
+/** The named fault on one path, with any rule fields (method, times, skip) added. */
+export const rule = (path, name, extra = {}) => ({ path, ...FAULTS[name], ...extra });
+
 /**
  * Rules are tried in order; the first that matches the request's method and path
  * (the part after the origin, without the query) decides what happens. A rule with
