@@ -480,19 +480,23 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           if (method === 'POST' && !ro.async) {
             // The check of the key, the work and the kept answer form one synchronous
             // unit, so concurrent repeats under one key cannot both do the work.
-            const st = await commitQueue.run(() => {
-              const { ctx, idem, keep } = prepare();
-              const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
-              if (first) return first;
-              let out: Stored;
-              try {
-                out = render(atomically(db, () => handler(ctx) as Answer));
-              } catch (e) {
-                if (!(e instanceof Refusal)) throw e;
-                out = renderRefusal(e);
-              }
-              return keep(out);
-            }, req.socket);
+            const st = await commitQueue.run(
+              () => {
+                const { ctx, idem, keep } = prepare();
+                const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
+                if (first) return first;
+                try {
+                  // The work and its kept answer stand or fall together; a refusal undoes
+                  // the work and keeps only the answer (one statement, whole or nothing).
+                  return atomically(db, () => keep(render(handler(ctx) as Answer)));
+                } catch (e) {
+                  if (!(e instanceof Refusal)) throw e;
+                  return keep(renderRefusal(e));
+                }
+              },
+              req.socket,
+              { ownSavepoint: true },
+            );
             return send(st);
           }
           const { ctx, idem, keep } = prepare();

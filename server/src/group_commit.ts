@@ -4,7 +4,13 @@ import { atomically, isBusy, type DB } from './db';
 /** How long a batch keeps trying while another process holds the write lock. */
 const BUSY_RETRY_MS = 15_000;
 
-type Item<T> = { work: () => T; resolve: (v: T) => void; reject: (e: unknown) => void; from: unknown };
+type Item<T> = {
+  work: () => T;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+  from: unknown;
+  ownSavepoint: boolean;
+};
 
 export type GroupCommitOptions = {
   /** Most writes in one transaction. */
@@ -19,7 +25,7 @@ export type GroupCommitOptions = {
 
 /**
  * Group commit: writes run one after another inside one transaction, each in its
- * own savepoint, and share one fsync at the commit. Each answer is released only
+ * own savepoint (or savepoints of its own making), and share one fsync at the commit. Each answer is released only
  * after that commit, so an accepted bet is on disk before the player hears of it,
  * and one failing write rolls back only itself.
  *
@@ -57,10 +63,15 @@ export class GroupCommit<T> {
     this.afterCommit = opts.afterCommit ?? (() => {});
   }
 
-  /** Queues a write; `from` names its sender (the connection), so a batch can wait for it. */
-  run(work: () => T, from?: unknown): Promise<T> {
+  /**
+   * Queues a write; `from` names its sender (the connection), so a batch can wait for it.
+   * With ownSavepoint the work promises to leave nothing half-written when it throws
+   * (its writes are in savepoints of its own or single statements), and the batch
+   * spares it the savepoint it otherwise runs in: two statements of every write.
+   */
+  run(work: () => T, from?: unknown, opts: { ownSavepoint?: boolean } = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve, reject, from });
+      this.queue.push({ work, resolve, reject, from, ownSavepoint: opts.ownSavepoint === true });
       this.lastArrivalAt = performance.now();
       if (from !== undefined) this.awaited.delete(from);
       this.schedule();
@@ -95,7 +106,7 @@ export class GroupCommit<T> {
       atomically(this.db, () => {
         for (const item of batch) {
           try {
-            outcomes.push({ ok: atomically(this.db, item.work) });
+            outcomes.push({ ok: item.ownSavepoint ? item.work() : atomically(this.db, item.work) });
           } catch (err) {
             outcomes.push({ err });
           }

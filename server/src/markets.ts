@@ -26,6 +26,45 @@ export function getResult(db: DB, bazarId: number, date: string): ResultRow | un
     ResultRow | undefined;
 }
 
+/** The markets, games and results as they stood at one content_version (see db.ts). */
+export type MarketRows = {
+  version: number;
+  games: ReadonlyMap<number, Readonly<GameRow>>;
+  bazars: ReadonlyMap<number, Readonly<BazarRow>>;
+  result(bazarId: number, date: string): Readonly<ResultRow> | undefined;
+};
+
+const keptRows = new WeakMap<DB, MarketRows>();
+
+/**
+ * The markets, games and results read once per content version: a bet read the
+ * same few rows three statements at a time. Every write to these tables, from
+ * any process, counts the version up, so rows kept under the version read in the
+ * same transaction are the rows on disk. Callers must not change them.
+ */
+export function marketRowsAt(db: DB, version: number): MarketRows {
+  const have = keptRows.get(db);
+  if (have?.version === version) return have;
+  const games = new Map((prep(db, 'SELECT * FROM games').all() as GameRow[]).map((g) => [g.id, g]));
+  const bazars = new Map((prep(db, 'SELECT * FROM bazars').all() as BazarRow[]).map((b) => [b.id, b]));
+  // Asked only for markets that exist and for the service's own days, so it stays small.
+  const results = new Map<string, ResultRow | undefined>();
+  const rows: MarketRows = {
+    version,
+    games,
+    bazars,
+    result(bazarId, date) {
+      const key = `${bazarId}|${date}`;
+      if (results.has(key)) return results.get(key);
+      const r = getResult(db, bazarId, date);
+      results.set(key, r);
+      return r;
+    },
+  };
+  keptRows.set(db, rows);
+  return rows;
+}
+
 /** Whether a half of a market still takes bets at this moment. */
 export function halfEnabled(b: BazarRow, half: Half, now: Date, result: ResultRow | undefined): boolean {
   if (half === 'open' && result?.open_panna) return false;

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { runAdmin } from '../src/admin';
 import { slotResult } from '../src/hourly';
 import { serviceTime } from '../src/clock';
@@ -98,6 +99,37 @@ describe('placing a main-market bet', () => {
     });
     declareHalf(t.db, 4, '2026-01-05', 'open', '128', t.clock.now());
     expect((await bet(demo, one(4, 1, 'open', '1'))).body.status).toBe(0);
+  });
+});
+
+describe('markets changed by another process (the admin command)', () => {
+  const fromOutside = (sql: string) => {
+    const other = new Database(t.db.name);
+    try {
+      other.prepare(sql).run();
+    } finally {
+      other.close();
+    }
+  };
+
+  test.each([
+    [
+      'an open result declared',
+      "INSERT INTO results (bazar_id, date, open_panna) VALUES (3, '2026-01-05', '128')",
+      0,
+    ],
+    ['the open time moved before now', "UPDATE bazars SET open_time = '07:30' WHERE id = 3", 0],
+    [
+      'a passed market moved to later',
+      "UPDATE bazars SET open_time = '08:30', close_time = '09:00' WHERE id = 2",
+      1,
+    ],
+  ])('decide the next bet: %s', async (_n, sql, status) => {
+    const bazarId = status === 1 ? 2 : 3;
+    // The market as it was answers first, so whatever this process kept of it is in play.
+    expect((await bet(demo, one(bazarId, 1, 'open', '1'))).body.status).toBe(1 - status);
+    fromOutside(sql);
+    expect((await bet(demo, one(bazarId, 1, 'open', '2'))).body.status).toBe(status);
   });
 });
 

@@ -1,7 +1,7 @@
 import { dayText } from '../clock';
-import { rupees, prep } from '../db';
+import { contentVersion, rupees, prep } from '../db';
 import { PLAYER_REFUSAL, Refusal, betItems, ok, pageOf, text, whole, type Router } from '../kit';
-import { getResult, halfEnabled, type BazarRow, type GameRow } from '../markets';
+import { halfEnabled, marketRowsAt } from '../markets';
 import { InsufficientBalance, debit } from '../money';
 import { validMainNumber } from '../numbers';
 import { settleOwnDue } from '../settlement';
@@ -40,16 +40,17 @@ export function betRoutes(r: Router) {
     const bets = betItems(ctx.body);
     text(ctx.body, 'bet_date', { max: 30, optional: true });
     if (half !== 'open' && half !== 'close') throw new Refusal(400, 'Choose the Open or Close half');
-    const game = prep(db, 'SELECT * FROM games WHERE id = ?').get(gameId) as GameRow | undefined;
+    const rows = marketRowsAt(db, ctx.contentVersion ?? contentVersion(db));
+    const game = rows.games.get(gameId);
     if (!game) throw new Refusal(400, 'Unknown game');
-    const bazar = prep(db, 'SELECT * FROM bazars WHERE id = ?').get(bazarId) as BazarRow | undefined;
+    const bazar = rows.bazars.get(bazarId);
     if (!bazar) throw new Refusal(404, 'Market not found');
     for (const b of bets)
       if (!validMainNumber(gameId, b.digit))
         throw new Refusal(PLAYER_REFUSAL, `${b.digit} is not a valid number for ${game.game}`);
     // The day of the bet is the service's day, not what the phone says.
     const date = dayText(ctx.now);
-    const result = getResult(db, bazarId, date);
+    const result = rows.result(bazarId, date);
     // A jodi needs both digits still unknown, so it is taken only while the open half is.
     if (gameId === 2 && half !== 'open')
       throw new Refusal(PLAYER_REFUSAL, 'Jodi bets are taken on the Open half only');
