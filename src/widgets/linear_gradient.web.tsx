@@ -11,7 +11,7 @@ import type { LinearGradientProps } from 'expo-linear-gradient';
 import { getLinearGradientBackgroundImage as image } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 
 type Point = [number, number];
-type Face = HTMLElement & { __gradient?: () => string | undefined };
+type Face = HTMLElement & { __gradient?: () => string | undefined; __key?: string };
 
 const pointOf = (p: LinearGradientProps['start']): Point | undefined =>
   !p ? undefined : Array.isArray(p) ? [p[0], p[1]] : [(p as { x: number }).x, (p as { y: number }).y];
@@ -29,10 +29,16 @@ export function LinearGradient({ colors, locations, start, end, dither: _d, ...r
     const el = host.current as unknown as Face | null;
     if (!el?.style) return;
     const [s, e] = [pointOf(start), pointOf(end)];
+    const stops = locations?.slice(0, colors.length);
+    // A render with the same look draws nothing: measuring here would lay out the whole
+    // page in the middle of a commit (one that mounts a screen, say) before its frame.
+    const key = JSON.stringify([colors, stops, s, e]);
+    if (el.__key === key) return;
+    el.__key = key;
     // Whole pixels, as the library measures; a size of 0 draws nothing new.
     el.__gradient = () =>
       el.offsetWidth > 0 && el.offsetHeight > 0
-        ? image(colors, locations?.slice(0, colors.length), s, e, el.offsetWidth, el.offsetHeight)
+        ? image(colors, stops, s, e, el.offsetWidth, el.offsetHeight)
         : undefined;
     if (el.style.backgroundImage) paint(el);
   });
