@@ -2,10 +2,19 @@
 import { memo } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
-import { AppText } from '../../widgets/app_text';
+import { AppText, useTextScale } from '../../widgets/app_text';
 import { DigitChip, type ChipHandlers } from '../../widgets/bet_chips';
 import type { BetItem } from '../../widgets/bet_selection';
 import { Fonts, AppTheme, withOpacity } from '../../theme';
@@ -22,23 +31,72 @@ interface PattiGridProps extends ChipHandlers {
 }
 
 export const PattiGrid = memo(function PattiGrid({ groups, ...handlers }: PattiGridProps) {
+  const { width } = useWindowDimensions();
+  const scale = useTextScale();
   return (
     <ScrollView contentContainerStyle={styles.groupList} keyboardShouldPersistTaps="handled">
       {GROUP_ORDER.filter((g) => groups[g]).map((group) => (
-        <PattiSection key={group} group={group} pannas={groups[group]} {...handlers} />
+        <PattiSection
+          key={group}
+          group={group}
+          pannas={groups[group]}
+          skip={offScreenSkip(groups[group].length, width, scale)}
+          {...handlers}
+        />
       ))}
     </ScrollView>
   );
 });
 
+// Chip and heading sizes of a section, as laid out (a heading is 28 high at text scale 1,
+// 16 of it the pill's text line).
+const CHIP_W = 78;
+const CHIP_H = 52;
+const GAP = 6;
+const HEADING_H = 28;
+const HEADING_TEXT_H = 16;
+// Room around a section for the picked chips' glow: the containment clips paint to the box.
+const GLOW_ROOM = 10;
+const skipStyles = new Map<number, ViewStyle>();
+
+/**
+ * On the web, a section away from the viewport is neither styled, laid out nor painted
+ * until the player scrolls near it, so opening the screen draws only the sections in view
+ * (the first frame is the same). Until then it holds the height its heading and rows take.
+ */
+function offScreenSkip(count: number, windowWidth: number, scale: number): ViewStyle | null {
+  if (Platform.OS !== 'web') return null;
+  const perRow = Math.max(1, Math.floor((windowWidth - 2 * 16 + GAP) / (CHIP_W + GAP)));
+  const rows = Math.ceil(count / perRow);
+  const height = Math.round(HEADING_H + HEADING_TEXT_H * (scale - 1)) + 8 + rows * CHIP_H + (rows - 1) * GAP;
+  let style = skipStyles.get(height);
+  if (!style) {
+    style = StyleSheet.create({
+      s: {
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${height}px`,
+        marginHorizontal: -GLOW_ROOM,
+        paddingHorizontal: GLOW_ROOM,
+        marginBottom: 14 - GLOW_ROOM,
+        paddingBottom: GLOW_ROOM,
+      } as ViewStyle,
+    }).s;
+    skipStyles.set(height, style);
+  }
+  return style;
+}
+
 interface PattiSectionProps extends Omit<PattiGridProps, 'groups'> {
   group: string;
   pannas: readonly string[];
+  /** The web's off-screen skipping, or null. */
+  skip: ViewStyle | null;
 }
 
 const PattiSection = memo(function PattiSection({
   group,
   pannas,
+  skip,
   store,
   onToggle,
   onLongPress,
@@ -46,7 +104,7 @@ const PattiSection = memo(function PattiSection({
   onRemoveAll,
 }: PattiSectionProps) {
   return (
-    <View style={styles.section}>
+    <View style={[styles.section, skip]}>
       <SectionHeading
         group={group}
         pannas={pannas}
