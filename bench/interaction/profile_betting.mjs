@@ -9,6 +9,10 @@
 //   TAVRIN_E2E_WEB_BUILD=/tmp/unminified node bench/interaction/profile_betting.mjs
 //     (a build made with `npx expo export --platform web --no-minify --output-dir ...`
 //     names the functions; without it the export in dist/ is used, refreshed when stale)
+//   DUMP=/tmp/traces node bench/interaction/profile_betting.mjs
+//     (also writes each case's trace events and CPU profiles there, for a closer look)
+import fs from 'node:fs';
+import path from 'node:path';
 import { CHROMIUM_ARGS, ensureWebBuild, findChromium, sleep, startStack, until } from '../../e2e/harness.mjs';
 import {
   bothHalvesOpen,
@@ -175,6 +179,13 @@ function byFunction(profiles) {
 }
 
 function report(name, { events, profiles }) {
+  if (process.env.DUMP) {
+    fs.mkdirSync(process.env.DUMP, { recursive: true });
+    const file = path.join(process.env.DUMP, name.replace(/\W+/g, '_').replace(/^_|_$/g, ''));
+    fs.writeFileSync(`${file}.trace.json`, JSON.stringify(events));
+    fs.writeFileSync(`${file}.profiles.json`, JSON.stringify(profiles));
+    log(`== ${name}: written ${file}.trace.json and .profiles.json`);
+  }
   log(`== ${name}: main thread per repetition (ms)`, JSON.stringify(byKind(events)));
   const f = byFunction(profiles);
   log(`== ${name}: JS ${f.jsMsPerRep} ms per repetition; self time`);
