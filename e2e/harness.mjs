@@ -286,15 +286,46 @@ export async function openSession(browser, target, { name, storage = {}, markers
       { items: storage, prefix: SECURE_PREFIX },
     );
   }
-  // First-seen times of texts, for timing checks such as the splash's minimum.
+  // First-seen times of texts, for timing checks such as the splash's minimum. A text counts
+  // at the first frame that draws it, not when it enters the page (the page paints it only
+  // at its next frame, which may come long after): taken in that frame's callback, just
+  // before the browser draws it. It must be drawable (not display: none or hidden), every
+  // box around it at opacity 0 must be fading in (a running animation, which the browser
+  // goes on drawing even while the main thread is busy; one held at its start does not
+  // count), and the page's splash, which lies over the app, must not cover it.
   await context.addInitScript((list) => {
     window.__seen = {};
-    const check = () => {
-      const text = document.body ? document.body.textContent : '';
-      for (const m of list)
-        if (!(m in window.__seen) && text.includes(m)) window.__seen[m] = performance.now();
+    if (list.length === 0) return;
+    // The elements holding each text, found again only after the page changed.
+    let holders = null;
+    new MutationObserver(() => {
+      holders = null;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+    const find = () => {
+      const found = new Map(list.map((m) => [m, []]));
+      if (!document.body) return found;
+      const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode())
+        for (const m of list) if (n.data.includes(m) && n.parentElement) found.get(m).push(n.parentElement);
+      return found;
     };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+    const fadingIn = (box) =>
+      getComputedStyle(box).opacity !== '0' || box.getAnimations().some((a) => a.playState === 'running');
+    // The cheap test first: the others make the browser work out the page's styles.
+    const drawn = (el) => {
+      const cover = document.getElementById('splash-shell');
+      if (cover && !cover.contains(el)) return false;
+      if (!el.checkVisibility({ visibilityProperty: true })) return false;
+      for (let box = el; box; box = box.parentElement) if (!fadingIn(box)) return false;
+      return true;
+    };
+    const frame = () => {
+      const at = performance.now();
+      holders ??= find();
+      for (const m of list) if (!(m in window.__seen) && holders.get(m).some(drawn)) window.__seen[m] = at;
+      if (!list.every((m) => m in window.__seen)) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   }, markers);
   const page = await context.newPage();
   const session = {

@@ -12,7 +12,7 @@ import {
   wrongTypes,
 } from './fault_proxy.mjs';
 import { test } from './fixtures.mjs';
-import { secretsInUrls } from './harness.mjs';
+import { openSession, secretsInUrls, sleep, until } from './harness.mjs';
 
 const ANSWER = {
   status: 1,
@@ -177,4 +177,61 @@ test('the admin fixture works on the database of the worker service', async ({
   );
   if (!refused.includes('No player named nobody-here'))
     throw new Error(`an unknown player: ${refused || 'accepted'}`);
+});
+
+// Texts the timing markers must not count: one under the page's splash, one held at the
+// start of a fade (no node changes when it plays), one in a display: none box.
+const MARKER_PAGE = `<!DOCTYPE html><html lang="en"><head><title>markers</title></head><body>
+  <div id="root"><p id="under">Under the cover</p><p id="fade">Fading in</p>
+    <div id="gone" style="display:none"><p>Not laid out</p></div></div>
+  <div id="splash-shell" style="position:fixed;inset:0;background:#000;pointer-events:none">
+    <p>On the cover</p></div>
+  <script>
+    const fade = document.getElementById('fade').animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: 400,
+      fill: 'both',
+    });
+    fade.pause();
+    window.step = (name) => {
+      window.__steps = window.__steps || {};
+      window.__steps[name] = performance.now();
+      if (name === 'lift') document.getElementById('splash-shell').remove();
+      if (name === 'play') fade.play();
+    };
+  </script>
+</body></html>`;
+
+test('timing markers count a text once it can be seen, not when it enters the page', async ({ browser }) => {
+  const server = http.createServer((_, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(MARKER_PAGE);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const markers = ['On the cover', 'Under the cover', 'Fading in', 'Not laid out'];
+  const s = await openSession(browser, `http://127.0.0.1:${server.address().port}`, {
+    name: 'harness-markers',
+    markers,
+  });
+  try {
+    await s.page.goto('/');
+    const seen = () => s.page.evaluate(() => ({ ...window.__seen }));
+    await until(async () => 'On the cover' in (await seen()), { timeout: 5000 });
+    await sleep(300);
+    const early = await seen();
+    if ('Under the cover' in early || 'Fading in' in early)
+      throw new Error(`counted while covered: ${Object.keys(early).join(', ')}`);
+    await s.page.evaluate(() => window.step('lift'));
+    await until(async () => 'Under the cover' in (await seen()), { timeout: 5000 });
+    await sleep(300);
+    if ('Fading in' in (await seen())) throw new Error('a fade held at opacity 0 was counted');
+    await s.page.evaluate(() => window.step('play'));
+    await until(async () => 'Fading in' in (await seen()), { timeout: 5000 });
+    const { marks, steps } = await s.page.evaluate(() => ({ marks: window.__seen, steps: window.__steps }));
+    if (marks['Under the cover'] < steps.lift) throw new Error('the covered text was timed before the lift');
+    if (marks['Fading in'] < steps.play) throw new Error('the fade was timed before it played');
+    if ('Not laid out' in marks) throw new Error('a text in a display: none box was counted');
+  } finally {
+    await s.close();
+    server.close();
+  }
 });
