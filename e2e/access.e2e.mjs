@@ -51,12 +51,37 @@ test.describe.serial('one browser storage', () => {
     });
     main = s;
     const { page } = s;
+    // How far the sign-in's entrance had got when the page's splash left: drawn under it,
+    // it must still be at its start, so the player sees the whole fade.
+    await s.context.addInitScript(() => {
+      let covered = false;
+      const watch = new MutationObserver(() => {
+        if (document.getElementById('splash-shell')) covered = true;
+        else if (covered) {
+          watch.disconnect();
+          const holder = [...document.querySelectorAll('#root div')].find(
+            (d) => d.textContent === 'Welcome Back' && d.children.length === 0,
+          );
+          let opacity = holder ? 1 : null;
+          for (let box = holder; box; box = box.parentElement)
+            opacity *= Number(getComputedStyle(box).opacity);
+          window.__signInOpacityAtLift = opacity;
+        }
+      });
+      watch.observe(document, { subtree: true, childList: true });
+    });
     await page.goto('/');
     await expectText(page, 'Welcome Back', { why: 'the sign-in screen after the splash' });
+    await until(() => page.evaluate(() => window.__seen['Welcome Back'] !== undefined));
     const seen = await page.evaluate(() => window.__seen);
     if (seen['Loading markets...'] === undefined) throw new Error('the splash was never shown');
     const shown = seen['Welcome Back'] - seen['Loading markets...'];
     if (shown < 1190) throw new Error(`the splash stayed only ${shown.toFixed(0)} ms`);
+    const atLift = await page.evaluate(() => window.__signInOpacityAtLift);
+    if (atLift === undefined) throw new Error('the page splash never left');
+    if (atLift === null) throw new Error('the sign-in was not drawn when the page splash left');
+    if (atLift > 0.05)
+      throw new Error(`the sign-in's entrance had run under the splash (opacity ${atLift} as it left)`);
     await s.shot('01-sign-in');
 
     await fillPlaceholder(page, 'Enter username', DEMO.username);

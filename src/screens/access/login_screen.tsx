@@ -1,5 +1,5 @@
 import { useShownRef } from '../../hooks/use_shown';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -24,6 +24,7 @@ import { GoldDivider, GradientButton, R, AppTheme, withOpacity, Fonts } from '..
 import { L } from '../../lang/app_lang';
 import { useAuth } from '../../providers/auth_provider';
 import { MpinHelper } from './mpin_screen';
+import { useSplashCover } from './splash_shell';
 import type { RootStackParamList } from '../../navigation/routes';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -33,6 +34,19 @@ const ENTER: Frame[] = [
   { opacity: 0, translateY: 24 },
   { opacity: 1, translateY: 0 },
 ];
+
+/**
+ * The column's entrance. Drawn under the web page's splash at start, it waits for the splash
+ * to go, so the player sees all of it; only this wrapper renders again when it starts.
+ */
+function Entrance({ children }: { children: ReactNode }) {
+  const covered = useSplashCover();
+  return (
+    <MotionView frames={ENTER} duration={900} easing="ease-out" running={!covered}>
+      {children}
+    </MotionView>
+  );
+}
 
 export interface LoginErrors {
   username?: string;
@@ -86,7 +100,7 @@ export function LoginScreen() {
             contentContainerStyle={[styles.scroll, { paddingHorizontal: R.hPad + 4 }]}
             keyboardShouldPersistTaps="handled"
           >
-            <MotionView frames={ENTER} duration={900} easing="ease-out">
+            <Entrance>
               <View style={styles.logoSection}>
                 <Logo size={R.w(58)} look="badge" />
                 <GradientText
@@ -174,7 +188,7 @@ export function LoginScreen() {
                 action={L.tr('register_now')}
                 onPress={() => navigation.navigate('/register')}
               />
-            </MotionView>
+            </Entrance>
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -10,6 +10,7 @@ import { adoptSplashShell } from './splash_shell';
 jest.mock('./splash_shell', () => ({
   adoptSplashShell: jest.fn(() => null),
   releaseUnadoptedShell: jest.fn(),
+  useSplashCover: () => false,
 }));
 
 beforeEach(() => jest.useFakeTimers());
@@ -90,17 +91,51 @@ describe('the page drew the brand first (web)', () => {
     expect(splashWaitMs(shownAt, now)).toBe(left);
   });
 
-  test('the splash keeps the page splash up, counts its time and takes it down with itself', async () => {
+  test.each([
+    ['drawn 700 ms ago: up for the 500 ms left', 700, 500],
+    ['drawn 1500 ms ago: down with the splash screen', 1500, 0],
+  ])(
+    'the next screen is drawn under the page splash at once; the splash goes when %s',
+    async (_label, age, left) => {
+      const release = jest.fn();
+      jest.mocked(adoptSplashShell).mockReturnValueOnce({ shownAt: performance.now() - age, release });
+      const r = renderScreen(SplashScreen, { routeName: '/' });
+      // The page's drawing shows; the screen draws nothing over it.
+      expect(screen.queryByText('Loading markets...')).toBeNull();
+      await advance(0);
+      expect(r.stackNames()).toEqual(['/login']);
+      if (left > 0) {
+        expect(release).not.toHaveBeenCalled();
+        await advance(left - 1);
+        expect(release).not.toHaveBeenCalled();
+        await advance(1);
+      }
+      expect(release).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a slow check under the page splash: the next screen comes with the answer', async () => {
     const release = jest.fn();
-    jest.mocked(adoptSplashShell).mockReturnValueOnce({ shownAt: performance.now() - 700, release });
-    const r = renderScreen(SplashScreen, { routeName: '/' });
-    // The page's drawing shows; the screen draws nothing over it.
-    expect(screen.queryByText('Loading markets...')).toBeNull();
-    await advance(SPLASH_MIN_MS - 700 - 1);
+    jest.mocked(adoptSplashShell).mockReturnValueOnce({ shownAt: performance.now(), release });
+    setSecureStorageBackend(memorySecureStorage({ mpin: TEST_MPIN }));
+    const auth = new AuthProvider();
+    let answer!: (ok: boolean) => void;
+    jest.spyOn(auth, 'tryAutoLogin').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const r = renderScreen(SplashScreen, { routeName: '/', auth });
+    await advance(3000);
     expect(r.currentRoute()?.name).toBe('/');
     expect(release).not.toHaveBeenCalled();
-    await advance(1);
-    expect(r.stackNames()).toEqual(['/login']);
+    await act(async () => {
+      answer(true);
+    });
+    await advance(0);
+    expect(r.currentRoute()).toEqual({ name: 'MpinScreen', params: { isSetup: false } });
     expect(release).toHaveBeenCalledTimes(1);
+    auth.release();
   });
 });

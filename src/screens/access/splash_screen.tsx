@@ -95,14 +95,24 @@ export function SplashScreen() {
   const auth = useAuth();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // On the web the page has drawn this screen already; it stays up until the next screen is in.
+  // On the web the page has drawn this screen already. It stays up over the next screen
+  // until that one is drawn and the minimum is over, so the next screen is drawn under it
+  // during the minimum and shows whole the moment the minimum ends.
   const [shell] = useState(adoptSplashShell);
-  useLayoutEffect(() => (shell ? () => shell.release() : undefined), [shell]);
+  useLayoutEffect(() => {
+    if (!shell) return undefined;
+    return () => {
+      const left = splashWaitMs(shell.shownAt, performance.now());
+      if (left > 0) setTimeout(shell.release, left);
+      else shell.release();
+    };
+  }, [shell]);
 
-  // The sign-in check runs once per opening, side by side with the minimum wait.
+  // The sign-in check runs once per opening, side by side with the minimum wait (which the
+  // page's splash, when there is one, waits out by itself over the next screen).
   useEffect(() => {
     let shown = true;
-    const minimum = splashWaitMs(shell?.shownAt ?? null, performance.now());
+    const minimum = shell ? 0 : SPLASH_MIN_MS;
     (async () => {
       const [signedIn] = await Promise.all([auth.tryAutoLogin().catch(() => false), wait(minimum)]);
       if (!shown) return;
