@@ -123,6 +123,26 @@ test.describe.serial('one browser storage', () => {
   });
 });
 
+test('a start in saved Hindi: splash and sign-in in Hindi, never an English sign-in first', async ({
+  openSession,
+}) => {
+  const HINDI = { splash: 'मार्केट लोड हो रहे हैं...', welcome: 'फिर से स्वागत है' };
+  const s = await openSession({
+    name: 'access-hindi-start',
+    markers: [HINDI.splash, HINDI.welcome, 'Loading markets...', 'Welcome Back'],
+  });
+  const { page } = s;
+  await page.addInitScript(() => localStorage.setItem('app_lang', 'hi'));
+  await page.goto('/');
+  await until(() => page.evaluate((m) => window.__seen[m] !== undefined, HINDI.welcome), { timeout: 15000 });
+  const seen = await page.evaluate(() => window.__seen);
+  if (seen[HINDI.splash] === undefined) throw new Error('the splash did not show in Hindi');
+  const english = ['Loading markets...', 'Welcome Back'].filter((m) => seen[m] !== undefined);
+  if (english.length) throw new Error(`English shown at a Hindi start: ${english.join(', ')}`);
+  await s.shot('01-sign-in-hindi');
+  assertNoPageErrors(s);
+});
+
 test('five wrong mPINs across a restart sign the player out and forget the mPIN', async ({
   stack,
   openSession,

@@ -175,8 +175,12 @@ function AppRoot() {
       refresh();
     });
     void startPushSetupOnce();
-    // Once the first screen is up, the others are fetched in the background.
-    const preload = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    // Once the first screen is up, the others are fetched in the background, and so are the
+    // texts of the other language, so that a switch is instant.
+    const preload = setTimeout(() => {
+      void preloadScreens();
+      void L.preload();
+    }, PRELOAD_AFTER_MS);
     return () => {
       clearTimeout(preload);
       withdraw();

@@ -1,4 +1,5 @@
-import { L, LANG_PREF_KEY, en, hi, type LangKey } from './app_lang';
+import { L, LANG_PREF_KEY, en, type LangKey } from './app_lang';
+import { hi } from './strings_hi';
 import { serviceAddressText } from './strings_en';
 import { memoryPreferences, setPreferencesBackend, type PreferencesBackend } from '../platform/preferences';
 
@@ -124,7 +125,8 @@ describe('service address text', () => {
     try {
       jest.isolateModules(() => {
         const fresh = jest.requireActual<typeof import('./app_lang')>('./app_lang');
-        expect([fresh.en.tavrin_qolu, fresh.hi.tavrin_qolu]).toEqual([
+        const freshHi = jest.requireActual<typeof import('./strings_hi')>('./strings_hi');
+        expect([fresh.en.tavrin_qolu, freshHi.hi.tavrin_qolu]).toEqual([
           'play.tavrin.example',
           'play.tavrin.example',
         ]);
@@ -283,5 +285,88 @@ describe('L', () => {
     await L.setLocale('hi');
 
     expect(seen).toEqual(['a:hi', 'b:hi', 'c:hi', 'c:en']);
+  });
+});
+
+describe('L with the Hindi texts fetched on demand (the web build)', () => {
+  type Fetch = { calls: number; settle(ok: boolean): Promise<void> };
+
+  /** A fresh L whose Hindi table arrives only when `settle` says so. */
+  async function freshL(saved: Record<string, string>) {
+    const prefs = memoryPreferences(saved);
+    const fetch: Fetch = { calls: 0, settle: async () => undefined };
+    let fresh!: typeof import('./app_lang');
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./hindi', () => ({
+        hindiAtStart: null,
+        loadHindi: () => {
+          fetch.calls += 1;
+          return new Promise((resolve, reject) => {
+            fetch.settle = async (ok) => {
+              if (ok) resolve(hi);
+              else reject(new Error('offline'));
+              await Promise.resolve();
+            };
+          });
+        },
+      }));
+      jest
+        .requireActual<typeof import('../platform/preferences')>('../platform/preferences')
+        .setPreferencesBackend(prefs);
+      fresh = jest.requireActual<typeof import('./app_lang')>('./app_lang');
+    });
+    const told: string[] = [];
+    fresh.L.subscribe((code) => told.push(code));
+    return { L: fresh.L, prefs, fetch, told };
+  }
+
+  afterEach(() => jest.dontMock('./hindi'));
+
+  it.each([
+    ['arrives: Hindi from the first screen on', true, 'hi', 'हारा', ['hi']],
+    ['cannot be fetched: English, and the choice stays stored', false, 'en', 'LOST', []],
+  ])('saved Hindi, start waits for its texts; when they %s', async (_l, ok, lang, text, told) => {
+    const s = await freshL({ [LANG_PREF_KEY]: 'hi' });
+    let started = false;
+    const init = s.L.init().then(() => {
+      started = true;
+    });
+    await Promise.resolve();
+    expect([started, s.L.lang, s.fetch.calls]).toEqual([false, 'en', 1]);
+    await s.fetch.settle(ok);
+    await init;
+    expect([s.L.lang, s.L.tr('lost'), s.told, s.prefs.items.get(LANG_PREF_KEY)]).toEqual([
+      lang,
+      text,
+      told,
+      'hi',
+    ]);
+  });
+
+  it('nothing saved: no fetch at start; once preloaded, a switch needs no wait', async () => {
+    const s = await freshL({});
+    await s.L.init();
+    expect([s.L.lang, s.fetch.calls]).toEqual(['en', 0]);
+    const preload = s.L.preload();
+    await s.fetch.settle(true);
+    await preload;
+    void s.L.setLocale('hi');
+    expect([s.L.lang, s.L.tr('lost')]).toEqual(['hi', 'हारा']);
+  });
+
+  it.each([
+    ['arrive', true, 'hi', 'hi'],
+    ['cannot be fetched', false, 'en', undefined],
+  ])('a switch before the texts are in waits for them; when they %s', async (_l, ok, lang, stored) => {
+    const s = await freshL({});
+    await s.L.init();
+    const switched = s.L.setLocale('hi').then(
+      () => 'done',
+      () => 'refused',
+    );
+    expect(s.L.lang).toBe('en');
+    await s.fetch.settle(ok);
+    expect(await switched).toBe(ok ? 'done' : 'refused');
+    expect([s.L.lang, s.prefs.items.get(LANG_PREF_KEY)]).toEqual([lang, stored]);
   });
 });

@@ -1,9 +1,9 @@
 import { preferences } from '../platform/preferences';
 import { en, type LangKey } from './strings_en';
-import { hi } from './strings_hi';
+import { hindiAtStart, loadHindi, type StringTable } from './hindi';
 
 export type { LangKey } from './strings_en';
-export { en, hi };
+export { en };
 
 export type LangCode = 'en' | 'hi';
 
@@ -12,7 +12,16 @@ export const LANG_PREF_KEY = 'app_lang';
 
 export const LANGUAGES: readonly LangCode[] = ['en', 'hi'];
 
-const tables: Record<LangCode, Readonly<Record<string, string>>> = { en, hi };
+// English is always here; Hindi may come later (see ./hindi).
+const tables: Partial<Record<LangCode, StringTable>> = {
+  en,
+  ...(hindiAtStart ? { hi: hindiAtStart } : null),
+};
+
+/** The table of `code`, fetched first when it is not in memory yet. */
+async function ensureTable(code: LangCode): Promise<void> {
+  if (!tables[code]) tables[code] = await loadHindi();
+}
 
 function isLangCode(code: unknown): code is LangCode {
   return code === 'en' || code === 'hi';
@@ -57,15 +66,32 @@ export const L = {
     } catch {
       saved = null;
     }
-    apply(isLangCode(saved) ? saved : 'en');
+    const lang = isLangCode(saved) ? saved : 'en';
+    try {
+      // Before the first screen, so a player who chose Hindi never sees English first.
+      await ensureTable(lang);
+    } catch {
+      // Texts that cannot be fetched: English for now; the choice stays stored.
+      apply('en');
+      return;
+    }
+    apply(lang);
+  },
+
+  /** Fetches, without switching, the texts of every language not in memory yet. */
+  async preload(): Promise<void> {
+    await Promise.all(LANGUAGES.map((code) => ensureTable(code).catch(() => undefined)));
   },
 
   /**
-   * Switches at once, then stores the choice; the promise settles when it is stored
-   * and rejects if storing fails (the switch still holds for this session).
+   * Switches at once (once its texts are in memory: fetched first if they are not), then
+   * stores the choice; the promise settles when it is stored and rejects if storing fails
+   * (the switch still holds for this session) or the texts cannot be fetched (no switch).
    */
   async setLocale(code: LangCode): Promise<void> {
     if (!isLangCode(code)) throw new RangeError(`Unknown language code: ${String(code)}`);
+    // No wait when the texts are in memory: the switch happens before this returns.
+    if (!tables[code]) await ensureTable(code);
     apply(code);
     await preferences.setString(LANG_PREF_KEY, code);
   },

@@ -5,7 +5,8 @@ import { memorySecureStorage, setSecureStorageBackend } from '../../platform/sec
 import { fakeBiometrics, setBiometricsBackend } from '../../platform/biometrics';
 import { currentToast } from '../../widgets/toast';
 import { AuthProvider } from '../../providers/auth_provider';
-import { en, hi, L } from '../../lang/app_lang';
+import { en, L } from '../../lang/app_lang';
+import { hi } from '../../lang/strings_hi';
 import { MAX_MPIN_ATTEMPTS, MpinHelper, MpinScreen } from './mpin_screen';
 
 // A PIN that differs from TEST_MPIN only in its last digit.

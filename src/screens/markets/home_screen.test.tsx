@@ -12,7 +12,8 @@ import { fakeLinks, setLinksBackend } from '../../platform/links';
 import { setClock } from '../../platform/clock';
 import { currentToast } from '../../widgets/toast';
 import { bazar, channel, game, ok, renderScreen, result, signedInAs } from '../../testing/test_utils';
-import { hi, L } from '../../lang/app_lang';
+import { L } from '../../lang/app_lang';
+import { hi } from '../../lang/strings_hi';
 import { HomeScreen } from './home_screen';
 
 const api = ApiService.instance;

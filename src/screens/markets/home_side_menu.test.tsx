@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiService } from '../../services/api_service';
 import { AuthProvider } from '../../providers/auth_provider';
-import { L, hi } from '../../lang/app_lang';
+import { L } from '../../lang/app_lang';
+import { hi } from '../../lang/strings_hi';
 import { memorySecureStorage, setSecureStorageBackend } from '../../platform/secure_storage';
 import * as langSignal from '../../lang/use_lang';
 import { bazar, game, ok, renderScreen, signedInAs, user } from '../../testing/test_utils';
