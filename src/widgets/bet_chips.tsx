@@ -129,7 +129,9 @@ const NativeDigitChip = memo(function DigitChip({
   onLongPress,
   gold = false,
 }: DigitChipProps) {
-  const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
+  const amount = useSyncExternalStore(store.subscribeDigit(digit), () =>
+    store.getState().selection.get(digit),
+  );
   const picked = amount !== undefined;
   const tone = gold ? GOLD_TONE : RED_TONE;
   const look = useTwoStateAnimation(picked, 150);

@@ -60,7 +60,9 @@ export const DomDigitChip = memo(function DomDigitChip({
   onLongPress,
   gold = false,
 }: DigitChipProps) {
-  const amount = useSyncExternalStore(store.subscribe, () => store.getState().selection.get(digit));
+  const amount = useSyncExternalStore(store.subscribeDigit(digit), () =>
+    store.getState().selection.get(digit),
+  );
   const picked = amount !== undefined;
   const tone = gold ? GOLD_TONE : RED_TONE;
   const small = digit.length >= 3;

@@ -35,8 +35,8 @@ const TOAST_MS = 4000;
 
 /** Count and total of the selection; only the views that show them redraw for a pick. */
 export function useCountAndTotal(store: SelectionStore): [number, number] {
-  const count = useSyncExternalStore(store.subscribe, () => store.getState().selection.size);
-  const total = useSyncExternalStore(store.subscribe, () => totalBet(store.getState().selection));
+  const count = useSyncExternalStore(store.subscribeSettled, () => store.getState().selection.size);
+  const total = useSyncExternalStore(store.subscribeSettled, () => totalBet(store.getState().selection));
   return [count, total];
 }
 

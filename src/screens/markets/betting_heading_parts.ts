@@ -24,7 +24,7 @@ export const PILL_ON: Look = {
 
 /** How many of the group's pannas are picked; only this heading follows it. */
 export function usePickedCount(store: SelectionStore, pannas: readonly string[]): number {
-  return useSyncExternalStore(store.subscribe, () => {
+  return useSyncExternalStore(store.subscribeSettled, () => {
     const { selection } = store.getState();
     let n = 0;
     for (const p of pannas) if (selection.has(p)) n++;

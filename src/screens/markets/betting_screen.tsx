@@ -419,8 +419,8 @@ function customChipName(): string {
 
 /** The pieces that follow the count and total; only they redraw for a pick. */
 function useCountAndTotal(store: SelectionStore): [number, number] {
-  const count = useSyncExternalStore(store.subscribe, () => store.getState().selection.size);
-  const total = useSyncExternalStore(store.subscribe, () => totalBet(store.getState().selection));
+  const count = useSyncExternalStore(store.subscribeSettled, () => store.getState().selection.size);
+  const total = useSyncExternalStore(store.subscribeSettled, () => totalBet(store.getState().selection));
   return [count, total];
 }
 
