@@ -4,13 +4,13 @@
  * blocks), made directly. A grid of 120 of those views and texts spends most of its
  * mounting time in their hooks and style resolution, which here happen once per grid.
  */
-import { memo, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { useTextScale } from './app_text';
 import type { DigitChipProps } from './bet_chips';
 import { CHIP_OFF, chipStyles, GOLD_TONE, numberStyle, RED_TONE, type Tone } from './bet_chips_styles';
-import { pressTracker } from './bet_chips_press';
-import { DOM_BASE as base, domClass as className, keepFocus } from './bet_chips_classes';
+import { pressTracker, takePresses } from './bet_chips_press';
+import { DOM_BASE as base, domClass as className } from './bet_chips_classes';
 
 interface Classes {
   off: string;
@@ -68,7 +68,16 @@ export const DomDigitChip = memo(function DomDigitChip({
   const small = digit.length >= 3;
   const c = classesFor(size, tone, small);
   const scale = useTextScale();
-  const host = useRef<HTMLButtonElement>(null);
+  const host = useRef<HTMLButtonElement | null>(null);
+  // The grid's handlers are one object per grid, so this runs when the chip is made.
+  const handlers = pressTracker(onToggle, onLongPress);
+  const attach = useCallback(
+    (el: HTMLButtonElement | null) => {
+      host.current = el;
+      if (el) takePresses(el, handlers);
+    },
+    [handlers],
+  );
   const shown = useRef(picked);
   useLayoutEffect(() => {
     // Only a change of look fades (150 ms): a chip that mounts already shows its look.
@@ -80,11 +89,10 @@ export const DomDigitChip = memo(function DomDigitChip({
       easing: 'ease',
     });
   }, [picked, tone]);
-  const handlers = pressTracker(onToggle, onLongPress);
 
   return (
     <button
-      ref={host}
+      ref={attach}
       type="button"
       // A number is picked or not: announced with its amount and its state.
       role="button"
@@ -93,13 +101,6 @@ export const DomDigitChip = memo(function DomDigitChip({
       data-testid={`chip-${digit}`}
       data-digit={digit}
       className={picked ? c.on : c.off}
-      onClick={handlers.onClick}
-      onPointerDown={handlers.onPointerDown}
-      onPointerMove={handlers.onPointerMove}
-      onPointerUp={handlers.onPointerEnd}
-      onPointerCancel={handlers.onPointerEnd}
-      onContextMenu={handlers.onContextMenu}
-      onMouseDown={keepFocus}
     >
       <div
         dir="auto"

@@ -1,4 +1,5 @@
-import { LONG_PRESS_MS, pressTracker } from './bet_chips_press';
+import { LONG_PRESS_MS, onChipEvent, pressTracker, takePresses } from './bet_chips_press';
+import { holdTaps, releaseTaps } from './tap_hold';
 
 type Step =
   | { down: { x?: number; y?: number; button?: number; touch?: boolean } }
@@ -134,5 +135,81 @@ describe('web chip presses', () => {
     h.onPointerEnd({ ...base, currentTarget: a });
     h.onClick({ ...base, currentTarget: b, detail: 1 });
     expect(toggled).toEqual(['2']);
+  });
+});
+
+describe('chip events taken on the window', () => {
+  function page() {
+    const toggled: string[] = [];
+    const held: string[] = [];
+    const chipEl = { dataset: { digit: '236' }, closest: () => chipEl };
+    const textInChip = { closest: () => chipEl };
+    const elsewhere = { closest: () => null };
+    takePresses(
+      chipEl as unknown as Element,
+      pressTracker(
+        (d) => toggled.push(d),
+        (d) => held.push(d),
+      ),
+    );
+    const fire = (type: string, target: object, extra: object = {}) => {
+      const e = {
+        type,
+        target,
+        button: 0,
+        clientX: 0,
+        clientY: 0,
+        pointerType: 'touch',
+        detail: 1,
+        stopped: false,
+        prevented: false,
+        stopPropagation() {
+          e.stopped = true;
+        },
+        preventDefault() {
+          e.prevented = true;
+        },
+        ...extra,
+      };
+      onChipEvent(e as unknown as Event);
+      return e;
+    };
+    return { toggled, held, fire, textInChip, elsewhere };
+  }
+
+  it('a tap on a chip picks it, and none of its events goes further', () => {
+    const { toggled, fire, textInChip } = page();
+    const events = [
+      'pointerdown',
+      'touchstart',
+      'pointerup',
+      'touchend',
+      'mousedown',
+      'mouseup',
+      'click',
+    ].map((type) => fire(type, textInChip));
+    expect(toggled).toEqual(['236']);
+    expect(events.every((e) => e.stopped)).toBe(true);
+    // The mouse button going down would move the focus to the chip.
+    expect(events.find((e) => e.type === 'mousedown')?.prevented).toBe(true);
+  });
+
+  it('a press held on a chip asks for its amount', () => {
+    const { held, toggled, fire, textInChip } = page();
+    fire('pointerdown', textInChip);
+    jest.advanceTimersByTime(LONG_PRESS_MS);
+    fire('pointerup', textInChip);
+    fire('click', textInChip);
+    expect({ held, toggled }).toEqual({ held: ['236'], toggled: [] });
+  });
+
+  it('leaves events elsewhere, and every event while taps are held, alone', () => {
+    const { toggled, fire, textInChip, elsewhere } = page();
+    expect(fire('click', elsewhere).stopped).toBe(false);
+    holdTaps();
+    const during = fire('click', textInChip);
+    releaseTaps();
+    expect(during.stopped).toBe(false);
+    expect(toggled).toEqual([]);
   });
 });

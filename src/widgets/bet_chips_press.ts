@@ -6,6 +6,8 @@
  * for its amount instead, unless the pointer moved more than 10 px or was lifted; the
  * click that ends a long press does nothing; a touch held down opens no context menu.
  */
+import { tapsHeld } from './tap_hold';
+
 export const LONG_PRESS_MS = 450;
 const MOVE_SLOP = 10;
 
@@ -117,4 +119,94 @@ function makeHandlers(
         e.preventDefault();
     },
   };
+}
+
+// The handlers of each chip on the page, by its element.
+const chipPresses = new WeakMap<Element, ChipPressHandlers>();
+
+/**
+ * Hands the chip element's presses to `handlers`. On the web a chip's pointer, touch and
+ * mouse events are taken on the window, ahead of everything else, and go no further:
+ * neither React's dispatch on the root nor React Native Web's responder system on the
+ * document has anything to do for a chip, and each of them walks the whole tree for
+ * every one of the dozen events a tap makes. The browser's own handling (scrolling by
+ * touch, Enter and Space on a focused chip making a click) is not changed.
+ */
+export function takePresses(chip: Element, handlers: ChipPressHandlers): void {
+  chipPresses.set(chip, handlers);
+  listenOnWindow();
+}
+
+// Every event of a tap or a drag that starts on a chip; the chip acts on a few of them.
+const TAKEN = [
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'contextmenu',
+] as const;
+let listening = false;
+
+function listenOnWindow(): void {
+  if (listening || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  listening = true;
+  for (const type of TAKEN)
+    window.addEventListener(type, onChipEvent, {
+      capture: true,
+      // Touch listeners never cancel: scrolling starts without waiting for them.
+      passive: type.startsWith('touch'),
+    });
+}
+
+/** What the window does with each of those events (exported for tests). */
+export function onChipEvent(event: Event): void {
+  // While taps are held, the hold's own listener drops the event.
+  if (tapsHeld()) return;
+  const target = event.target as { closest?: (selector: string) => Element | null } | null;
+  const chip = target?.closest?.('[data-digit]') ?? null;
+  const handlers = chip ? chipPresses.get(chip) : undefined;
+  if (!chip || !handlers) return;
+  event.stopPropagation();
+  const e = event as MouseEvent & Partial<PointerEvent>;
+  const asChip = {
+    currentTarget: chip as unknown as ChipTarget,
+    button: e.button,
+    clientX: e.clientX,
+    clientY: e.clientY,
+    pointerType: e.pointerType ?? '',
+    detail: e.detail,
+    preventDefault: () => event.preventDefault(),
+    stopPropagation: () => {},
+  };
+  switch (event.type) {
+    case 'pointerdown':
+      return handlers.onPointerDown(asChip);
+    case 'pointermove':
+      return handlers.onPointerMove(asChip);
+    case 'pointerup':
+    case 'pointercancel':
+      return handlers.onPointerEnd(asChip);
+    case 'click':
+      return handlers.onClick(asChip);
+    case 'contextmenu':
+      return handlers.onContextMenu(asChip);
+    case 'mousedown':
+      // A tap would move the focus to the chip; keyboard users still reach it with Tab.
+      return event.preventDefault();
+  }
 }
