@@ -21,6 +21,29 @@ interface Classes {
   amount: string;
 }
 
+/**
+ * What the chip's look takes from outside React Native Web's classes. Its views would each
+ * be positioned boxes, and the browser hit-tests every positioned box of the grid on each
+ * of the half a dozen hit tests a tap makes. Here the chip and its texts stay in the flow:
+ * both texts share the chip's one grid cell, the number centred, the amount 4 px above the
+ * bottom edge and 2 px in from the sides, which is where the absolute amount sat.
+ */
+const FLOW_CSS =
+  'button.tv-chip{position:static;z-index:auto;display:grid;grid-template:100%/100%;place-items:center}' +
+  'button.tv-chip>div{position:static;grid-area:1/1}' +
+  'button.tv-chip>div.tv-amount{align-self:end;justify-self:stretch;margin:0 2px 4px}' +
+  // The unpicked amount is empty: nothing to hide, and a see-through box would be one more layer.
+  'button.tv-chip>div.tv-empty{opacity:1}';
+let flowCssIn = false;
+
+function flowCss(): void {
+  if (flowCssIn || typeof document === 'undefined') return;
+  flowCssIn = true;
+  const sheet = document.createElement('style');
+  sheet.textContent = FLOW_CSS;
+  document.head.appendChild(sheet);
+}
+
 // Per chip size (one per grid) and tone, made on the first chip that needs them.
 const classCache = new WeakMap<ViewStyle, Map<Tone, Map<boolean, Classes>>>();
 
@@ -31,14 +54,15 @@ function classesFor(size: ViewStyle, tone: Tone, small: boolean): Classes {
   if (!bySmall) byTone.set(tone, (bySmall = new Map()));
   let c = bySmall.get(small);
   if (!c) {
+    flowCss();
     const digit = small ? '000' : '00';
     c = {
-      off: className(base.view$raw, chipStyles.chip, size, chipStyles.chipOff),
-      on: className(base.view$raw, chipStyles.chip, size, tone.chipOn),
+      off: `${className(base.view$raw, chipStyles.chip, size, chipStyles.chipOff)} tv-chip`,
+      on: `${className(base.view$raw, chipStyles.chip, size, tone.chipOn)} tv-chip`,
       number: className(base.text$raw, numberStyle(digit, false, tone)),
       numberPicked: className(base.text$raw, numberStyle(digit, true, tone)),
-      amountHidden: className(base.text$raw, base.textOneLine, chipStyles.chipAmountHidden),
-      amount: className(base.text$raw, base.textOneLine, tone.amount),
+      amountHidden: `${className(base.text$raw, base.textOneLine, chipStyles.chipAmountHidden)} tv-amount tv-empty`,
+      amount: `${className(base.text$raw, base.textOneLine, tone.amount)} tv-amount`,
     };
     bySmall.set(small, c);
   }
@@ -109,7 +133,7 @@ export const DomDigitChip = memo(function DomDigitChip({
       >
         {digit}
       </div>
-      {/* Always there and out of the flow, so a pick changes paint, not the chip's layout. */}
+      {/* Always there, over the number's cell, so a pick does not move the number. */}
       <div
         dir="auto"
         className={picked ? c.amount : c.amountHidden}
