@@ -23,6 +23,7 @@ import {
   minutesOf,
   onlyCloseOpen,
   openMarket,
+  pickedChips,
   PIN,
   placeAndConfirm,
   tapGameTile,
@@ -145,6 +146,39 @@ test('single patti: Add All on group 1, 128 at ₹50, confirmed, balance and his
   }
   assertNoPageErrors(s);
   assertNoSecretInUrls(s, [DEMO.password, demoPlayer.token, PIN]);
+});
+
+test('a finger dragged from a chip scrolls the grouped view and picks nothing; a tap then picks', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game');
+  await tapGameTile(page, gameById(demoPlayer.home, '3'));
+  await tapText(page, 'OPEN');
+  await expectText(page, 'Single Patti - OPEN');
+  const chip = page.getByTestId('chip-380').first();
+  const from = await chip.boundingBox();
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 20 }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await sleep(800);
+  const to = await chip.boundingBox();
+  if (from.y - to.y < 150) throw new Error(`the drag moved the grid by ${from.y - to.y} px`);
+  if ((await pickedChips(page)).length) throw new Error(`the drag picked ${await pickedChips(page)}`);
+  await chip.tap();
+  await expectText(page, '✔ 1 digit selected • ₹10 total');
+  if (JSON.stringify(await pickedChips(page)) !== JSON.stringify(['380, ₹10']))
+    throw new Error(`picked ${await pickedChips(page)}`);
+  assertNoPageErrors(s);
 });
 
 test('a jodi found by search is sent and kept as its two-character text', async ({
