@@ -17,6 +17,11 @@ export type GroupCommitOptions = {
   maxBatch?: number;
   /** The longest a batch waits, after the last commit, for the senders it answered (ms; 0 never waits). */
   maxRegroupMs?: number;
+  /**
+   * More of that wait for each sender the last commit answered (ms): its answer
+   * has to go out and its next request to be read before it can join.
+   */
+  regroupPerSenderMs?: number;
   /** A batch stops waiting once no write has come in for this long (ms). */
   quietMs?: number;
   /** Called after each commit, before its answers are released. */
@@ -25,8 +30,8 @@ export type GroupCommitOptions = {
 
 /**
  * Group commit: writes run one after another inside one transaction, each in its
- * own savepoint (or savepoints of its own making), and share one fsync at the commit. Each answer is released only
- * after that commit, so an accepted bet is on disk before the player hears of it,
+ * own savepoint (or savepoints of its own making), and share one fsync at the
+ * commit. Each answer is released only after that commit, so an accepted bet is on disk before the player hears of it,
  * and one failing write rolls back only itself.
  *
  * The fsync blocks the one thread, and the requests that arrive meanwhile make up
@@ -34,7 +39,9 @@ export type GroupCommitOptions = {
  * each half paying for an fsync of its own. So a batch waits for the senders the
  * last commit answered to send again, and they join it. It stops waiting when they
  * all have, when nothing has come in for quietMs (the others are not coming soon),
- * or at maxRegroupMs after the last commit.
+ * or at maxRegroupMs after the last commit, longer after a bigger batch: with 200
+ * senders, sending their answers and reading their requests again alone took the
+ * thread more than 12 ms, and the batch was cut before half of them were back.
  */
 export class GroupCommit<T> {
   /** Commits made and writes they carried, for measuring. */
@@ -44,9 +51,12 @@ export class GroupCommit<T> {
   /** Senders answered by the last commit that have not sent again. */
   private awaited = new Set<unknown>();
   private lastCommitAt = -Infinity;
+  /** How long the batch being gathered may wait for the awaited senders (ms). */
+  private regroupLimitMs = 0;
   private lastArrivalAt = -Infinity;
   private readonly maxBatch: number;
   private readonly maxRegroupMs: number;
+  private readonly regroupPerSenderMs: number;
   private readonly quietMs: number;
   private readonly afterCommit: () => void;
 
@@ -59,6 +69,7 @@ export class GroupCommit<T> {
     // again: tighter limits cut the batch before they did, and the senders split in
     // two halves again (about 30 writes per commit at 50 connections instead of 48).
     this.maxRegroupMs = opts.maxRegroupMs ?? 12;
+    this.regroupPerSenderMs = opts.regroupPerSenderMs ?? 0.2;
     this.quietMs = opts.quietMs ?? 2;
     this.afterCommit = opts.afterCommit ?? (() => {});
   }
@@ -94,7 +105,7 @@ export class GroupCommit<T> {
       this.awaited.size > 0 &&
       this.queue.length < this.maxBatch &&
       now - this.lastArrivalAt < this.quietMs &&
-      now - this.lastCommitAt < this.maxRegroupMs;
+      now - this.lastCommitAt < this.regroupLimitMs;
     if (waiting) return this.schedule();
     this.commit(this.queue.splice(0, this.maxBatch), Date.now());
     if (this.queue.length > 0) this.schedule();
@@ -139,5 +150,6 @@ export class GroupCommit<T> {
     this.lastCommitAt = performance.now();
     this.awaited.clear();
     for (const item of batch) if (item.from !== undefined) this.awaited.add(item.from);
+    this.regroupLimitMs = Math.max(this.maxRegroupMs, this.awaited.size * this.regroupPerSenderMs);
   }
 }

@@ -37,7 +37,7 @@ test('a failed commit rejects every work of the batch', async () => {
 
 describe('regrouping busy senders into one commit', () => {
   const turn = () => new Promise((resolve) => setImmediate(resolve));
-  const setup = (opts: { quietMs: number; maxRegroupMs: number }) => {
+  const setup = (opts: { quietMs: number; maxRegroupMs: number; regroupPerSenderMs?: number }) => {
     const db = openDb(tempDbPath());
     db.exec('CREATE TABLE t (v TEXT)');
     const q = new GroupCommit<void>(db, opts);
@@ -68,6 +68,20 @@ describe('regrouping busy senders into one commit', () => {
     await write('a');
     await write('c');
     expect(q.stats).toEqual({ commits: 2, writes: 2 });
+    db.close();
+  });
+
+  test.each([
+    ['waits longer after a bigger batch', 500, { commits: 2, writes: 5 }],
+    ['waits only maxRegroupMs without a per-sender share', 0, { commits: 3, writes: 5 }],
+  ])('it %s', async (_n, regroupPerSenderMs, stats) => {
+    const { db, q, write } = setup({ quietMs: 60_000, maxRegroupMs: 1, regroupPerSenderMs });
+    await Promise.all([write('a'), write('b')]);
+    // c comes first; a and b come back well after maxRegroupMs, within their own share.
+    const c = write('c');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await Promise.all([c, write('a'), write('b')]);
+    expect(q.stats).toEqual(stats);
     db.close();
   });
 });
