@@ -1,0 +1,410 @@
+/**
+ * The game selection's body on the web: the very elements and classes that the body built
+ * from views, texts, pressables, icons and gradients becomes in the page, made directly,
+ * as the web's number chips are. Opening the screen then mounts a few dozen plain elements
+ * instead of as many React Native Web components with their hooks and style resolution.
+ * Same look, same entrance, same names and roles; the tiles are buttons the keyboard reaches.
+ */
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { getLinearGradientBackgroundImage as gradientImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Bazar, Game } from '../../models/models';
+import { L } from '../../lang/app_lang';
+import { AppTheme, Fonts, withOpacity } from '../../theme';
+import { useTextScale } from '../../widgets/app_text';
+import { DOM_BASE } from '../../widgets/bet_chips_classes';
+import { devanagariFamily, hasDevanagari } from '../../widgets/fonts';
+import { cssFrame, restingStyle } from '../../widgets/motion';
+import {
+  alpha,
+  gameLook,
+  GOLD,
+  GREEN,
+  GREY,
+  RED,
+  styles,
+  TILE_ENTRY,
+  tileEntryMs,
+  tileLine,
+  tileState,
+  type GameSelectViewProps,
+} from './game_select_parts';
+
+// ---- React Native Web's looks, made without its components --------------------------------
+
+// React Native Web's StyleSheet is also a function: styles in, [class names, inline style] out.
+type Resolve = (styles: unknown, options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
+const resolve = StyleSheet as unknown as Resolve;
+
+interface Look {
+  className: string;
+  style?: CSSProperties;
+}
+
+/** The class names and inline style a view or text with these styles carries. */
+function look(...list: unknown[]): Look {
+  const [className, style] = resolve(list, { writingDirection: 'ltr' });
+  return { className: className ?? '', style: (style ?? undefined) as CSSProperties | undefined };
+}
+
+const { view$raw: VIEW, text$raw: TEXT, textOneLine: ONE_LINE, notSelectable, pressable } = DOM_BASE;
+
+/** A text's style as the app's texts draw it: scaled, and a Hindi text in its own face with no spacing. */
+function textStyle(style: unknown, text: string, scale: number): unknown {
+  const devanagari = hasDevanagari(text);
+  if (scale === 1 && !devanagari) return style;
+  const flat = (StyleSheet.flatten(style as TextStyle) ?? {}) as TextStyle;
+  return {
+    ...flat,
+    fontSize: (flat.fontSize ?? 14) * scale,
+    ...(flat.lineHeight !== undefined ? { lineHeight: flat.lineHeight * scale } : null),
+    ...(devanagari ? { letterSpacing: 0, fontFamily: devanagariFamily(flat.fontFamily) } : null),
+  };
+}
+
+function Text({
+  style,
+  scale,
+  oneLine = false,
+  children,
+}: {
+  style: unknown;
+  scale: number;
+  oneLine?: boolean;
+  children: string;
+}) {
+  return (
+    <div dir="auto" {...look(TEXT, oneLine && ONE_LINE, textStyle(style, children, scale))}>
+      {children}
+    </div>
+  );
+}
+
+const ICON_FONT = MaterialIcons.getFontFamily();
+type IconName = 'arrow-back' | 'casino' | 'lock-open' | 'lock' | 'play-arrow';
+
+function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
+  const g = MaterialIcons.glyphMap[name];
+  const overrides = { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' };
+  return (
+    <div dir="auto" {...look(TEXT, { fontSize: size, color }, overrides, {}, notSelectable)}>
+      {typeof g === 'number' ? String.fromCodePoint(g) : g}
+    </div>
+  );
+}
+
+type Face = HTMLElement & { __gradient?: () => string | undefined };
+let gradients: ResizeObserver | undefined;
+
+/** Every size is read before any gradient is written, so no read waits for the page to restyle. */
+function paintAll(entries: ResizeObserverEntry[]): void {
+  const faces = entries.map((x) => x.target as Face);
+  const css = faces.map((el) => el.__gradient?.());
+  faces.forEach((el, i) => {
+    const c = css[i];
+    if (c && el.style.backgroundImage !== c) el.style.backgroundImage = c;
+  });
+}
+
+/**
+ * The card gradient from the top left to the bottom right corner, whose angle follows the
+ * box's size (whole pixels, as the app's gradient view measures): written by one shared
+ * observer after layout and before the frame is drawn.
+ */
+function cardGradient(el: HTMLElement | null): (() => void) | undefined {
+  if (!el || typeof ResizeObserver === 'undefined') return undefined;
+  const face = el as Face;
+  face.__gradient = () =>
+    el.offsetWidth > 0 && el.offsetHeight > 0
+      ? gradientImage(AppTheme.gradients.neonCard, undefined, [0, 0], [1, 1], el.offsetWidth, el.offsetHeight)
+      : undefined;
+  const watch = (gradients ??= new ResizeObserver(paintAll));
+  watch.observe(el);
+  return () => watch.unobserve(el);
+}
+
+// ---- The body -------------------------------------------------------------------------------
+
+export const GameSelectView = memo(function GameSelectView({
+  bazar,
+  games,
+  lang,
+  onBack,
+  onTileTap,
+}: GameSelectViewProps) {
+  const scale = useTextScale();
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <div {...look(VIEW, [styles.titleBar, { paddingTop: insets.top + 8 }])}>
+        <button
+          type="button"
+          role="button"
+          tabIndex={0}
+          aria-label={L.tr('back')}
+          onClick={onBack}
+          {...look(VIEW, pressable, styles.backBtn)}
+        >
+          <Icon name="arrow-back" size={22} color={AppTheme.text} />
+        </button>
+        <Text style={styles.title} scale={scale} oneLine>
+          {bazar.bazar.trim()}
+        </Text>
+      </div>
+      <ScrollView contentContainerStyle={styles.content}>
+        <StatusCard bazar={bazar} scale={scale} />
+        <div {...look(VIEW, styles.heading)}>
+          <div {...look(VIEW, styles.headingIcon)}>
+            <Icon name="casino" size={18} color={GOLD} />
+          </div>
+          <Text style={styles.headingText} scale={scale}>
+            {L.tr('select_game_type')}
+          </Text>
+        </div>
+        {games.map((game, i) => (
+          <GameTile
+            key={`${game.id}:${i}`}
+            bazar={bazar}
+            game={game}
+            index={i}
+            lang={lang}
+            scale={scale}
+            onTap={onTileTap}
+          />
+        ))}
+      </ScrollView>
+    </>
+  );
+});
+
+function StatusCard({ bazar, scale }: { bazar: Bazar; scale: number }) {
+  const open = bazar.openStatus === 'enabled';
+  const close = bazar.closeStatus === 'enabled';
+  const accent = open || close ? GOLD : AppTheme.border;
+  return (
+    <NeonCard color={accent}>
+      <div {...look(VIEW, styles.statusRow)}>
+        <TimeBlock
+          icon="lock-open"
+          label="OPEN"
+          time={bazar.openTimeDisplay}
+          available={open}
+          scale={scale}
+        />
+        <div {...look(VIEW, styles.rule)} />
+        <TimeBlock icon="lock" label="CLOSE" time={bazar.closeTimeDisplay} available={close} scale={scale} />
+      </div>
+    </NeonCard>
+  );
+}
+
+/** The theme's card: a soft glow in its colour around the card gradient with a faint rim. */
+function NeonCard({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <div {...look(VIEW, [card.outer, { boxShadow: neonShadow(color) }])}>
+      <div
+        ref={cardGradient}
+        {...look(VIEW, [card.inner, { borderColor: withOpacity(color, 0.22), padding: 16 }])}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function TimeBlock({
+  icon,
+  label,
+  time,
+  available,
+  scale,
+}: {
+  icon: 'lock-open' | 'lock';
+  label: string;
+  time: string;
+  available: boolean;
+  scale: number;
+}) {
+  const tint = available ? GREEN : GREY;
+  return (
+    <div {...look(VIEW, styles.timeBlock)}>
+      <div {...look(VIEW, styles.blockHead)}>
+        <Icon name={icon} size={14} color={tint} />
+        <Text style={[styles.blockLabel, { color: tint }]} scale={scale}>
+          {label}
+        </Text>
+      </div>
+      <Text style={[styles.blockTime, { color: available ? AppTheme.text : GREY }]} scale={scale}>
+        {time}
+      </Text>
+      <StatusPill isOpen={available} label={available ? 'BETTING OPEN' : 'CLOSED'} scale={scale} />
+    </div>
+  );
+}
+
+/** The theme's pill: a glowing dot and a short state text, green when open, red when not. */
+function StatusPill({ isOpen, label, scale }: { isOpen: boolean; label: string; scale: number }) {
+  const color = isOpen ? AppTheme.success : AppTheme.error;
+  return (
+    <div
+      data-testid="status-pill"
+      {...look(VIEW, [
+        pill.body,
+        { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.35) },
+      ])}
+    >
+      <div
+        {...look(VIEW, [
+          pill.dot,
+          { backgroundColor: color, boxShadow: `0px 0px 5px 0px ${withOpacity(color, 0.7)}` },
+        ])}
+      />
+      <Text style={[pill.label, { color }]} scale={scale}>
+        {label}
+      </Text>
+    </div>
+  );
+}
+
+// Easing.out(Easing.cubic), as the phones' entrance runs.
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const TILE_FRAMES = TILE_ENTRY.map((f, i) => cssFrame(f, i / (TILE_ENTRY.length - 1)));
+const TILE_RESTING = restingStyle(TILE_ENTRY[TILE_ENTRY.length - 1]);
+// React Native Web's press delay: a tap shorter than this shows no pressed look.
+const PRESS_DELAY_MS = 50;
+
+interface GameTileProps {
+  bazar: Bazar;
+  game: Game;
+  index: number;
+  lang: string;
+  scale: number;
+  onTap: (game: Game) => void;
+}
+
+const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap }: GameTileProps) {
+  const state = tileState(bazar, game);
+  const { icon, color } = gameLook(game.id);
+  const line = tileLine(game, state);
+  const box = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Enters once, before its first frame; a changed index later does not replay it.
+  useLayoutEffect(() => {
+    const a = box.current?.animate?.(TILE_FRAMES, {
+      duration: tileEntryMs(index),
+      easing: EASE_OUT_CUBIC,
+      fill: 'both',
+    });
+    if (!a) return undefined;
+    // A finished entrance would keep a layer of its own; the resting style draws that frame.
+    a.onfinish = () => a.cancel();
+    return () => a.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useLayoutEffect(() => () => clearTimeout(pressTimer.current), []);
+
+  // The pressed look (a little smaller) is written to the element: no React render per press.
+  const pressed = (on: boolean) => {
+    clearTimeout(pressTimer.current);
+    const el = button.current;
+    if (el) el.style.transform = on ? 'scale(0.98)' : '';
+  };
+  const pressIn = () => {
+    clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => pressed(true), PRESS_DELAY_MS);
+  };
+  const release = () => pressed(false);
+
+  const iconText = textStyle(
+    [styles.iconText, { color, fontSize: icon.length === 1 ? 22 : 16 }],
+    icon,
+    scale,
+  );
+  const face = state.isDisabled
+    ? look(VIEW, [styles.tile, styles.tileDisabled])
+    : look(VIEW, [styles.tile, { borderColor: alpha(color, 0.25), shadowColor: color }, styles.tileGlow]);
+  return (
+    <div ref={box} {...look(VIEW, [undefined, TILE_RESTING])}>
+      <button
+        ref={button}
+        type="button"
+        role="button"
+        tabIndex={0}
+        data-testid={`game-tile-${game.id}`}
+        onClick={() => onTap(game)}
+        onPointerDown={(e) => {
+          if (e.button === 0) pressIn();
+        }}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onPointerLeave={release}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') pressed(true);
+        }}
+        onKeyUp={release}
+        onBlur={release}
+        {...look(VIEW, pressable, styles.tileOuter)}
+      >
+        <div ref={state.isDisabled ? undefined : cardGradient} {...face}>
+          <div
+            {...look(VIEW, [
+              styles.iconBox,
+              { backgroundColor: alpha(color, 0.15), borderColor: alpha(color, 0.35) },
+            ])}
+          >
+            <div dir="auto" {...look(TEXT, iconText)}>
+              {icon}
+            </div>
+          </div>
+          <div {...look(VIEW, styles.tileText)}>
+            <Text style={styles.gameName} scale={scale} oneLine>
+              {game.game}
+            </Text>
+            <Text style={state.isDisabled ? styles.reason : styles.rate} scale={scale} oneLine>
+              {line}
+            </Text>
+          </div>
+          <div
+            {...look(VIEW, [
+              styles.playCircle,
+              { backgroundColor: alpha(state.isDisabled ? RED : color, 0.14) },
+            ])}
+          >
+            <Icon
+              name={state.isDisabled ? 'lock' : 'play-arrow'}
+              size={18}
+              color={state.isDisabled ? RED : color}
+            />
+          </div>
+        </div>
+      </button>
+    </div>
+  );
+});
+
+const neonShadow = (color: string) =>
+  `0px 0px 14px -2px ${withOpacity(color, 0.1)}, 0px 0px 8px 0px ${withOpacity(AppTheme.black, 0.5)}`;
+
+// The theme's card and pill, as its views style them.
+const card = StyleSheet.create({
+  outer: { borderRadius: 16 },
+  inner: { borderRadius: 16, borderWidth: 0.8, overflow: 'hidden' },
+});
+
+const pill = StyleSheet.create({
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginRight: 5 },
+  label: { fontSize: 9, fontFamily: Fonts.body.black, letterSpacing: 1 },
+});
