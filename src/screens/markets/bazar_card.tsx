@@ -1,5 +1,5 @@
 // One market's card on the home list, and the entry animation the list wraps it in.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from '../../widgets/linear_gradient';
 
@@ -11,6 +11,7 @@ import { L } from '../../lang/app_lang';
 import { AppTheme, Fonts, NeonCard, StatusPill, withOpacity } from '../../theme';
 import { isEnabled, isMarketOpen, progressColor, showsProgress, timeProgress } from './home_logic';
 import { MotionView, type Frame } from '../../widgets/motion';
+import { PressBox } from '../../widgets/press_box';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,12 +49,11 @@ export function BazarCard({
   const barColor = progressColor(progress);
   const name = bazar.bazar.trim();
   return (
-    <Pressable
+    <PressBox
       onPress={() => {
         haptic('light');
         onTap();
       }}
-      accessibilityRole="button"
       testID={`bazar-card-${bazar.id}`}
       style={styles.cardWrap}
     >
@@ -115,7 +115,7 @@ export function BazarCard({
           )}
         </View>
       </NeonCard>
-    </Pressable>
+    </PressBox>
   );
 }
 

@@ -48,6 +48,7 @@ import {
   readHomeData,
   stripHtml,
 } from './home_logic';
+import { PressBox } from '../../widgets/press_box';
 import { HomeSideMenu } from './home_side_menu';
 import { HeroBanner, PULSE } from './home_banner';
 import { BazarCard, CardEntry } from './bazar_card';
@@ -414,15 +415,14 @@ const TitleBar = memo(function TitleBar(props: {
   const badge = bellBadgeText(props.notificationCount);
   return (
     <View style={styles.titleBar}>
-      <Pressable
+      <PressBox
         onPress={props.onMenu}
-        accessibilityRole="button"
         accessibilityLabel={L.tr('a11y_menu')}
         hitSlop={8}
         style={styles.iconBtn}
       >
         <MaterialIcons name="menu" size={24} color={TEXT} />
-      </Pressable>
+      </PressBox>
       <Logo size={28} look="rim" fallbackSize={18} />
       <View style={styles.brandCol}>
         <AppText style={styles.brand}>TAVRIN</AppText>

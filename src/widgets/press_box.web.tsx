@@ -1,0 +1,39 @@
+/**
+ * The web's press box: the button element and classes a pressable with no pressed or focused
+ * look becomes in the page, made directly. React Native Web's pressable runs its press,
+ * hover and focus machines and draws itself again for each step of a tap (press in, focus,
+ * press out) before the click that acts; this one only acts on the click, which the
+ * browser also sends for Enter and Space.
+ */
+import type { MouseEvent } from 'react';
+import { StyleSheet } from 'react-native';
+import { DOM_BASE } from './bet_chips_classes';
+import type { PressBoxProps } from './press_box';
+
+type Resolve = (styles: unknown, options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
+const resolve = StyleSheet as unknown as Resolve;
+
+export function PressBox({ onPress, accessibilityLabel, testID, style, children }: PressBoxProps) {
+  const [className, inline] = resolve([DOM_BASE.view$raw, DOM_BASE.pressable, style], {
+    writingDirection: 'ltr',
+  });
+  const onClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    // As the pressable: a click with Alt held does nothing.
+    if (!e.altKey) onPress();
+  };
+  return (
+    <button
+      type="button"
+      role="button"
+      tabIndex={0}
+      aria-label={accessibilityLabel}
+      data-testid={testID}
+      className={className}
+      style={inline ?? undefined}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
