@@ -136,10 +136,17 @@ export function MenuLayer({
       e.stopPropagation();
       closeRef.current();
     };
-    trapFocus();
+    // Into the dialog once its first frame is out: moving the focus now would make the page
+    // work out its styles in the middle of the tap, before that frame.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(trapFocus, 0);
+    });
     document.addEventListener('focus', trapFocus, true);
     document.addEventListener('keyup', onKey, false);
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
       document.removeEventListener('focus', trapFocus, true);
       document.removeEventListener('keyup', onKey, false);
     };
