@@ -181,6 +181,41 @@ test('a finger dragged from a chip scrolls the grouped view and picks nothing; a
   assertNoPageErrors(s);
 });
 
+test('by keyboard: a market card, then the tiles in screen order, Enter and Space on them', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  const card = page.getByTestId(`bazar-card-${bazar.id}`).first();
+  await card.scrollIntoViewIfNeeded();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expectText(page, 'Select Game');
+  // Back first, then one stop per tile, top to bottom.
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().focus();
+  const order = [];
+  for (let i = 0; i < demoPlayer.home.games.length; i++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused());
+  }
+  const expected = demoPlayer.home.games.map((g) => `game-tile-${g.id}`);
+  if (order.join() !== expected.join())
+    throw new Error(`Tab went ${order.join()}, expected ${expected.join()}`);
+  // Single patti with both halves open asks for the half; Space on the jodi goes straight on.
+  await page.getByTestId('game-tile-3').focus();
+  await page.keyboard.press('Enter');
+  await expectText(page, 'Select Bazar Type');
+  await tapLabel(page, 'Close sheet');
+  await until(async () => !(await isShown(page, 'Select Bazar Type')), { timeout: 3000 });
+  await page.getByTestId('game-tile-2').focus();
+  await page.keyboard.press('Space');
+  const jodi = gameById(demoPlayer.home, '2');
+  await expectText(page, `${jodi.game} - OPEN`, { why: 'Space on the jodi tile opens its betting screen' });
+  assertNoPageErrors(s);
+});
+
 test('a jodi found by search is sent and kept as its two-character text', async ({
   signedIn: s,
   stack,

@@ -6,7 +6,7 @@
 //
 //   node bench/interaction/profile_nav.mjs                 (TAPS=5 by default)
 //   CASES=menu node bench/interaction/profile_nav.mjs      (menu, games or both)
-//   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace)
+//   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace and CPU profile)
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -408,11 +408,17 @@ async function main() {
           if (process.env.STACKS && /Render|Cascading|Effects|Commit/.test(d.name))
             for (const line of inclusive(profile, maps, d.start, d.end)) log('        ', line);
         }
-        if (process.env.TRACE_OUT)
+        if (process.env.TRACE_OUT) {
           fs.writeFileSync(
             `${process.env.TRACE_OUT}-${name}-${i}.json`,
             JSON.stringify({ traceEvents: events }),
           );
+          // The sampled profile too, with the tap's window, for a look by package or file.
+          fs.writeFileSync(
+            `${process.env.TRACE_OUT}-${name}-${i}.cpuprofile`,
+            JSON.stringify({ ...profile, tapWindowUs: [from, to] }),
+          );
+        }
         await c.after();
       }
       ready.sort((a, b) => a - b);
