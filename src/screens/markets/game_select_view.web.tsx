@@ -6,7 +6,7 @@
  * Same look, same entrance, same names and roles; the tiles are buttons the keyboard reaches.
  */
 import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { getLinearGradientBackgroundImage as gradientImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -153,28 +153,30 @@ export const GameSelectView = memo(function GameSelectView({
           {bazar.bazar.trim()}
         </Text>
       </div>
-      <ScrollView contentContainerStyle={styles.content}>
-        <StatusCard bazar={bazar} scale={scale} />
-        <div {...look(VIEW, styles.heading)}>
-          <div {...look(VIEW, styles.headingIcon)}>
-            <Icon name="casino" size={18} color={GOLD} />
+      <div {...look(VIEW, scroll.vertical)}>
+        <div {...look(VIEW, styles.content)}>
+          <StatusCard bazar={bazar} scale={scale} />
+          <div {...look(VIEW, styles.heading)}>
+            <div {...look(VIEW, styles.headingIcon)}>
+              <Icon name="casino" size={18} color={GOLD} />
+            </div>
+            <Text style={styles.headingText} scale={scale}>
+              {L.tr('select_game_type')}
+            </Text>
           </div>
-          <Text style={styles.headingText} scale={scale}>
-            {L.tr('select_game_type')}
-          </Text>
+          {games.map((game, i) => (
+            <GameTile
+              key={`${game.id}:${i}`}
+              bazar={bazar}
+              game={game}
+              index={i}
+              lang={lang}
+              scale={scale}
+              onTap={onTileTap}
+            />
+          ))}
         </div>
-        {games.map((game, i) => (
-          <GameTile
-            key={`${game.id}:${i}`}
-            bazar={bazar}
-            game={game}
-            index={i}
-            lang={lang}
-            scale={scale}
-            onTap={onTileTap}
-          />
-        ))}
-      </ScrollView>
+      </div>
     </>
   );
 });
@@ -388,6 +390,19 @@ const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap }: Ga
 
 const neonShadow = (color: string) =>
   `0px 0px 14px -2px ${withOpacity(color, 0.1)}, 0px 0px 8px 0px ${withOpacity(AppTheme.black, 0.5)}`;
+
+// A vertical scroll view's own look, as React Native Web gives it: the page scrolls the box.
+const scroll = StyleSheet.create({
+  vertical: {
+    flexGrow: 1,
+    flexShrink: 1,
+    transform: 'translateZ(0)',
+    WebkitOverflowScrolling: 'touch',
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+  } as object,
+});
 
 // The theme's card and pill, as its views style them.
 const card = StyleSheet.create({
