@@ -1,5 +1,5 @@
 /** The betting screen's grouped patti view and confirmation dialog. */
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import {
@@ -31,19 +31,27 @@ interface PattiGridProps extends ChipHandlers {
 }
 
 export const PattiGrid = memo(function PattiGrid({ groups, ...handlers }: PattiGridProps) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const scale = useTextScale();
+  const settled = useSettled();
+  const present = GROUP_ORDER.filter((g) => groups[g]);
+  const sizes = present.map((g) => sectionHeight(groups[g].length, width, scale));
+  const sections = present.map((group, i) => (
+    <PattiSection
+      key={group}
+      group={group}
+      pannas={groups[group]}
+      skip={offScreenSkip(sizes[i], !settled.current && startsBelow(sizes, i, height))}
+      {...handlers}
+    />
+  ));
   return (
-    <ScrollView contentContainerStyle={styles.groupList} keyboardShouldPersistTaps="handled">
-      {GROUP_ORDER.filter((g) => groups[g]).map((group) => (
-        <PattiSection
-          key={group}
-          group={group}
-          pannas={groups[group]}
-          skip={offScreenSkip(groups[group].length, width, scale)}
-          {...handlers}
-        />
-      ))}
+    <ScrollView
+      contentContainerStyle={styles.groupList}
+      keyboardShouldPersistTaps="handled"
+      {...(settled.current ? null : { onScroll: settled.now, onFocus: settled.now, scrollEventThrottle: 16 })}
+    >
+      {sections}
     </ScrollView>
   );
 });
@@ -55,33 +63,72 @@ const CHIP_H = 52;
 const GAP = 6;
 const HEADING_H = 28;
 const HEADING_TEXT_H = 16;
+const SECTION_GAP = 14;
 // Room around a section for the picked chips' glow: the containment clips paint to the box.
 const GLOW_ROOM = 10;
-const skipStyles = new Map<number, ViewStyle>();
+const WEB = Platform.OS === 'web';
 
 /**
- * On the web, a section away from the viewport is neither styled, laid out nor painted
- * until the player scrolls near it, so opening the screen draws only the sections in view
- * (the first frame is the same). Until then it holds the height its heading and rows take.
+ * Sections lie one under the other from the grid's top: one that starts below the
+ * window's height cannot be in view however little sits above the grid.
  */
-function offScreenSkip(count: number, windowWidth: number, scale: number): ViewStyle | null {
-  if (Platform.OS !== 'web') return null;
+function startsBelow(sizes: readonly number[], index: number, windowHeight: number): boolean {
+  let top = 0;
+  for (let i = 0; i < index; i++) top += sizes[i] + SECTION_GAP;
+  return top >= windowHeight;
+}
+
+function sectionHeight(count: number, windowWidth: number, scale: number): number {
   const perRow = Math.max(1, Math.floor((windowWidth - 2 * 16 + GAP) / (CHIP_W + GAP)));
   const rows = Math.ceil(count / perRow);
-  const height = Math.round(HEADING_H + HEADING_TEXT_H * (scale - 1)) + 8 + rows * CHIP_H + (rows - 1) * GAP;
-  let style = skipStyles.get(height);
+  return Math.round(HEADING_H + HEADING_TEXT_H * (scale - 1)) + 8 + rows * CHIP_H + (rows - 1) * GAP;
+}
+
+/**
+ * On the web: false until the page is first idle after the grid is drawn, or the player
+ * scrolls or moves the focus into it, whichever comes first. Always true on phones.
+ */
+function useSettled(): { current: boolean; now: () => void } {
+  const [settled, setSettled] = useState(!WEB);
+  const now = useCallback(() => setSettled(true), []);
+  useEffect(() => {
+    if (settled) return undefined;
+    const w = window as Window & typeof globalThis;
+    if (typeof w.requestIdleCallback !== 'function') {
+      const timer = setTimeout(now, 0);
+      return () => clearTimeout(timer);
+    }
+    const id = w.requestIdleCallback(now, { timeout: 500 });
+    return () => w.cancelIdleCallback(id);
+  }, [settled, now]);
+  return { current: settled, now };
+}
+
+const skipStyles = new Map<string, ViewStyle>();
+
+/**
+ * On the web a section away from the viewport is neither styled, laid out nor painted
+ * until the player scrolls near it; until then it holds the height its heading and rows
+ * take. The sections that cannot be in view when the screen opens are also left out of
+ * its first frame (`later`) and drawn once the page is idle, before anyone can scroll
+ * to them, so the first frame holds only what can be seen.
+ */
+function offScreenSkip(height: number, later: boolean): ViewStyle | null {
+  if (!WEB) return null;
+  const key = `${height}${later ? 'h' : 'a'}`;
+  let style = skipStyles.get(key);
   if (!style) {
     style = StyleSheet.create({
       s: {
-        contentVisibility: 'auto',
+        contentVisibility: later ? 'hidden' : 'auto',
         containIntrinsicSize: `auto ${height}px`,
         marginHorizontal: -GLOW_ROOM,
         paddingHorizontal: GLOW_ROOM,
-        marginBottom: 14 - GLOW_ROOM,
+        marginBottom: SECTION_GAP - GLOW_ROOM,
         paddingBottom: GLOW_ROOM,
       } as ViewStyle,
     }).s;
-    skipStyles.set(height, style);
+    skipStyles.set(key, style);
   }
   return style;
 }
@@ -195,7 +242,7 @@ export function ConfirmBetsDialog({ bazarName, bazarType, gameName, bets, total,
 const styles = StyleSheet.create({
   pattiChip: { width: 78, height: 52 },
   groupList: { paddingHorizontal: 16, paddingBottom: 16 },
-  section: { marginBottom: 14 },
+  section: { marginBottom: SECTION_GAP },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   backdrop: {
     flex: 1,
