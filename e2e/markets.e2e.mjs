@@ -22,10 +22,12 @@ import {
   DEMO,
   minutesOf,
   onlyCloseOpen,
+  openBetting,
   openMarket,
   pickedChips,
   PIN,
   placeAndConfirm,
+  tapChip,
   tapGameTile,
   waitHome,
   walletBalance,
@@ -246,6 +248,52 @@ test('a jodi found by search is sent and kept as its two-character text', async 
   const rows = listOf((await api.get('/game-history?page=1&limit=50', demoPlayer.token))?.data);
   if (!rows.some((r) => r.digit === '05' && String(r.game_id) === '2'))
     throw new Error('the history has no jodi 05');
+  assertNoPageErrors(s);
+});
+
+test('amount panel: presets by tap and keyboard, a custom default, picks keep their amounts', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const game = gameById(demoPlayer.home, '1');
+  const { page } = s;
+  const chipLabel = (d) => page.getByTestId(`chip-${d}`).first().getAttribute('aria-label');
+  const pressed = (amount) =>
+    page.getByLabel(`Default amount ₹${amount}`, { exact: true }).first().getAttribute('aria-pressed');
+  await openBetting(page, { bazar, game, half: 'open' });
+  await tapChip(page, '3');
+  await tapLabel(page, 'Default amount ₹50');
+  await expectText(page, 'Tap digits to bet ₹50 each. Long-press for custom amount.');
+  if ((await pressed(50)) !== 'true' || (await pressed(10)) !== 'false')
+    throw new Error('₹50 is not the one preset shown as chosen');
+  await tapChip(page, '5');
+  if ((await chipLabel('3')) !== '3, ₹10' || (await chipLabel('5')) !== '5, ₹50')
+    throw new Error(`picks read ${await chipLabel('3')} and ${await chipLabel('5')}`);
+
+  await tapLabel(page, 'Custom amount');
+  await expectText(page, 'Custom Amount');
+  await page.getByPlaceholder('Min ₹10').last().fill('75');
+  await tapText(page, 'Set');
+  await expectText(page, 'Tap digits to bet ₹75 each. Long-press for custom amount.');
+  await page.getByLabel('Custom amount ₹75', { exact: true }).first().waitFor();
+  if ((await pressed(50)) !== 'false') throw new Error('a preset stays chosen beside a custom amount');
+  await s.shot('01-custom-amount');
+
+  // The keyboard presses a preset as a tap does.
+  await page.getByLabel('Default amount ₹100', { exact: true }).first().focus();
+  await page.keyboard.press('Space');
+  await expectText(page, 'Tap digits to bet ₹100 each. Long-press for custom amount.');
+  await page.getByLabel('Default amount ₹200', { exact: true }).first().focus();
+  await page.keyboard.press('Enter');
+  await expectText(page, 'Tap digits to bet ₹200 each. Long-press for custom amount.');
+  await page.getByLabel('Custom amount', { exact: true }).first().waitFor();
+  await tapChip(page, '7');
+  if ((await chipLabel('7')) !== '7, ₹200') throw new Error(`7 reads ${await chipLabel('7')}`);
+  await expectText(page, '✔ 3 digits selected • ₹260 total');
+
+  await tapLabel(page, 'Back');
+  await expectText(page, 'Select Game');
   assertNoPageErrors(s);
 });
 

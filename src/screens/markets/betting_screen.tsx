@@ -1,17 +1,8 @@
 import { readPlaceAnswer } from '../../services/answer_readers';
-import { toggleA11y } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import { useShownRef } from '../../hooks/use_shown';
 import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -32,7 +23,6 @@ import {
   activeBets,
   filterDigits,
   isAcceptedAmount,
-  PRESET_AMOUNTS,
   SelectionStore,
   totalBet,
   wholeRupees,
@@ -51,6 +41,7 @@ import {
 } from './betting_logic';
 import { FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
 import { ConfirmBetsDialog, PattiGrid } from './betting_views';
+import { BettingTop } from './betting_top';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type BazarType = 'open' | 'close';
@@ -201,78 +192,25 @@ function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { nav
     else if (d.kind === 'digit') dispatch({ type: 'setAmount', digit: d.digit, amount: value });
   };
 
-  const defaultIsPreset = PRESET_AMOUNTS.includes(defaultAmount);
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  const onPreset = useCallback((amount: number) => dispatch({ type: 'setDefault', amount }), [dispatch]);
+  const onCustom = useCallback(() => setDialog({ kind: 'default' }), []);
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel={L.tr('back')}
-          style={styles.iconBtn}
-        >
-          <MaterialIcons name="arrow-back" size={22} color={AppTheme.text} />
-        </Pressable>
-        <AppText style={styles.title} numberOfLines={1}>
-          {titleText(game.game, bazarType)}
-        </AppText>
-        <ClearButton store={store} />
-      </View>
-
-      <View style={styles.infoLine}>
-        <AppText style={styles.bazarName} numberOfLines={1}>
-          {bazar.bazar.trim()}
-        </AppText>
-        <AppText style={styles.balance}>{`Balance: ₹${wholeRupees(balance)}`}</AppText>
-      </View>
-
-      <View style={styles.amountPanel}>
-        <AppText style={styles.panelLabel}>SET AMOUNT</AppText>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.presetStrip}
-          contentContainerStyle={styles.presetRow}
-          keyboardShouldPersistTaps="handled"
-        >
-          {PRESET_AMOUNTS.map((amount) => {
-            const active = amount === defaultAmount;
-            return (
-              <Pressable
-                key={amount}
-                onPress={() => dispatch({ type: 'setDefault', amount })}
-                {...toggleA11y('radio', active)}
-                accessibilityLabel={`${L.tr('a11y_default_amount')} ₹${amount}`}
-                style={[styles.preset, active && styles.presetActive]}
-              >
-                <AppText
-                  style={[styles.presetText, active && styles.presetTextActive]}
-                >{`₹${amount}`}</AppText>
-              </Pressable>
-            );
-          })}
-          <Pressable
-            onPress={() => setDialog({ kind: 'default' })}
-            accessibilityRole="button"
-            // Names the chip with its visible "Custom" and, once set, the amount it holds.
-            accessibilityLabel={defaultIsPreset ? customChipName() : `${customChipName()} ₹${defaultAmount}`}
-            style={[styles.preset, styles.customChip, !defaultIsPreset && styles.presetActive]}
-          >
-            <MaterialIcons
-              name="edit"
-              size={14}
-              color={defaultIsPreset ? AppTheme.textSecondary : AppTheme.white}
-            />
-            <AppText style={[styles.presetText, !defaultIsPreset && styles.presetTextActive]}>
-              {defaultIsPreset ? 'Custom' : `₹${defaultAmount}`}
-            </AppText>
-          </Pressable>
-        </ScrollView>
-        <AppText style={styles.hint}>{hintText(defaultAmount)}</AppText>
-        <SummaryLine store={store} />
-      </View>
+      <BettingTop
+        paddingTop={insets.top + 8}
+        title={titleText(game.game, bazarType)}
+        onBack={onBack}
+        clear={<ClearButton store={store} />}
+        bazarName={bazar.bazar.trim()}
+        balanceText={`Balance: ₹${wholeRupees(balance)}`}
+        defaultAmount={defaultAmount}
+        onPreset={onPreset}
+        onCustom={onCustom}
+        hint={hintText(defaultAmount)}
+        summary={<SummaryLine store={store} />}
+      />
 
       <NumberPane
         gameId={game.id}
@@ -409,14 +347,6 @@ const NumberPane = memo(function NumberPane({
   );
 });
 
-/**
- * The custom chip's accessible name: its visible word, which stays English as on screen,
- * and the word for amount in the player's language.
- */
-function customChipName(): string {
-  return `Custom ${L.tr('amount').toLowerCase()}`;
-}
-
 /** The pieces that follow the count and total; only they redraw for a pick. */
 function useCountAndTotal(store: SelectionStore): [number, number] {
   const count = useSyncExternalStore(store.subscribeSettled, () => store.getState().selection.size);
@@ -511,48 +441,8 @@ const panes = StyleSheet.create(
 const styles = StyleSheet.create({
   ...panes,
   screen: { flex: 1, backgroundColor: AppTheme.bg },
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 6, gap: 4 },
-  iconBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: AppTheme.text, fontSize: 20, fontFamily: Fonts.title.bold, letterSpacing: 1 },
   clearBtn: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
   clearText: { color: ERROR, fontSize: 13, fontFamily: Fonts.body.extraBold, letterSpacing: 0.5 },
-  infoLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    backgroundColor: AppTheme.surface,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  bazarName: { flex: 1, color: AppTheme.textSecondary, fontSize: 13, fontFamily: Fonts.body.semiBold },
-  balance: { color: GOLD, fontSize: 14, fontFamily: Fonts.body.extraBold },
-  amountPanel: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  panelLabel: {
-    color: AppTheme.textSecondary,
-    fontSize: 11,
-    fontFamily: Fonts.body.extraBold,
-    letterSpacing: 1.2,
-  },
-  // The row runs to the screen edges so a chip cut at the right reads as "scroll for more".
-  presetStrip: { marginHorizontal: -16 },
-  presetRow: { gap: 6, paddingHorizontal: 16 },
-  preset: {
-    minWidth: 50,
-    height: 36,
-    paddingHorizontal: 10,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: AppTheme.border,
-    backgroundColor: AppTheme.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  presetActive: { backgroundColor: RED, borderColor: RED },
-  customChip: { flexDirection: 'row', gap: 5 },
-  presetText: { color: AppTheme.textSecondary, fontSize: 14, fontFamily: Fonts.body.bold },
-  presetTextActive: { color: AppTheme.white },
-  hint: { color: AppTheme.textDim, fontSize: 11, fontFamily: Fonts.body.regular },
   summary: { color: GREEN, fontSize: 13, fontFamily: Fonts.body.bold },
   search: {
     flexDirection: 'row',
