@@ -60,13 +60,18 @@ function fakePage({ width = 375, height = 812, lang = null as string | null } = 
     }
   }
   const byId = new Map<string, FakeElement>();
+  let clock = 123;
   const window = {
     __tavrinViewport: [width, height],
     location: { host: 'Play.Example.COM:8443' },
     localStorage: { getItem: (key: string) => (key === LANG_PREF_KEY ? lang : null) },
-    performance: { now: () => 123 },
-    // The first frame after the drawing: the time it counts as shown from.
-    requestAnimationFrame: (frame: (at: number) => void) => frame(200),
+    performance: { now: () => clock },
+    // The first frame after the drawing, made later than its nominal time (200) on a busy
+    // page: the time it is made (230) counts as shown from.
+    requestAnimationFrame: (frame: (at: number) => void) => {
+      clock = 230;
+      frame(200);
+    },
   } as Record<string, unknown>;
   const document = {
     getElementById(id: string) {
@@ -125,7 +130,7 @@ describe('the page splash', () => {
     expect(byId.get('shell-track')!.attributes['aria-label']).toBe(table.loading_markets);
     expect(byId.get('shell-logo')!.alt).toBe(table.a11y_logo);
     expect(byId.get('shell-loading')!.className).toBe(lang === 'hi' ? 'deva' : '');
-    expect((window.__tavrinSplashShell as { shownAt: number; lang: string }).shownAt).toBe(200);
+    expect((window.__tavrinSplashShell as { shownAt: number; lang: string }).shownAt).toBe(230);
     expect(byId.get('shell-web')!.textContent).toBe('play.example.com:8443');
   });
 
