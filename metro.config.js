@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with one change for the web build: Animated's list
+// Metro as Expo sets it up, with two changes for the web build. Animated's list
 // components (Animated.FlatList, Animated.SectionList) are fetched when first drawn
 // instead of riding along with every use of Animated, which React Navigation makes on
 // the first screen. Nothing on the first screens draws a list.
@@ -20,5 +20,34 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web entry carries V8's compile hint: the first screens run most of it, so it is
+// compiled whole while it downloads, off the main thread, instead of one function at a
+// time on the main thread as the page starts. Other chunks are left to compile lazily.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const ENTRY = 'index.ts';
+
+function withCompileHint(assets) {
+  for (const asset of assets) {
+    if (asset.originFilename !== ENTRY || asset.metadata?.isAsync) continue;
+    if (asset.type === 'js' && typeof asset.source === 'string') asset.source = COMPILE_HINT + asset.source;
+    if (asset.type === 'map' && typeof asset.source === 'string') {
+      // One line more at the top: every mapping moves down by one.
+      const map = JSON.parse(asset.source);
+      map.mappings = `;${map.mappings}`;
+      asset.source = JSON.stringify(map);
+    }
+  }
+  return assets;
+}
+
+const serialize = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
+  const out = await serialize(entryPoint, preModules, graph, options);
+  if (graph.transformOptions?.platform === 'web' && Array.isArray(out?.artifacts)) {
+    withCompileHint(out.artifacts);
+  }
+  return out;
+}, serialize);
 
 module.exports = config;

@@ -17,6 +17,12 @@ const loaded = [...html.matchAll(/src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)
 const entry = loaded.find((f) => f.startsWith('index-'));
 if (!entry) throw new Error('no entry script (index-*.js) in dist/index.html');
 for (const f of loaded) console.log(`[bundle] ${f}: ${gz(f).toLocaleString('en')} B gzip`);
+// metro.config.js marks the entry for compiling while it downloads; without the mark it
+// compiles on the main thread as the page starts, which no size shows.
+if (!fs.readFileSync(path.join(dir, entry), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+  console.error('[bundle] the entry script lost its compile hint (see metro.config.js)');
+  process.exit(1);
+}
 const size = gz(entry);
 if (size > ENTRY_BUDGET) {
   console.error(
