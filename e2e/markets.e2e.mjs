@@ -297,6 +297,29 @@ test('amount panel: presets by tap and keyboard, a custom default, picks keep th
   assertNoPageErrors(s);
 });
 
+test('grouped view: the last groups, left out of the first frame, are drawn and picked', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const { page } = s;
+  await openBetting(page, { bazar, game: gameById(demoPlayer.home, '3'), half: 'open' });
+  // 578 ends group 0, the last one: far below the fold.
+  await tapChip(page, '578');
+  await expectText(page, '✔ 1 digit selected • ₹10 total');
+  const label = await page.getByTestId('chip-578').first().getAttribute('aria-label');
+  if (label !== '578, ₹10') throw new Error(`578 reads ${label}`);
+  const drawn = await page
+    .getByTestId('chip-578')
+    .first()
+    .evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+  if (!drawn) throw new Error('the chip scrolled to is not drawn');
+  await tapLabel(page, 'Add All 0');
+  await expectText(page, '✔ 12 digits selected • ₹120 total');
+  await s.shot('01-last-group');
+  assertNoPageErrors(s);
+});
+
 test('a jodi on a market whose open half has closed is refused at the tile', async ({
   signedIn: s,
   demoPlayer,
