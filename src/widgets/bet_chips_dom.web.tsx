@@ -31,7 +31,10 @@ interface Classes {
 const FLOW_CSS =
   'button.tv-chip{position:static;z-index:auto;display:grid;grid-template:100%/100%;place-items:center}' +
   'button.tv-chip>div{position:static;grid-area:1/1}' +
-  'button.tv-chip>div.tv-amount{align-self:end;justify-self:stretch;margin:0 2px 4px}' +
+  'button.tv-chip>div.tv-amount{align-self:end;justify-self:stretch;margin:0 2px 4px;overflow:visible}' +
+  // The amount's one line in a box of its own fixed height: a pick changes that box's text
+  // and lays out that box alone, where the text would have laid out every box up to the page.
+  'button.tv-chip>div>span.tv-line{display:block;contain:strict;height:1lh;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}' +
   // The unpicked amount is empty: nothing to hide, and a see-through box would be one more layer.
   'button.tv-chip>div.tv-empty{opacity:1}';
 let flowCssIn = false;
@@ -139,7 +142,7 @@ export const DomDigitChip = memo(function DomDigitChip({
         className={picked ? c.amount : c.amountHidden}
         style={scaledFont(chipStyles.chipAmount, scale)}
       >
-        {picked ? `₹${amount}` : ''}
+        <span className="tv-line">{picked ? `₹${amount}` : ''}</span>
       </div>
     </button>
   );
