@@ -22,21 +22,26 @@ interface Classes {
 }
 
 /**
- * What the chip's look takes from outside React Native Web's classes. Its views would each
- * be positioned boxes, and the browser hit-tests every positioned box of the grid on each
- * of the half a dozen hit tests a tap makes. Here the chip and its texts stay in the flow:
- * both texts share the chip's one grid cell, the number centred, the amount 4 px above the
- * bottom edge and 2 px in from the sides, which is where the absolute amount sat.
+ * What the chip's look takes from outside React Native Web's classes.
+ *
+ * Its views would each be positioned boxes, and the browser hit-tests every positioned box
+ * of the grid on each of the half a dozen hit tests a tap makes: here the chip and its
+ * texts stay in the flow. Both texts share one grid cell, the number centred, the amount
+ * 4 px above the bottom edge and 2 px in from the sides, which is where the absolute
+ * amount sat.
+ *
+ * Every box of the page is a flex item, so no box stopped a layout going up: a pick's
+ * amount (and Jackpot's smaller picked number) laid out the whole page from the document
+ * down. The texts sit in a face that fills the chip with size and layout containment, so
+ * a pick lays out that face alone.
  */
 const FLOW_CSS =
-  'button.tv-chip{position:static;z-index:auto;display:grid;grid-template:100%/100%;place-items:center}' +
-  'button.tv-chip>div{position:static;grid-area:1/1}' +
-  'button.tv-chip>div.tv-amount{align-self:end;justify-self:stretch;margin:0 2px 4px;overflow:visible}' +
-  // The amount's one line in a box of its own fixed height: a pick changes that box's text
-  // and lays out that box alone, where the text would have laid out every box up to the page.
-  'button.tv-chip>div>span.tv-line{display:block;contain:strict;height:1lh;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}' +
+  'button.tv-chip{position:static;z-index:auto;display:block}' +
+  'button.tv-chip>div.tv-face{display:grid;grid-template:100%/100%;place-items:center;height:100%;contain:strict}' +
+  'button.tv-chip>div>div{position:static;grid-area:1/1}' +
+  'button.tv-chip>div>div.tv-amount{align-self:end;justify-self:stretch;margin:0 2px 4px}' +
   // The unpicked amount is empty: nothing to hide, and a see-through box would be one more layer.
-  'button.tv-chip>div.tv-empty{opacity:1}';
+  'button.tv-chip>div>div.tv-empty{opacity:1}';
 let flowCssIn = false;
 
 function flowCss(): void {
@@ -129,20 +134,22 @@ export const DomDigitChip = memo(function DomDigitChip({
       data-digit={digit}
       className={picked ? c.on : c.off}
     >
-      <div
-        dir="auto"
-        className={picked ? c.numberPicked : c.number}
-        style={scaledFont(numberStyle(digit, picked, tone), scale)}
-      >
-        {digit}
-      </div>
-      {/* Always there, over the number's cell, so a pick does not move the number. */}
-      <div
-        dir="auto"
-        className={picked ? c.amount : c.amountHidden}
-        style={scaledFont(chipStyles.chipAmount, scale)}
-      >
-        <span className="tv-line">{picked ? `₹${amount}` : ''}</span>
+      <div className="tv-face">
+        <div
+          dir="auto"
+          className={picked ? c.numberPicked : c.number}
+          style={scaledFont(numberStyle(digit, picked, tone), scale)}
+        >
+          {digit}
+        </div>
+        {/* Always there, over the number's cell, so a pick does not move the number. */}
+        <div
+          dir="auto"
+          className={picked ? c.amount : c.amountHidden}
+          style={scaledFont(chipStyles.chipAmount, scale)}
+        >
+          {picked ? `₹${amount}` : ''}
+        </div>
       </div>
     </button>
   );
