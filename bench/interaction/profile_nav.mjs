@@ -7,6 +7,7 @@
 //   node bench/interaction/profile_nav.mjs                 (TAPS=5 by default)
 //   CASES=menu node bench/interaction/profile_nav.mjs      (menu, games or both)
 //   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace and CPU profile)
+//   WEB_BUILD=/tmp/other-export node bench/interaction/profile_nav.mjs   (an export other than dist/)
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -80,8 +81,8 @@ function installProbe() {
   };
 }
 
-async function sourceMaps() {
-  const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
+async function sourceMaps(build) {
+  const dir = path.join(build, '_expo', 'static', 'js', 'web');
   if (!fs.existsSync(dir)) return new Map();
   const { SourceMapConsumer } = await import('source-map');
   const maps = new Map();
@@ -268,8 +269,10 @@ function selfTimes(profile, maps, fromUs, toUs, into, totals) {
 }
 
 async function main() {
-  await ensureWebBuild(log);
-  const maps = await sourceMaps();
+  // WEB_BUILD=<folder> profiles that export instead of dist/ (its source maps name the frames).
+  if (process.env.WEB_BUILD) process.env.TAVRIN_E2E_WEB_BUILD = path.resolve(process.env.WEB_BUILD);
+  else await ensureWebBuild(log);
+  const maps = await sourceMaps(process.env.WEB_BUILD ? path.resolve(process.env.WEB_BUILD) : DIST);
   log(`source maps: ${maps.size}`);
   const stack = await stackWhere(
     startStack,

@@ -40,9 +40,13 @@ function attemptFocus(el: Node): boolean {
   return document.activeElement === el;
 }
 
-function focusFirstDescendant(el: Node): boolean {
-  for (const child of Array.from(el.childNodes))
-    if (attemptFocus(child) || focusFirstDescendant(child)) return true;
+// Every element that can take focus is one of these; the others are not tried one by one.
+const FOCUSABLE = 'button, [tabindex], a[href], input, select, textarea, [contenteditable], summary, iframe';
+
+/** The first element inside, in page order, that takes the focus. */
+function focusFirstDescendant(el: Element): boolean {
+  for (const candidate of Array.from(el.querySelectorAll(FOCUSABLE)))
+    if (attemptFocus(candidate)) return true;
   return false;
 }
 
@@ -183,6 +187,8 @@ export function MenuLayer({
 
 const styles = StyleSheet.create({
   layer: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 9999 },
-  // Kept laid out but neither drawn, reachable by Tab nor read out.
-  hidden: { visibility: 'hidden', pointerEvents: 'none' } as object,
+  // Neither drawn, reachable by Tab nor read out, while the page keeps the styles it worked
+  // out for what is inside: showing it again restyles this one box, not the whole menu (as
+  // hiding by visibility, which every box inside inherits, would).
+  hidden: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
 });
