@@ -389,7 +389,8 @@ const styles = StyleSheet.create({
   },
   supportName: { color: GREEN, fontSize: 11, fontFamily: F.bold, marginBottom: 2 },
   messageText: { color: WHITE, fontSize: 14, fontFamily: F.regular },
-  timeOwn: { color: withOpacity(WHITE, 0.7), fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
+  // Translucent, yet readable at 10 points on the red: 4.7:1 (at 0.7 it was 3.4:1).
+  timeOwn: { color: withOpacity(WHITE, 0.9), fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
   timeSupport: { color: AppTheme.textSecondary, fontSize: 10, marginTop: 4, alignSelf: 'flex-end' },
   quickRow: { flexGrow: 0 },
   quickContent: { paddingHorizontal: 12, paddingVertical: 8 },
