@@ -416,94 +416,99 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     return { code: e.code, answer: JSON.stringify({ status: 0, data: null, message: e.message }) };
   }
 
+  type Idem = { scope: string; key: string; bodyHash: string };
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const OWN_SAVEPOINT = { ownSavepoint: true };
+  // The helpers of a request are made once, not per request: tsx names every closure
+  // it sees made (a property definition each), which showed up in a bet's profile.
+  function send(reply: FastifyReply, st: Stored) {
+    return reply.code(st.code).type(JSON_TYPE).send(st.answer);
+  }
+  function keep(idem: Idem | null, st: Stored): Stored {
+    if (idem) idemPut.run(idem.scope, idem.key, idem.bodyHash, st.code, st.answer, clock.nowMs());
+    return st;
+  }
+
   function register(method: 'GET' | 'POST', route: string, handler: Handler, ro: RouteOptions = {}) {
     const needAuth = ro.auth ?? !TOKEN_FREE.has(route);
+    const keysAnswers = method === 'POST' && ro.keepAnswer !== false;
+    // Reading the token and the request: a write that waits for the group commit does
+    // this inside the batch's transaction, where a read does not take the database's
+    // locks on its own (that was most of the cost of the token lookup).
+    function prepare(req: FastifyRequest, now: Date): { ctx: Ctx; idem: Idem | null } {
+      const auth = needAuth === false ? null : authenticate(req);
+      if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
+      const rawBody = req.body;
+      if (
+        method === 'POST' &&
+        rawBody !== undefined &&
+        (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody))
+      )
+        throw new Refusal(400, 'The request body must be a JSON object');
+      const ctx: Ctx = {
+        req,
+        user: auth?.user as UserRow,
+        tokenHash: auth?.tokenHash ?? null,
+        contentVersion: auth?.contentVersion ?? null,
+        body: (rawBody ?? {}) as Record<string, unknown>,
+        query: (req.query ?? {}) as Record<string, unknown>,
+        params: (req.params ?? {}) as Record<string, string>,
+        now,
+        s,
+      };
+
+      const keyHeader = keysAnswers ? req.headers['idempotency-key'] : undefined;
+      let idem: Idem | null = null;
+      if (keyHeader !== undefined) {
+        if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)
+          throw new Refusal(400, 'Invalid Idempotency-Key header');
+        idem = {
+          scope: auth ? `user:${auth.user.id}` : `addr:${req.ip}`,
+          key: keyHeader,
+          bodyHash: sha256(`${method} ${route} ${JSON.stringify(rawBody ?? {})}`),
+        };
+        if (clock.nowMs() - lastSweep > 3600_000) {
+          lastSweep = clock.nowMs();
+          idemSweep.run(lastSweep - IDEMPOTENCY_TTL_MS);
+        }
+      }
+      return { ctx, idem };
+    }
+    /** The work of a write, its key checked and its answer kept, as one synchronous unit. */
+    function write(req: FastifyRequest, now: Date): Stored {
+      const { ctx, idem } = prepare(req, now);
+      const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
+      if (first) return first;
+      try {
+        // The work and its kept answer stand or fall together; a refusal undoes
+        // the work and keeps only the answer (one statement, whole or nothing).
+        return atomically(db, () => keep(idem, render(handler(ctx) as Answer)));
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        return keep(idem, renderRefusal(e));
+      }
+    }
     app.route({
       method,
       url: `/api${route}`,
       handler: async (req, reply) => {
-        const send = (st: Stored) =>
-          reply.code(st.code).type('application/json; charset=utf-8').send(st.answer);
         try {
           const now = clock.now();
           // Results due by now are declared before anything is read, so the content
           // version read with the token already counts them.
           autoDeclare(db, now);
-          // Reading the token and the request: a write that waits for the group commit does
-          // this inside the batch's transaction, where a read does not take the database's
-          // locks on its own (that was most of the cost of the token lookup).
-          const prepare = () => {
-            const auth = needAuth === false ? null : authenticate(req);
-            if (needAuth === true && !auth) throw new Refusal(401, 'Please sign in again.');
-            const rawBody = req.body;
-            if (
-              method === 'POST' &&
-              rawBody !== undefined &&
-              (typeof rawBody !== 'object' || rawBody === null || Array.isArray(rawBody))
-            )
-              throw new Refusal(400, 'The request body must be a JSON object');
-            const ctx: Ctx = {
-              req,
-              user: auth?.user as UserRow,
-              tokenHash: auth?.tokenHash ?? null,
-              contentVersion: auth?.contentVersion ?? null,
-              body: (rawBody ?? {}) as Record<string, unknown>,
-              query: (req.query ?? {}) as Record<string, unknown>,
-              params: (req.params ?? {}) as Record<string, string>,
-              now,
-              s,
-            };
-
-            const keyHeader =
-              method === 'POST' && ro.keepAnswer !== false ? req.headers['idempotency-key'] : undefined;
-            let idem: { scope: string; key: string; bodyHash: string } | null = null;
-            if (keyHeader !== undefined) {
-              if (typeof keyHeader !== 'string' || keyHeader.length < 1 || keyHeader.length > 200)
-                throw new Refusal(400, 'Invalid Idempotency-Key header');
-              idem = {
-                scope: auth ? `user:${auth.user.id}` : `addr:${req.ip}`,
-                key: keyHeader,
-                bodyHash: sha256(`${method} ${route} ${JSON.stringify(rawBody ?? {})}`),
-              };
-              if (clock.nowMs() - lastSweep > 3600_000) {
-                lastSweep = clock.nowMs();
-                idemSweep.run(lastSweep - IDEMPOTENCY_TTL_MS);
-              }
-            }
-            const keep = (st: Stored) => {
-              if (idem) idemPut.run(idem.scope, idem.key, idem.bodyHash, st.code, st.answer, clock.nowMs());
-              return st;
-            };
-            return { ctx, idem, keep };
-          };
 
           if (method === 'POST' && !ro.async) {
             // The check of the key, the work and the kept answer form one synchronous
             // unit, so concurrent repeats under one key cannot both do the work.
-            const st = await commitQueue.run(
-              () => {
-                const { ctx, idem, keep } = prepare();
-                const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
-                if (first) return first;
-                try {
-                  // The work and its kept answer stand or fall together; a refusal undoes
-                  // the work and keeps only the answer (one statement, whole or nothing).
-                  return atomically(db, () => keep(render(handler(ctx) as Answer)));
-                } catch (e) {
-                  if (!(e instanceof Refusal)) throw e;
-                  return keep(renderRefusal(e));
-                }
-              },
-              req.socket,
-              { ownSavepoint: true },
-            );
-            return send(st);
+            const st = await commitQueue.run(() => write(req, now), req.socket, OWN_SAVEPOINT);
+            return send(reply, st);
           }
-          const { ctx, idem, keep } = prepare();
+          const { ctx, idem } = prepare(req, now);
 
           if (ro.async) {
             const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
-            if (first) return send(first);
+            if (first) return send(reply, first);
             let st: Stored;
             try {
               st = render(await handler(ctx));
@@ -512,22 +517,23 @@ export function buildApp(opts: AppOptions): FastifyInstance {
               st = renderRefusal(e);
             }
             return send(
+              reply,
               atomically(
                 db,
-                () => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(st),
+                () => replayOf(idem?.scope ?? '', idem?.key ?? '', idem?.bodyHash ?? '') ?? keep(idem, st),
               ),
             );
           }
           // Only GETs are left: reads need no transaction; the few writes a read makes
           // (settling due bets) open their own.
           try {
-            return send(render(handler(ctx) as Answer));
+            return send(reply, render(handler(ctx) as Answer));
           } catch (e) {
-            if (e instanceof Refusal) return send(renderRefusal(e));
+            if (e instanceof Refusal) return send(reply, renderRefusal(e));
             throw e;
           }
         } catch (e) {
-          if (e instanceof Refusal) return send(renderRefusal(e));
+          if (e instanceof Refusal) return send(reply, renderRefusal(e));
           throw e;
         }
       },
