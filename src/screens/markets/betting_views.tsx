@@ -1,5 +1,5 @@
 /** The betting screen's grouped patti view and confirmation dialog. */
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import {
@@ -33,23 +33,27 @@ interface PattiGridProps extends ChipHandlers {
 export const PattiGrid = memo(function PattiGrid({ groups, ...handlers }: PattiGridProps) {
   const { width, height } = useWindowDimensions();
   const scale = useTextScale();
-  const settled = useSettled();
   const present = GROUP_ORDER.filter((g) => groups[g]);
   const sizes = present.map((g) => sectionHeight(groups[g].length, width, scale));
+  // Chosen once, for the first frame; showing them later needs no render.
+  const [later] = useState(() => present.map((_, i) => WEB && startsBelow(sizes, i, height)));
+  const scroll = useRef<ScrollView>(null);
+  const showLater = useShowLater(scroll, later.includes(true));
   const sections = present.map((group, i) => (
     <PattiSection
       key={group}
       group={group}
       pannas={groups[group]}
-      skip={offScreenSkip(sizes[i], !settled.current && startsBelow(sizes, i, height))}
+      skip={offScreenSkip(sizes[i], later[i] === true)}
       {...handlers}
     />
   ));
   return (
     <ScrollView
+      ref={scroll}
       contentContainerStyle={styles.groupList}
       keyboardShouldPersistTaps="handled"
-      {...(settled.current ? null : { onScroll: settled.now, onFocus: settled.now, scrollEventThrottle: 16 })}
+      {...(WEB ? { onScroll: showLater, onFocus: showLater, scrollEventThrottle: 16 } : null)}
     >
       {sections}
     </ScrollView>
@@ -84,24 +88,33 @@ function sectionHeight(count: number, windowWidth: number, scale: number): numbe
   return Math.round(HEADING_H + HEADING_TEXT_H * (scale - 1)) + 8 + rows * CHIP_H + (rows - 1) * GAP;
 }
 
+type WithInner = { getInnerViewNode?: () => HTMLElement | null };
+
 /**
- * On the web: false until the page is first idle after the grid is drawn, or the player
- * scrolls or moves the focus into it, whichever comes first. Always true on phones.
+ * On the web, shows the sections left out of the first frame when the page is first
+ * idle after it, or at once when the player scrolls or moves the focus into the grid,
+ * whichever comes first: their look turns from hidden to skipped-while-away, written to
+ * the elements so that nothing renders again for it.
  */
-function useSettled(): { current: boolean; now: () => void } {
-  const [settled, setSettled] = useState(!WEB);
-  const now = useCallback(() => setSettled(true), []);
+function useShowLater(scroll: RefObject<ScrollView | null>, pending: boolean): () => void {
+  const done = useRef(!pending);
+  const show = useCallback(() => {
+    if (done.current) return;
+    done.current = true;
+    const inner = (scroll.current as unknown as WithInner | null)?.getInnerViewNode?.();
+    for (const el of Array.from(inner?.children ?? [])) (el as HTMLElement).style.contentVisibility = 'auto';
+  }, [scroll]);
   useEffect(() => {
-    if (settled) return undefined;
+    if (done.current) return undefined;
     const w = window as Window & typeof globalThis;
     if (typeof w.requestIdleCallback !== 'function') {
-      const timer = setTimeout(now, 0);
+      const timer = setTimeout(show, 0);
       return () => clearTimeout(timer);
     }
-    const id = w.requestIdleCallback(now, { timeout: 500 });
+    const id = w.requestIdleCallback(show, { timeout: 500 });
     return () => w.cancelIdleCallback(id);
-  }, [settled, now]);
-  return { current: settled, now };
+  }, [show]);
+  return show;
 }
 
 const skipStyles = new Map<string, ViewStyle>();
