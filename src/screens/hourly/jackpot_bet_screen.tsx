@@ -1,6 +1,6 @@
 /** Jodi bets on one Jackpot slot: the hundred jodis, amounts, one request for all of them. */
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRouteArgs } from '../../navigation/route_args';
@@ -10,10 +10,11 @@ import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
-import { FlatGrid } from '../../widgets/bet_chips';
+import { DigitChip, FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
 import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { AppTheme, Fonts } from '../../theme';
 import { JODIS } from './hourly_logic';
+import { blockSkip } from './grid_skip';
 import {
   AmountPanel,
   BetBottomBar,
@@ -29,6 +30,7 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const { gold: GOLD } = AppTheme;
 const F = Fonts.body;
+const WEB = Platform.OS === 'web';
 
 interface JackpotArgs {
   slotTime: string;
@@ -102,7 +104,7 @@ function JackpotBetBody({
       />
       <SearchField value={searchText} hint="Search jodi..." onChange={setSearchText} />
       <View style={styles.numberArea}>
-        <FlatGrid
+        <JodiGrid
           digits={jodis}
           columns={5}
           store={store}
@@ -145,6 +147,54 @@ function JackpotBetBody({
   );
 }
 
+const COLUMNS = 5;
+const GAP = 6;
+// Ten jodis, two full rows, to a block: blocks stack into the very rows one grid would make.
+const BLOCK = 10;
+
+/**
+ * The jodi grid. On the web it is the plain grid's rows cut into blocks that each paint
+ * on their own and are skipped while out of view, so a pick repaints two rows rather than
+ * all twenty; phones show the plain grid.
+ */
+const JodiGrid = WEB
+  ? memo(function JodiGrid({
+      digits,
+      ...handlers
+    }: ChipHandlers & { digits: readonly string[]; columns: number }) {
+      const { width } = useWindowDimensions();
+      // The plain grid's cell, so that both look alike.
+      const cellW = Math.floor((Math.min(width, 600) - 2 * 16 - GAP * (COLUMNS - 1)) / COLUMNS);
+      const cellH = Math.round(cellW / 1.1);
+      const size = useMemo(
+        () => StyleSheet.create({ cell: { width: cellW, height: cellH } }).cell,
+        [cellW, cellH],
+      );
+      const blocks: string[][] = [];
+      for (let i = 0; i < digits.length; i += BLOCK) blocks.push(digits.slice(i, i + BLOCK));
+      return (
+        <ScrollView contentContainerStyle={styles.blockList} keyboardShouldPersistTaps="handled">
+          {blocks.map((block, i) => {
+            const rows = Math.ceil(block.length / COLUMNS);
+            return (
+              <View
+                key={block[0]}
+                style={[
+                  styles.block,
+                  blockSkip(rows * cellH + (rows - 1) * GAP, i < blocks.length - 1 ? GAP : 0),
+                ]}
+              >
+                {block.map((d) => (
+                  <DigitChip key={d} digit={d} size={size} {...handlers} />
+                ))}
+              </View>
+            );
+          })}
+        </ScrollView>
+      );
+    })
+  : FlatGrid;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.bg },
   header: {
@@ -158,4 +208,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, color: GOLD, fontSize: 14, fontFamily: F.extraBold, letterSpacing: 0.5 },
   balance: { color: GOLD, fontSize: 14, fontFamily: F.extraBold },
   numberArea: { flex: 1, marginTop: 10 },
+  blockList: { paddingHorizontal: 16, paddingBottom: 16 },
+  block: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
 });

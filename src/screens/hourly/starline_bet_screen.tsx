@@ -1,6 +1,14 @@
 /** Bets on one Starline slot: a game type, numbers and amounts, one request for all of them. */
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -24,6 +32,7 @@ import {
   type StarlineGame,
 } from './hourly_logic';
 import { ariaPressed, tileIcon } from './hourly_home_views';
+import { blockSkip } from './grid_skip';
 import {
   AmountPanel,
   BetBottomBar,
@@ -299,21 +308,35 @@ const StarlinePattiGrid = memo(function StarlinePattiGrid({
   table,
   ...handlers
 }: ChipHandlers & { table: PattiTable }) {
+  const { width } = useWindowDimensions();
+  const perRow = Math.max(1, Math.floor((width - 2 * 16 + CHIP_GAP) / (CHIP_W + CHIP_GAP)));
   return (
     <ScrollView contentContainerStyle={styles.groupList} keyboardShouldPersistTaps="handled">
-      {GROUP_ORDER.filter((g) => table[g]).map((group) => (
-        <View key={group} style={styles.section}>
-          <AppText style={styles.groupTitle} accessibilityRole="header">{`Digit ${group}`}</AppText>
-          <View style={styles.wrap}>
-            {table[group].map((p) => (
-              <DigitChip key={p} digit={p} size={styles.pattiChip} {...handlers} />
-            ))}
+      {GROUP_ORDER.filter((g) => table[g]).map((group) => {
+        const rows = Math.ceil(table[group].length / perRow);
+        const height = TITLE_H + rows * CHIP_H + (rows - 1) * CHIP_GAP;
+        return (
+          <View key={group} style={[styles.section, blockSkip(height, SECTION_GAP)]}>
+            <AppText style={styles.groupTitle} accessibilityRole="header">{`Digit ${group}`}</AppText>
+            <View style={styles.wrap}>
+              {table[group].map((p) => (
+                <DigitChip key={p} digit={p} size={styles.pattiChip} {...handlers} />
+              ))}
+            </View>
           </View>
-        </View>
-      ))}
+        );
+      })}
     </ScrollView>
   );
 });
+
+// A section's sizes as laid out: chips, the gaps between them and below the section, and
+// the title with the space under it (an estimate, used only until the section is first drawn).
+const CHIP_W = 78;
+const CHIP_H = 52;
+const CHIP_GAP = 6;
+const SECTION_GAP = 6;
+const TITLE_H = 26;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.bg },
@@ -353,8 +376,8 @@ const styles = StyleSheet.create({
   gameMultOn: { color: GOLD },
 
   groupList: { paddingHorizontal: 16, paddingBottom: 16 },
-  section: { marginBottom: 6 },
+  section: { marginBottom: SECTION_GAP },
   groupTitle: { color: ERROR, fontSize: 15, fontFamily: T.bold, letterSpacing: 0.5, marginBottom: 6 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  pattiChip: { width: 78, height: 52 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_GAP },
+  pattiChip: { width: CHIP_W, height: CHIP_H },
 });
