@@ -149,8 +149,8 @@ function JackpotBetBody({
 
 const COLUMNS = 5;
 const GAP = 6;
-// Ten jodis, two full rows, to a block: blocks stack into the very rows one grid would make.
-const BLOCK = 10;
+// Two full rows to a block: blocks stack into the very rows one grid would make.
+const BLOCK_ROWS = 2;
 
 /**
  * The jodi grid. On the web it is the plain grid's rows cut into blocks that each paint
@@ -170,12 +170,15 @@ const JodiGrid = WEB
         () => StyleSheet.create({ cell: { width: cellW, height: cellH } }).cell,
         [cellW, cellH],
       );
+      // As many cells to a row as the plain grid fits: five up to its widest cell, more beyond.
+      const perRow = Math.max(1, Math.floor((width - 2 * 16 + GAP) / (cellW + GAP)));
+      const per = perRow * BLOCK_ROWS;
       const blocks: string[][] = [];
-      for (let i = 0; i < digits.length; i += BLOCK) blocks.push(digits.slice(i, i + BLOCK));
+      for (let i = 0; i < digits.length; i += per) blocks.push(digits.slice(i, i + per));
       return (
         <ScrollView contentContainerStyle={styles.blockList} keyboardShouldPersistTaps="handled">
           {blocks.map((block, i) => {
-            const rows = Math.ceil(block.length / COLUMNS);
+            const rows = Math.ceil(block.length / perRow);
             return (
               <View
                 key={block[0]}
