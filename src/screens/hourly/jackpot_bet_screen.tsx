@@ -1,6 +1,6 @@
 /** Jodi bets on one Jackpot slot: the hundred jodis, amounts, one request for all of them. */
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRouteArgs } from '../../navigation/route_args';
@@ -10,11 +10,10 @@ import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
-import { DigitChip, FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
+import { FlatGrid } from '../../widgets/bet_chips';
 import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { AppTheme, Fonts } from '../../theme';
 import { JODIS } from './hourly_logic';
-import { blockSkip } from './grid_skip';
 import {
   AmountPanel,
   BetBottomBar,
@@ -30,7 +29,6 @@ type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 const { gold: GOLD } = AppTheme;
 const F = Fonts.body;
-const WEB = Platform.OS === 'web';
 
 interface JackpotArgs {
   slotTime: string;
@@ -104,7 +102,7 @@ function JackpotBetBody({
       />
       <SearchField value={searchText} hint="Search jodi..." onChange={setSearchText} />
       <View style={styles.numberArea}>
-        <JodiGrid
+        <FlatGrid
           digits={jodis}
           columns={5}
           store={store}
@@ -147,57 +145,6 @@ function JackpotBetBody({
   );
 }
 
-const COLUMNS = 5;
-const GAP = 6;
-// Two full rows to a block: blocks stack into the very rows one grid would make.
-const BLOCK_ROWS = 2;
-
-/**
- * The jodi grid. On the web it is the plain grid's rows cut into blocks that each paint
- * on their own and are skipped while out of view, so a pick repaints two rows rather than
- * all twenty; phones show the plain grid.
- */
-const JodiGrid = WEB
-  ? memo(function JodiGrid({
-      digits,
-      ...handlers
-    }: ChipHandlers & { digits: readonly string[]; columns: number }) {
-      const { width } = useWindowDimensions();
-      // The plain grid's cell, so that both look alike.
-      const cellW = Math.floor((Math.min(width, 600) - 2 * 16 - GAP * (COLUMNS - 1)) / COLUMNS);
-      const cellH = Math.round(cellW / 1.1);
-      const size = useMemo(
-        () => StyleSheet.create({ cell: { width: cellW, height: cellH } }).cell,
-        [cellW, cellH],
-      );
-      // As many cells to a row as the plain grid fits: five up to its widest cell, more beyond.
-      const perRow = Math.max(1, Math.floor((width - 2 * 16 + GAP) / (cellW + GAP)));
-      const per = perRow * BLOCK_ROWS;
-      const blocks: string[][] = [];
-      for (let i = 0; i < digits.length; i += per) blocks.push(digits.slice(i, i + per));
-      return (
-        <ScrollView contentContainerStyle={styles.blockList} keyboardShouldPersistTaps="handled">
-          {blocks.map((block, i) => {
-            const rows = Math.ceil(block.length / perRow);
-            return (
-              <View
-                key={block[0]}
-                style={[
-                  styles.block,
-                  blockSkip(rows * cellH + (rows - 1) * GAP, i < blocks.length - 1 ? GAP : 0),
-                ]}
-              >
-                {block.map((d) => (
-                  <DigitChip key={d} digit={d} size={size} {...handlers} />
-                ))}
-              </View>
-            );
-          })}
-        </ScrollView>
-      );
-    })
-  : FlatGrid;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.bg },
   header: {
@@ -211,6 +158,4 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, color: GOLD, fontSize: 14, fontFamily: F.extraBold, letterSpacing: 0.5 },
   balance: { color: GOLD, fontSize: 14, fontFamily: F.extraBold },
   numberArea: { flex: 1, marginTop: 10 },
-  blockList: { paddingHorizontal: 16, paddingBottom: 16 },
-  block: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
 });
