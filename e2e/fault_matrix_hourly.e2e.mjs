@@ -7,6 +7,7 @@ import { HOLD_MS, rule } from './fault_proxy.mjs';
 import { expectText, isShown, routePath, secretsInUrls, sleep, until } from './harness.mjs';
 import {
   DEMO,
+  lastingOpenSlot,
   lockStorage,
   PIN,
   pickedChips,
@@ -166,10 +167,10 @@ function rulesFor(path, name) {
   return [rule(path, name)];
 }
 
-/** From the home screen to the bet screen of the first open slot, with three numbers picked. */
+/** From the home screen to the bet screen of an open slot, with three numbers picked. */
 async function openBetWithPicks(w, page, kind) {
   const home = await w.stack.api.get(`/${kind}-home`, w.token);
-  const slot = (home?.data?.slots ?? []).find((x) => x.is_open === true);
+  const slot = lastingOpenSlot(home?.data?.slots);
   if (!slot) throw new Error(`no open ${kind} slot at the service's hour`);
   await openHome(page, kind);
   await page.getByTestId(`slot-${slot.slot_time}`).tap();

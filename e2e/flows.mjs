@@ -148,6 +148,16 @@ export async function toastsGone(page, texts, timeout = 4000) {
 }
 
 /** The IANA zone whose local time is UTC + `hours` (Etc/GMT names have the sign turned). */
+/**
+ * An hourly slot that takes bets and stays open for the next hour: the second open slot
+ * when there is one. The first closes at the top of the service's hour, which a run
+ * started late in the hour crosses.
+ */
+export function lastingOpenSlot(slots) {
+  const open = (Array.isArray(slots) ? slots : []).filter((x) => x?.is_open === true);
+  return open[1] ?? open[0] ?? null;
+}
+
 export function zoneForOffset(hours) {
   if (hours === 0) return 'UTC';
   return `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`;

@@ -3,7 +3,7 @@
 // slot's result declared by the service's result clock and the bids settled. The same for
 // Jackpot with the jodi 07. Screenshots of every screen and tab, in English and Hindi.
 import { expectText, isShown, routePath, sleep, tapLabel, tapText, until } from './harness.mjs';
-import { zoneForOffset } from './flows.mjs';
+import { lastingOpenSlot, zoneForOffset } from './flows.mjs';
 import { expectNoSeriousA11y } from './a11y.mjs';
 
 import { expect, ownStackPerFile, test } from './fixtures.mjs';
@@ -51,10 +51,10 @@ function dayText(tz, daysBack = 0) {
   }).format(d);
 }
 
-/** The first slot of today's list that takes bets, from the service itself. */
-async function firstOpenSlot(stack, token, kind) {
+/** A slot of today's list that takes bets for the next hour, from the service itself. */
+async function openSlot(stack, token, kind) {
   const home = await stack.api.get(`/${kind}-home`, token);
-  const slot = (home?.data?.slots ?? []).find((s) => s.is_open === true);
+  const slot = lastingOpenSlot(home?.data?.slots);
   if (!slot) throw new Error(`no open ${kind} slot at the service's hour`);
   return slot;
 }
@@ -133,7 +133,7 @@ for (const kind of ['starline', 'jackpot']) {
     admin,
   }) => {
     const { page } = s;
-    const slot = await firstOpenSlot(stack, demoPlayer.token, kind);
+    const slot = await openSlot(stack, demoPlayer.token, kind);
     await openGameHome(s, kind);
     await s.shot(`${kind}-play`);
     await a11y(page, `${kind}-play`);
