@@ -386,7 +386,8 @@ export function StatusPill({ isOpen, label }: StatusPillProps) {
   );
 }
 
-const pill = StyleSheet.create({
+/** The status pill's styles; the web's plain-element game selection draws the same pill. */
+export const pill = StyleSheet.create({
   body: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,7 +12,7 @@ import { getLinearGradientBackgroundImage as gradientImage } from 'expo-linear-g
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Bazar, Game } from '../../models/models';
 import { L } from '../../lang/app_lang';
-import { AppTheme, Fonts, withOpacity } from '../../theme';
+import { AppTheme, pill, withOpacity } from '../../theme';
 import { useTextScale } from '../../widgets/app_text';
 import { DOM_BASE } from '../../widgets/bet_chips_classes';
 import { devanagariFamily, hasDevanagari } from '../../widgets/fonts';
@@ -404,22 +404,8 @@ const scroll = StyleSheet.create({
   } as object,
 });
 
-// The theme's card and pill, as its views style them.
+// The theme's card, as its views style it.
 const card = StyleSheet.create({
   outer: { borderRadius: 16 },
   inner: { borderRadius: 16, borderWidth: 0.8, overflow: 'hidden' },
-});
-
-const pill = StyleSheet.create({
-  body: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    borderRadius: 20,
-    borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  dot: { width: 5, height: 5, borderRadius: 2.5, marginRight: 5 },
-  label: { fontSize: 9, fontFamily: Fonts.body.black, letterSpacing: 1 },
 });
