@@ -14,6 +14,8 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
         // Push is a double in every test; the real module only warns about Expo Go on import.
         '^expo-notifications$': '<rootDir>/src/testing/expo_notifications_mock.ts',
+        // The app's own set, as in the build (see src/widgets/material_icons.ts).
+        '^@expo/vector-icons/MaterialIcons$': '<rootDir>/src/widgets/material_icons.ts',
       },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|fast-check|pure-rand))',

@@ -1,4 +1,6 @@
-// Metro as Expo sets it up, with two changes for the web build. Animated's list
+// Metro as Expo sets it up, with these changes. On every platform, Material Icons come
+// from src/widgets/material_icons.ts, which holds only the glyphs the app draws (as
+// tsconfig.json and jest.config.js also say). For the web build, Animated's list
 // components (Animated.FlatList, Animated.SectionList) are fetched when first drawn
 // instead of riding along with every use of Animated, which React Navigation makes on
 // the first screen. Nothing on the first screens draws a list.
@@ -13,8 +15,14 @@ const LISTS = {
   './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated_section_list.web.js'),
 };
 
+const MATERIAL_ICONS = '@expo/vector-icons/MaterialIcons';
+const APP_ICONS = path.join(__dirname, 'src', 'widgets', 'material_icons.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === MATERIAL_ICONS && context.originModulePath !== APP_ICONS) {
+    return { type: 'sourceFile', filePath: APP_ICONS };
+  }
   if (platform === 'web' && LISTS[moduleName] && context.originModulePath.endsWith(ANIMATED)) {
     return { type: 'sourceFile', filePath: LISTS[moduleName] };
   }

@@ -1,0 +1,88 @@
+// Material Icons with only the glyphs this app draws. The library's own set carries the
+// name of every glyph in the font (over 2,000; 17 kB gzip of the first download) for the
+// few dozen drawn here. tsconfig.json, metro.config.js and jest.config.js send every
+// import of '@expo/vector-icons/MaterialIcons' here, so screens import it as before and
+// the compiler rejects a name missing from the map: add it with the library's code point
+// (the test checks each one against the library's map).
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+export const MATERIAL_GLYPHS = {
+  'account-balance-wallet': 59472,
+  add: 57669,
+  'add-circle': 57671,
+  'add-circle-outline': 57672,
+  'alternate-email': 57574,
+  'arrow-back': 58820,
+  'arrow-downward': 58843,
+  'arrow-forward': 58824,
+  'arrow-upward': 58840,
+  'auto-awesome': 58975,
+  'bar-chart': 57963,
+  'calendar-today': 59701,
+  campaign: 61257,
+  casino: 60224,
+  chat: 57527,
+  'chat-bubble': 57546,
+  'chat-bubble-outline': 57547,
+  check: 58826,
+  'check-circle': 59500,
+  'check-circle-outline': 59693,
+  'chevron-left': 58827,
+  'chevron-right': 58828,
+  'clear-all': 57528,
+  close: 58829,
+  'currency-rupee': 60151,
+  diamond: 60117,
+  edit: 58313,
+  email: 57534,
+  'emoji-events': 59939,
+  'error-outline': 57345,
+  fingerprint: 59661,
+  forum: 57535,
+  'grid-3x3': 61461,
+  'grid-on': 58348,
+  groups: 62003,
+  'headset-mic': 58129,
+  history: 59529,
+  home: 59530,
+  'info-outline': 59535,
+  language: 59540,
+  leaderboard: 61964,
+  lock: 59543,
+  'lock-clock': 61271,
+  'lock-open': 59544,
+  'lock-outline': 59545,
+  'lock-reset': 60126,
+  login: 60023,
+  logout: 59834,
+  'looks-one': 58368,
+  menu: 58834,
+  notifications: 59380,
+  'notifications-none': 59381,
+  person: 59389,
+  'person-outline': 59391,
+  phone: 57549,
+  'phone-android': 58148,
+  pin: 61509,
+  'play-arrow': 57399,
+  refresh: 58837,
+  schedule: 59573,
+  search: 59574,
+  send: 57699,
+  storefront: 59922,
+  'support-agent': 61666,
+  'table-chart': 57957,
+  translate: 59618,
+  visibility: 59636,
+  'visibility-off': 59637,
+  'wifi-off': 58952,
+} as const;
+
+// The library's font file and family name: the same face the page declares.
+const MaterialIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+export default MaterialIcons;
