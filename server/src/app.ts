@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClock, type Clock } from './clock';
@@ -69,6 +70,22 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.(br|gz))?$/i;
 /** Hashed build files are kept for a year; the rest (index.html) is checked on every load. */
 export function webCacheControl(file: string): string {
   return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+// The page runs a few scripts of its own, inline: it draws its splash before the app's
+// scripts have loaded, then loads them. Its policy lets exactly those run, named by their
+// SHA-256, and no other inline script.
+const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/** The content security policy of the web build's page, whose markup is `html`. */
+export function pagePolicy(html: string): string {
+  const hashes = new Set(
+    [...html.matchAll(INLINE_SCRIPT)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    ),
+  );
+  if (hashes.size === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${[...hashes].join(' ')}`);
 }
 
 export type Timeouts = {
@@ -571,6 +588,18 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     );
   }
   const webRoot = opts.webRoot && fs.existsSync(path.join(opts.webRoot, 'index.html')) ? opts.webRoot : null;
+  // Read again only when the page changes (a new export under a running service).
+  let page: { mtimeMs: number; policy: string } | null = null;
+  const setPagePolicy = (reply: FastifyReply) => {
+    const file = path.join(webRoot!, 'index.html');
+    try {
+      const { mtimeMs } = fs.statSync(file);
+      if (page?.mtimeMs !== mtimeMs) page = { mtimeMs, policy: pagePolicy(fs.readFileSync(file, 'utf8')) };
+      reply.header('content-security-policy', page.policy);
+    } catch {
+      // A page that cannot be read is not sent either; the usual policy stays.
+    }
+  };
   if (webRoot)
     app.register(async (scope) => {
       // Loaded only when a web build is served (its dependencies are ES modules).
@@ -583,8 +612,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
         // The .br and .gz copies scripts/precompress.mjs writes beside the files.
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (reply: FastifyReply, file: string) =>
-          reply.header('cache-control', webCacheControl(file)),
+        setHeaders: (reply: FastifyReply, file: string) => {
+          reply.header('cache-control', webCacheControl(file));
+          if (/^index\.html(\.(br|gz))?$/.test(path.basename(file))) setPagePolicy(reply);
+        },
       });
     });
 
@@ -592,8 +623,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?'))
       return envelope(reply, 404, 0, null, 'Not found');
     // Deep links such as /login load the app, which then shows the route.
-    if (webRoot && (req.method === 'GET' || req.method === 'HEAD'))
+    if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) {
+      setPagePolicy(reply);
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    }
     return envelope(reply, 404, 0, null, 'Not found');
   });
 

@@ -1,4 +1,5 @@
 import { execFile, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -10,8 +11,13 @@ import { startEntry, tempDbPath } from './helpers';
 // Accept-Encoding, hashed files cached for a year, index.html checked each time.
 const ROOT = path.resolve(__dirname, '..', '..');
 const HASH = '0123456789abcdef0123456789abcdef';
+// The page's own inline scripts; the export parks its script tags in a comment.
+const PAGE_SCRIPTS = ['window.__shell = 1;', '\n  document.title += "!";\n'];
 const FILES: Record<string, string | Buffer> = {
-  'index.html': `<!DOCTYPE html><title>tavrin-test-shell</title>${'<div></div>'.repeat(200)}`,
+  'index.html':
+    `<!DOCTYPE html><title>tavrin-test-shell</title><script>${PAGE_SCRIPTS[0]}</script>` +
+    `${'<div></div>'.repeat(200)}<template><!-- <script src="/x.js" defer></script> --></template>` +
+    `<script id="loader">${PAGE_SCRIPTS[1]}</script>`,
   [`_expo/static/js/web/index-${HASH}.js`]: 'console.log("tavrin");\n'.repeat(3000),
   [`assets/assets/logo.${HASH}.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(2000).fill(7)]),
   [`assets/node_modules/icons/close-icon.${HASH}@2x.png`]: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
@@ -86,6 +92,28 @@ test.each([
   }
 });
 
+const allowed = (scripts: string[]) =>
+  [
+    "script-src 'self'",
+    ...scripts.map((t) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`),
+  ].join(' ');
+const scriptSrc = (res: { headers: http.IncomingHttpHeaders }) =>
+  String(res.headers['content-security-policy'])
+    .split(';')
+    .find((d) => d.startsWith('script-src'));
+
+test.each([
+  ['/', 'br', PAGE_SCRIPTS],
+  ['/index.html', 'identity', PAGE_SCRIPTS],
+  ['/game-select', 'gzip', PAGE_SCRIPTS],
+  // Everything else runs no inline script.
+  [JS, 'br', []],
+  ['/api/games', 'identity', []],
+])('%s asked with %j: only the page’s own inline scripts may run', async (url, accept, scripts) => {
+  const res = await get(url, accept);
+  expect(scriptSrc(res)).toBe(allowed(scripts));
+});
+
 test('the API is never cached for a year', async () => {
   const res = await get('/api/games', 'br');
   expect(res.headers['cache-control'] ?? '').not.toMatch(/immutable|max-age=31536000/);
@@ -103,4 +131,12 @@ test('a second run keeps fresh copies; a changed file gets new ones before it is
     const res = await get('/', accept);
     expect(decoded(res.body, res.headers['content-encoding']).toString()).toBe(changed);
   }
+});
+
+test('a page exported again under the running service gets its new scripts allowed', async () => {
+  const index = path.join(web, 'index.html');
+  fs.writeFileSync(index, '<!DOCTYPE html><script>window.__again = 2;</script>');
+  const later = new Date(Date.now() + 10_000);
+  fs.utimesSync(index, later, later);
+  expect(scriptSrc(await get('/', 'identity'))).toBe(allowed(['window.__again = 2;']));
 });
