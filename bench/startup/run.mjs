@@ -1,7 +1,10 @@
 // Start-up of the web build on a CPU slowed four times, at phone size, beside a static
 // page holding the sign-in screen's text, in the same run: first and largest contentful
 // paint, layout shift, splash drawn, sign-in drawn, unlock to the market list, and how
-// busy the main thread is on the idle home screen.
+// busy the main thread is on the idle home screen. Beside a minimal Expo export (see
+// minimal_export.mjs): the entry script's size gzip-compressed, and the first load (what
+// the page fetches until its first screen is drawn), both builds served by the reference
+// service with the same settings (compressed copies, as it serves the app's build).
 //
 //   npm run bench:startup                (exports the web build first when it is stale)
 //   RUNS=5 npm run bench:startup
@@ -15,16 +18,20 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import {
   CHROMIUM_ARGS,
+  DIST,
   ensureWebBuild,
   findChromium,
   openSession,
   ROOT,
   sleep,
+  startService,
   startStack,
   typePin,
   until,
 } from '../../e2e/harness.mjs';
 import { DEMO, lockStorage, PIN } from '../../e2e/flows.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
+import { ensureMinimalExport, entryGzip } from './minimal_export.mjs';
 
 const RUNS = Math.max(3, Number(process.env.RUNS) || 3);
 const CPU_SLOWDOWN = 4;
@@ -40,6 +47,11 @@ const TRACE_CATEGORIES = [
 ].join(',');
 const SPLASH = 'Loading markets...';
 const SIGN_IN = 'Welcome Back';
+// The minimal export's only text.
+const MINIMAL_TEXT = 'Open up App.js to start working on your app!';
+// Files a server should send compressed (pictures and woff2 fonts are compressed already).
+const TEXT_FILE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
+const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
 const log = (...a) => console.log('[bench:startup]', ...a);
 
 // The reference: the sign-in screen's words as a plain page, no script.
@@ -170,6 +182,58 @@ async function coldStart(browser, stack) {
   return out;
 }
 
+/**
+ * What a page fetches until `text` is first drawn, from its resource timing (so the page
+ * runs as in the other runs, without the browser's network events): every request begun
+ * by then, bytes over the wire (headers included), the text files that came uncompressed
+ * and the font files fetched.
+ */
+async function firstLoad(browser, url, text) {
+  const s = await openSession(browser, url, { name: 'bench-first-load', markers: [text] });
+  const cdp = await slowed(s.page);
+  await s.page.goto('/');
+  const seen = () => s.page.evaluate((m) => window.__seen[m] ?? null, text);
+  if (!(await until(async () => (await seen()) !== null, { timeout: 30000 })))
+    throw new Error(`${url}: "${text}" was not drawn within 30 s`);
+  // Requests begun before the text was drawn may still be arriving.
+  await sleep(1000);
+  const entries = await s.page.evaluate(
+    (drawnAt) => {
+      const pick = (e) => ({
+        url: e.name,
+        transfer: e.transferSize,
+        encoded: e.encodedBodySize,
+        decoded: e.decodedBodySize,
+      });
+      const nav = performance.getEntriesByType('navigation').map(pick);
+      const res = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= drawnAt)
+        .map(pick);
+      return [...nav, ...res];
+    },
+    await seen(),
+  );
+  await cdp.detach().catch(() => {});
+  await s.close();
+  const file = (u) => new URL(u).pathname;
+  const isText = (e) => {
+    const p = file(e.url);
+    return TEXT_FILE.test(p) || p === '/' || !/\.[a-z0-9]+$/i.test(p);
+  };
+  return {
+    requests: entries.length,
+    bytes: entries.reduce((sum, e) => sum + e.transfer, 0),
+    // Small answers are not worth compressing (scripts/precompress.mjs skips them too).
+    uncompressed: entries
+      .filter((e) => isText(e) && e.decoded >= 1024 && e.encoded >= e.decoded)
+      .map((e) => file(e.url)),
+    fonts: entries
+      .filter((e) => FONT_FILE.test(file(e.url)))
+      .map((e) => ({ name: path.basename(file(e.url)).replace(/\.[0-9a-f]{32}\./, '.'), bytes: e.transfer })),
+  };
+}
+
 async function unlockToHome(browser, stack, token) {
   const s = await openSession(browser, stack, { name: 'bench-home', storage: lockStorage(token) });
   const cdp = await slowed(s.page);
@@ -202,23 +266,44 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: install one or set CHROMIUM_PATH');
   await ensureWebBuild((...a) => log(...a));
+  // The copy of the build this run serves (ensureWebBuild names it), so a new export
+  // during the run changes nothing here.
+  const built = process.env.TAVRIN_E2E_WEB_BUILD ?? DIST;
+  // As `npm start` serves it: with compressed copies (a fresh export has none yet).
+  await precompress(built);
+  const minimal = await ensureMinimalExport((...a) => log(...a));
+  const sizes = { app: entryGzip(built), minimal: entryGzip(minimal.dist) };
   const server = http.createServer((_, res) => res.end(STATIC_PAGE));
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const staticUrl = `http://127.0.0.1:${server.address().port}/`;
   const stack = await startStack({ name: 'bench-startup' });
+  // The first loads come from the reference service itself (the stack's pages come through
+  // the test proxy, which sends files as they are); both builds alike.
+  const appService = await startService({
+    name: 'bench-first-load-app',
+    env: { TAVRIN_WEB_ROOT: built },
+  });
+  const minimalService = await startService({
+    name: 'bench-first-load-minimal',
+    env: { TAVRIN_WEB_ROOT: minimal.dist },
+  });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const runs = { static: [], app: [], home: [] };
+  const runs = { static: [], app: [], home: [], appLoad: [], minimalLoad: [] };
   try {
     const token = await stack.api.login(DEMO.username, DEMO.password);
     for (let i = 0; i < RUNS; i++) {
       runs.static.push(await staticRun(browser, staticUrl));
       runs.app.push(await coldStart(browser, stack));
       runs.home.push(await unlockToHome(browser, stack, token));
+      runs.appLoad.push(await firstLoad(browser, appService.url, SIGN_IN));
+      runs.minimalLoad.push(await firstLoad(browser, minimalService.url, MINIMAL_TEXT));
       log(`run ${i + 1}/${RUNS} done`);
     }
   } finally {
     await browser.close();
     await stack.stop();
+    await appService.stop();
+    await minimalService.stop();
     server.close();
   }
   const m = (list, key) => median(list.map((r) => r[key]));
@@ -233,6 +318,26 @@ async function main() {
     idle: m(runs.home, 'idle'),
   };
   const ratio = (a, b) => (a === null || !b ? '—' : `${(a / b).toFixed(1)}x`);
+  const bytes = (v) => `${Math.round(v).toLocaleString('en')} B`;
+  const kb = (v) => `${(v / 1024).toLocaleString('en', { maximumFractionDigits: 1 })} kB`;
+  const load = (list) => {
+    const requests = m(list, 'requests');
+    const wire = m(list, 'bytes');
+    const uncompressed = [...new Set(list.flatMap((r) => r.uncompressed))];
+    const fonts = [...new Set(list.flatMap((r) => r.fonts.map((f) => f.name)))];
+    const fontBytes = median(list.map((r) => r.fonts.reduce((sum, f) => sum + f.bytes, 0)));
+    const packed = uncompressed.length === 0 ? 'all compressed' : `${uncompressed.length} uncompressed`;
+    const faces = fonts.length === 0 ? 'no fonts' : `fonts ${kb(fontBytes)}: ${fonts.join(', ')}`;
+    return {
+      requests,
+      wire,
+      uncompressed,
+      fonts,
+      text: `${requests} requests, ${kb(wire)}, ${packed}, ${faces}`,
+    };
+  };
+  const appLoad = load(runs.appLoad);
+  const minimalLoad = load(runs.minimalLoad);
   const rows = [
     ['first contentful paint', ms(app.fcp), `static page ${ms(ref.fcp)}`, ratio(app.fcp, ref.fcp), '≤ 3x'],
     ['largest contentful paint', ms(app.lcp), `static page ${ms(ref.lcp)}`, ratio(app.lcp, ref.lcp), '—'],
@@ -247,8 +352,26 @@ async function main() {
     ],
     ['unlock → market list', ms(app.unlock), '—', '—', '—'],
     ['home at idle: main thread', pct(app.idle), `static page ${pct(ref.idle)}`, '—', '≤ 5 %'],
+    [
+      'entry JS',
+      `${bytes(sizes.app.gzip)} gzip`,
+      `minimal Expo export ${bytes(sizes.minimal.gzip)}`,
+      `${(sizes.app.gzip / sizes.minimal.gzip).toFixed(2)}x`,
+      '≤ 2.5x',
+    ],
+    [
+      'first load (until sign-in drawn):',
+      appLoad.text,
+      `minimal Expo export: ${minimalLoad.text}`,
+      ratio(appLoad.wire, minimalLoad.wire),
+      'compressed; only fonts a first screen uses',
+    ],
   ];
-  console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 375x812, medians of ${RUNS} runs\n`);
+  console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, 375x812, medians of ${RUNS} runs`);
+  console.log(
+    `(minimal Expo export: a blank app, expo ${minimal.versions.expo}, react-native ${minimal.versions['react-native']}, ` +
+      `react-native-web ${minimal.versions['react-native-web']}; first loads served by the reference service)\n`,
+  );
   console.log('| figure (median) | reference, same run | ratio | goal |');
   console.log('|---|---|---|---|');
   for (const [name, value, reference, r, goal] of rows)
@@ -263,7 +386,20 @@ async function main() {
     });
   fs.mkdirSync(RESULTS, { recursive: true });
   const file = path.join(RESULTS, `startup-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  fs.writeFileSync(file, JSON.stringify({ cpuSlowdown: CPU_SLOWDOWN, runs, medians: { app, ref } }, null, 2));
+  fs.writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        cpuSlowdown: CPU_SLOWDOWN,
+        runs,
+        medians: { app, ref },
+        entry: { ...sizes, minimalVersions: minimal.versions },
+        firstLoad: { app: appLoad, minimal: minimalLoad },
+      },
+      null,
+      2,
+    ),
+  );
   log(`written ${path.relative(ROOT, file)}`);
 }
 
