@@ -22,7 +22,7 @@ function newestMtime(path) {
   return newest;
 }
 
-const sources = ['src', 'assets', 'app.json', 'index.ts'].map((p) => newestMtime(join(root, p)));
+const sources = ['src', 'assets', 'public', 'app.json', 'index.ts'].map((p) => newestMtime(join(root, p)));
 const built = existsSync(dist) ? statSync(dist).mtimeMs : 0;
 if (built === 0 || Math.max(...sources) > built) {
   console.log(
