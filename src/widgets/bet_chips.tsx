@@ -31,7 +31,7 @@ import {
   RED_TONE,
   type Look,
 } from './bet_chips_styles';
-import { DomDigitChip } from './bet_chips_dom';
+import { DomChipBlock, DomDigitChip } from './bet_chips_dom';
 
 export type { Look };
 
@@ -175,6 +175,28 @@ const NativeDigitChip = memo(function DigitChip({
  * which mounts several times faster than the same look built from views and texts.
  */
 export const DigitChip = DomDigitChip ?? NativeDigitChip;
+
+export interface ChipBlockProps extends ChipHandlers {
+  /** The numbers, in their order; the same list for the block's life. */
+  digits: readonly string[];
+  /** Each chip's width and height, made once. */
+  size: ViewStyle;
+  /** The block's own look (the chips' wrapping), made once. */
+  wrap: ViewStyle;
+}
+
+const NativeChipBlock = memo(function ChipBlock({ digits, size, wrap, ...handlers }: ChipBlockProps) {
+  return (
+    <View style={wrap}>
+      {digits.map((d) => (
+        <DigitChip key={d} digit={d} size={size} {...handlers} />
+      ))}
+    </View>
+  );
+});
+
+/** The chips of a fixed list of numbers in one wrapping block, such as a patti group. */
+export const ChipBlock = DomChipBlock ?? NativeChipBlock;
 
 interface FlatGridProps extends ChipHandlers {
   digits: readonly string[];

@@ -7,7 +7,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { useTextScale } from './app_text';
-import type { DigitChipProps } from './bet_chips';
+import type { ChipBlockProps, DigitChipProps } from './bet_chips';
 import { CHIP_OFF, chipStyles, GOLD_TONE, numberStyle, RED_TONE, type Tone } from './bet_chips_styles';
 import { pressTracker, takePresses } from './bet_chips_press';
 import { DOM_BASE as base, domClass as className } from './bet_chips_classes';
@@ -84,6 +84,47 @@ function scaledFont(style: unknown, scale: number): { fontSize: number } | undef
   return { fontSize: size * scale };
 }
 
+/** Everything a chip's elements show for a number and its amount (undefined: not picked). */
+interface ChipView {
+  picked: boolean;
+  className: string;
+  label: string;
+  numberClass: string;
+  numberFont: { fontSize: number } | undefined;
+  amountClass: string;
+  amountFont: { fontSize: number } | undefined;
+  amountText: string;
+}
+
+function chipView(
+  digit: string,
+  amount: number | undefined,
+  tone: Tone,
+  c: Classes,
+  scale: number,
+): ChipView {
+  const picked = amount !== undefined;
+  return {
+    picked,
+    // A number is picked or not: announced with its amount and its state.
+    className: picked ? c.on : c.off,
+    label: picked ? `${digit}, ₹${amount}` : digit,
+    numberClass: picked ? c.numberPicked : c.number,
+    numberFont: scaledFont(numberStyle(digit, picked, tone), scale),
+    amountClass: picked ? c.amount : c.amountHidden,
+    amountFont: scaledFont(chipStyles.chipAmount, scale),
+    amountText: picked ? `₹${amount}` : '',
+  };
+}
+
+/** Only a change of look fades (150 ms): a chip that is made already shows its look. */
+function fade(el: HTMLElement | null, picked: boolean, tone: Tone): void {
+  el?.animate?.([picked ? CHIP_OFF : tone.on, picked ? tone.on : CHIP_OFF], {
+    duration: 150,
+    easing: 'ease',
+  });
+}
+
 export const DomDigitChip = memo(function DomDigitChip({
   digit,
   size,
@@ -95,11 +136,10 @@ export const DomDigitChip = memo(function DomDigitChip({
   const amount = useSyncExternalStore(store.subscribeDigit(digit), () =>
     store.getState().selection.get(digit),
   );
-  const picked = amount !== undefined;
   const tone = gold ? GOLD_TONE : RED_TONE;
-  const small = digit.length >= 3;
-  const c = classesFor(size, tone, small);
   const scale = useTextScale();
+  const v = chipView(digit, amount, tone, classesFor(size, tone, digit.length >= 3), scale);
+  const { picked } = v;
   const host = useRef<HTMLButtonElement | null>(null);
   // The grid's handlers are one object per grid, so this runs when the chip is made.
   const handlers = pressTracker(onToggle, onLongPress);
@@ -112,45 +152,137 @@ export const DomDigitChip = memo(function DomDigitChip({
   );
   const shown = useRef(picked);
   useLayoutEffect(() => {
-    // Only a change of look fades (150 ms): a chip that mounts already shows its look.
     if (shown.current === picked) return;
     shown.current = picked;
-    const onLook = tone.on;
-    host.current?.animate?.([picked ? CHIP_OFF : onLook, picked ? onLook : CHIP_OFF], {
-      duration: 150,
-      easing: 'ease',
-    });
+    fade(host.current, picked, tone);
   }, [picked, tone]);
 
   return (
     <button
       ref={attach}
       type="button"
-      // A number is picked or not: announced with its amount and its state.
       role="button"
       aria-pressed={picked}
-      aria-label={picked ? `${digit}, ₹${amount}` : digit}
+      aria-label={v.label}
       data-testid={`chip-${digit}`}
       data-digit={digit}
-      className={picked ? c.on : c.off}
+      className={v.className}
     >
       <div className="tv-face">
-        <div
-          dir="auto"
-          className={picked ? c.numberPicked : c.number}
-          style={scaledFont(numberStyle(digit, picked, tone), scale)}
-        >
+        <div dir="auto" className={v.numberClass} style={v.numberFont}>
           {digit}
         </div>
         {/* Always there, over the number's cell, so a pick does not move the number. */}
-        <div
-          dir="auto"
-          className={picked ? c.amount : c.amountHidden}
-          style={scaledFont(chipStyles.chipAmount, scale)}
-        >
-          {picked ? `₹${amount}` : ''}
+        <div dir="auto" className={v.amountClass} style={v.amountFont}>
+          {v.amountText}
         </div>
       </div>
     </button>
   );
 });
+
+const ESCAPED: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escape = (text: string) => text.replace(/[&<>"]/g, (ch) => ESCAPED[ch]);
+const fontAttr = (font: { fontSize: number } | undefined) =>
+  font ? ` style="font-size:${font.fontSize}px"` : '';
+
+/** The markup `DomDigitChip` makes for a look, its number's own texts and attributes left empty. */
+function chipMarkup(v: ChipView): string {
+  return (
+    `<button type="button" role="button" aria-pressed="${v.picked}" aria-label="" data-testid="" data-digit=""` +
+    ` class="${escape(v.className)}"><div class="tv-face">` +
+    `<div dir="auto" class="${escape(v.numberClass)}"${fontAttr(v.numberFont)}></div>` +
+    `<div dir="auto" class="${escape(v.amountClass)}"${fontAttr(v.amountFont)}></div>` +
+    '</div></button>'
+  );
+}
+
+// One chip per look, copied for each number: a copy costs less than parsing or building one.
+const patterns = new Map<string, HTMLElement>();
+
+/** A chip for this number and view: the elements, attributes and classes `DomDigitChip` makes. */
+function makeChip(digit: string, v: ChipView): HTMLElement {
+  const key = chipMarkup(v);
+  let pattern = patterns.get(key);
+  if (!pattern) {
+    const t = document.createElement('template');
+    t.innerHTML = key;
+    pattern = t.content.firstElementChild as HTMLElement;
+    patterns.set(key, pattern);
+  }
+  const el = pattern.cloneNode(true) as HTMLElement;
+  el.setAttribute('aria-label', v.label);
+  el.setAttribute('data-testid', `chip-${digit}`);
+  el.setAttribute('data-digit', digit);
+  const face = el.firstElementChild as HTMLElement;
+  (face.firstElementChild as HTMLElement).textContent = digit;
+  if (v.amountText) (face.lastElementChild as HTMLElement).textContent = v.amountText;
+  return el;
+}
+
+/** Brings a chip made by `makeChip` to another view of its number. */
+function repaint(el: HTMLElement, v: ChipView): void {
+  el.className = v.className;
+  el.setAttribute('aria-pressed', String(v.picked));
+  el.setAttribute('aria-label', v.label);
+  const face = el.firstElementChild as HTMLElement;
+  const number = face.firstElementChild as HTMLElement;
+  const amount = face.lastElementChild as HTMLElement;
+  number.className = v.numberClass;
+  number.style.fontSize = v.numberFont ? `${v.numberFont.fontSize}px` : '';
+  amount.className = v.amountClass;
+  amount.textContent = v.amountText;
+}
+
+/**
+ * A block of chips for a list of numbers that does not change (a patti group), drawn
+ * without a React element per chip: the chips are copied from one made for their look
+ * and put into the block in one go when it is made, and a pick rewrites the picked chip's classes, state and
+ * amount in place. The elements, classes, labels and looks are those of `DomDigitChip`;
+ * taps and long presses go through the same handlers.
+ */
+export const DomChipBlock = memo(function DomChipBlock({
+  digits,
+  size,
+  wrap,
+  store,
+  onToggle,
+  onLongPress,
+  gold = false,
+}: ChipBlockProps) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const scale = useTextScale();
+  const handlers = pressTracker(onToggle, onLongPress);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return undefined;
+    const tone = gold ? GOLD_TONE : RED_TONE;
+    const view = (digit: string, amount: number | undefined) =>
+      chipView(digit, amount, tone, classesFor(size, tone, digit.length >= 3), scale);
+    let shown = store.getState().selection;
+    const chips = digits.map((d) => makeChip(d, view(d, shown.get(d))));
+    for (const chip of chips) takePresses(chip, handlers);
+    el.replaceChildren(...chips);
+    return store.subscribe(() => {
+      const { selection } = store.getState();
+      if (selection === shown) return;
+      digits.forEach((d, i) => {
+        const was = shown.get(d);
+        const now = selection.get(d);
+        if (was === now) return;
+        repaint(chips[i], view(d, now));
+        if ((was === undefined) !== (now === undefined)) fade(chips[i], now !== undefined, tone);
+      });
+      shown = selection;
+    });
+  }, [digits, size, store, handlers, gold, scale]);
+  return <div ref={host} className={wrapClass(wrap)} />;
+});
+
+const wrapClasses = new WeakMap<ViewStyle, string>();
+/** The class names React Native Web gives a view of this style. */
+function wrapClass(style: ViewStyle): string {
+  let c = wrapClasses.get(style);
+  if (c === undefined) wrapClasses.set(style, (c = className(base.view$raw, style)));
+  return c;
+}

@@ -15,7 +15,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
 import { AppText, useTextScale } from '../../widgets/app_text';
-import { DigitChip, type ChipHandlers } from '../../widgets/bet_chips';
+import { ChipBlock, type ChipHandlers } from '../../widgets/bet_chips';
 import type { BetItem } from '../../widgets/bet_selection';
 import { Fonts, AppTheme, withOpacity } from '../../theme';
 import { confirmSubtitle } from './betting_logic';
@@ -172,18 +172,14 @@ const PattiSection = memo(function PattiSection({
         onAddAll={onAddAll}
         onRemoveAll={onRemoveAll}
       />
-      <View style={styles.wrap}>
-        {pannas.map((p) => (
-          <DigitChip
-            key={p}
-            digit={p}
-            size={styles.pattiChip}
-            store={store}
-            onToggle={onToggle}
-            onLongPress={onLongPress}
-          />
-        ))}
-      </View>
+      <ChipBlock
+        digits={pannas}
+        size={styles.pattiChip}
+        wrap={styles.wrap}
+        store={store}
+        onToggle={onToggle}
+        onLongPress={onLongPress}
+      />
     </View>
   );
 });
