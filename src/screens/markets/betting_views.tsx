@@ -1,5 +1,5 @@
 /** The betting screen's grouped patti view and confirmation dialog. */
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { dialogName } from '../../widgets/a11y_props';
 import { L } from '../../lang/app_lang';
 import {
@@ -31,20 +31,18 @@ interface PattiGridProps extends ChipHandlers {
 }
 
 export const PattiGrid = memo(function PattiGrid({ groups, ...handlers }: PattiGridProps) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const scale = useTextScale();
   const present = GROUP_ORDER.filter((g) => groups[g]);
   const sizes = present.map((g) => sectionHeight(groups[g].length, width, scale));
-  // Chosen once, for the first frame; showing them later needs no render.
-  const [later] = useState(() => present.map((_, i) => WEB && startsBelow(sizes, i, height)));
   const scroll = useRef<ScrollView>(null);
-  const showLater = useShowLater(scroll, later.includes(true));
+  const showLater = useShowLater(scroll);
   const sections = present.map((group, i) => (
     <PattiSection
       key={group}
       group={group}
       pannas={groups[group]}
-      skip={offScreenSkip(sizes[i], later[i] === true)}
+      skip={offScreenSkip(sizes[i])}
       {...handlers}
     />
   ));
@@ -72,16 +70,6 @@ const SECTION_GAP = 14;
 const GLOW_ROOM = 10;
 const WEB = Platform.OS === 'web';
 
-/**
- * Sections lie one under the other from the grid's top: one that starts below the
- * window's height cannot be in view however little sits above the grid.
- */
-function startsBelow(sizes: readonly number[], index: number, windowHeight: number): boolean {
-  let top = 0;
-  for (let i = 0; i < index; i++) top += sizes[i] + SECTION_GAP;
-  return top >= windowHeight;
-}
-
 function sectionHeight(count: number, windowWidth: number, scale: number): number {
   const perRow = Math.max(1, Math.floor((windowWidth - 2 * 16 + GAP) / (CHIP_W + GAP)));
   const rows = Math.ceil(count / perRow);
@@ -89,21 +77,39 @@ function sectionHeight(count: number, windowWidth: number, scale: number): numbe
 }
 
 type WithInner = { getInnerViewNode?: () => HTMLElement | null };
+type WithScrollNode = { getScrollableNode?: () => HTMLElement | null };
+
+function sectionsOf(scroll: ScrollView | null): HTMLElement[] {
+  const inner = (scroll as unknown as WithInner | null)?.getInnerViewNode?.();
+  return Array.from(inner?.children ?? []) as HTMLElement[];
+}
 
 /**
- * On the web, shows the sections left out of the first frame when the page is first
- * idle after it, or at once when the player scrolls or moves the focus into the grid,
- * whichever comes first: their look turns from hidden to skipped-while-away, written to
- * the elements so that nothing renders again for it.
+ * On the web, every section is made hidden (neither styled nor laid out). Before the
+ * first frame, the ones that are in the grid's view are shown: the page is laid out once
+ * without any section to find where the grid stands, so the frame lays out those alone
+ * and not also the ones just out of view, which the browser would lay out for a section
+ * that is skipped only while away. The rest turn from hidden to skipped-while-away when
+ * the page is first idle after that, or at once when the player scrolls or moves the
+ * focus into the grid, whichever comes first. Their looks are written to the elements,
+ * so that nothing renders again for them.
  */
-function useShowLater(scroll: RefObject<ScrollView | null>, pending: boolean): () => void {
-  const done = useRef(!pending);
+function useShowLater(scroll: RefObject<ScrollView | null>): () => void {
+  const done = useRef(!WEB);
   const show = useCallback(() => {
     if (done.current) return;
     done.current = true;
-    const inner = (scroll.current as unknown as WithInner | null)?.getInnerViewNode?.();
-    for (const el of Array.from(inner?.children ?? [])) (el as HTMLElement).style.contentVisibility = 'auto';
+    for (const el of sectionsOf(scroll.current)) el.style.contentVisibility = 'auto';
   }, [scroll]);
+  useLayoutEffect(() => {
+    if (done.current) return;
+    const box = (scroll.current as unknown as WithScrollNode | null)?.getScrollableNode?.();
+    if (!box) return show();
+    // Every position is read before any section changes, so the page is laid out once.
+    const bottom = box.getBoundingClientRect().bottom;
+    const inView = sectionsOf(scroll.current).filter((el) => el.getBoundingClientRect().top < bottom);
+    for (const el of inView) el.style.contentVisibility = 'visible';
+  }, [scroll, show]);
   useEffect(() => {
     if (done.current) return undefined;
     const w = window as Window & typeof globalThis;
@@ -122,18 +128,16 @@ const skipStyles = new Map<string, ViewStyle>();
 /**
  * On the web a section away from the viewport is neither styled, laid out nor painted
  * until the player scrolls near it; until then it holds the height its heading and rows
- * take. The sections that cannot be in view when the screen opens are also left out of
- * its first frame (`later`) and drawn once the page is idle, before anyone can scroll
- * to them, so the first frame holds only what can be seen.
+ * take. It is made hidden: `useShowLater` shows it.
  */
-function offScreenSkip(height: number, later: boolean): ViewStyle | null {
+function offScreenSkip(height: number): ViewStyle | null {
   if (!WEB) return null;
-  const key = `${height}${later ? 'h' : 'a'}`;
+  const key = String(height);
   let style = skipStyles.get(key);
   if (!style) {
     style = StyleSheet.create({
       s: {
-        contentVisibility: later ? 'hidden' : 'auto',
+        contentVisibility: 'hidden',
         containIntrinsicSize: `auto ${height}px`,
         marginHorizontal: -GLOW_ROOM,
         paddingHorizontal: GLOW_ROOM,
