@@ -9,6 +9,7 @@
 //   TAVRIN_E2E_WEB_BUILD=/tmp/unminified node bench/interaction/profile_betting.mjs
 //     (a build made with `npx expo export --platform web --no-minify --output-dir ...`
 //     names the functions; without it the export in dist/ is used, refreshed when stale)
+//   NO_PROFILE=1 node bench/interaction/profile_betting.mjs   (trace only: scripts run at full speed)
 //   DUMP=/tmp/traces node bench/interaction/profile_betting.mjs
 //     (also writes each case's trace events and CPU profiles there, for a closer look)
 import fs from 'node:fs';
@@ -29,6 +30,8 @@ const CASES = (process.env.CASES || 'chip-tap,add-all,search-digit,search-clear,
   ',',
 );
 const TOP = Number(process.env.TOP) || 25;
+// NO_PROFILE=1 traces without the CPU profiler, whose sampling slows the page's scripts.
+const SAMPLING = !process.env.NO_PROFILE;
 const log = (...a) => console.log('[profile-betting]', ...a);
 const oneHalfOpen = (b) => isEnabled(b.open_status) !== isEnabled(b.close_status);
 
@@ -63,9 +66,9 @@ async function profiled(cdp, act, reset) {
   });
   const profiles = [];
   for (let i = 0; i < REPS; i++) {
-    await cdp.send('Profiler.start');
+    if (SAMPLING) await cdp.send('Profiler.start');
     await act(i);
-    profiles.push((await cdp.send('Profiler.stop')).profile);
+    if (SAMPLING) profiles.push((await cdp.send('Profiler.stop')).profile);
     await reset(i);
   }
   await cdp.send('Tracing.end');
@@ -187,6 +190,7 @@ function report(name, { events, profiles }) {
     log(`== ${name}: written ${file}.trace.json and .profiles.json`);
   }
   log(`== ${name}: main thread per repetition (ms)`, JSON.stringify(byKind(events)));
+  if (!SAMPLING) return;
   const f = byFunction(profiles);
   log(`== ${name}: JS ${f.jsMsPerRep} ms per repetition; self time`);
   for (const r of f.self) log('  ', r);
