@@ -6,7 +6,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { DIST, ensureWebBuild } from '../e2e/harness.mjs';
 
-export const ENTRY_BUDGET = 250_000;
+// Under the 250,000 B ceiling set for it, held near what the entry weighs now (214 kB) so
+// that what was cut stays cut.
+export const ENTRY_BUDGET = 220_000;
 
 await ensureWebBuild((...a) => console.log('[bundle]', ...a));
 const dir = path.join(DIST, '_expo', 'static', 'js', 'web');
