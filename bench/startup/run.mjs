@@ -314,6 +314,10 @@ async function main() {
     cls: m(runs.app, 'cls'),
     splash: m(runs.app, 'splash'),
     signIn: m(runs.app, 'signIn'),
+    // Per start, then the median: the medians of the two times can come from different starts.
+    signInAfterSplash: median(
+      runs.app.map((r) => (r.signIn === null || r.splash === null ? null : r.signIn - r.splash)),
+    ),
     unlock: m(runs.home, 'unlock'),
     idle: m(runs.home, 'idle'),
   };
@@ -350,6 +354,7 @@ async function main() {
       ratio(app.signIn, ref.fcp),
       `≤ splash + 1,300 ms (${ms(app.splash === null ? null : app.splash + 1300)})`,
     ],
+    ['sign-in drawn − splash drawn, per start', ms(app.signInAfterSplash), '—', '—', '≤ 1,300 ms'],
     ['unlock → market list', ms(app.unlock), '—', '—', '—'],
     ['home at idle: main thread', pct(app.idle), `static page ${pct(ref.idle)}`, '—', '≤ 5 %'],
     [
