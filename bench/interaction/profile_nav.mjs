@@ -1,11 +1,12 @@
-// Where the home's side menu and the market card -> game selection taps spend their time:
+// Where the home's side menu, the market card -> game selection and the half sheet's "OPEN"
+// -> chips taps spend their time:
 // for each case, a few taps under the benchmark's conditions (CPU slowed 4x), each traced
 // from the tap to the first frame that shows the result, summed per kind of main-thread
 // work, plus the JavaScript self time by function (named through the source maps when
 // the export has them: `npx expo export --platform web --source-maps`).
 //
 //   node bench/interaction/profile_nav.mjs                 (TAPS=5 by default)
-//   CASES=menu node bench/interaction/profile_nav.mjs      (menu, games or both)
+//   CASES=menu node bench/interaction/profile_nav.mjs      (any of menu, games, open)
 //   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace and CPU profile)
 //   WEB_BUILD=/tmp/other-export node bench/interaction/profile_nav.mjs   (an export other than dist/)
 import fs from 'node:fs';
@@ -19,11 +20,14 @@ import {
   startStack,
   until,
 } from '../../e2e/harness.mjs';
-import { DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+import { bothHalvesOpen, DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
 
 const TAPS = Number(process.env.TAPS) || 5;
 const CASES = (process.env.CASES ?? 'menu,games').split(',');
 const log = (...a) => console.log('[profile-nav]', ...a);
+// PROFILE=0 traces without the sampling profiler, whose own cost stretches every task.
+const PROFILE = process.env.PROFILE !== '0';
+const EMPTY_PROFILE = { nodes: [], samples: [], timeDeltas: [], startTime: 0 };
 
 const KINDS = [
   'EventDispatch',
@@ -61,14 +65,15 @@ function installProbe() {
   addEventListener('click', () => (window.__probe.marks.click = performance.now() - downAt), true);
   addEventListener('click', () => (window.__probe.marks.clickDone = performance.now() - downAt), false);
   window.__probe = {
-    watch(selector, visible) {
+    watch(selector, visible, min = 1) {
       window.__probe.ready = null;
       window.__probe.downAt = null;
       downAt = 0;
       const check = () => {
-        const drawn = [...document.querySelectorAll(selector)].some(
-          (el) => !visible || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-        );
+        const drawn =
+          [...document.querySelectorAll(selector)].filter(
+            (el) => !visible || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          ).length >= min;
         if (downAt && drawn) {
           const from = downAt;
           window.__probe.marks.seen = performance.now() - from;
@@ -138,7 +143,7 @@ function byKind(onMain, from, to) {
   return out;
 }
 
-async function tracedTap(page, cdp, tapFn, selector, visible) {
+async function tracedTap(page, cdp, tapFn, selector, visible, min) {
   const events = [];
   const onData = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', onData);
@@ -155,12 +160,12 @@ async function tracedTap(page, cdp, tapFn, selector, visible) {
       ],
     },
   });
-  await cdp.send('Profiler.start');
-  await page.evaluate(([s, v]) => window.__probe.watch(s, v), [selector, !!visible]);
+  if (PROFILE) await cdp.send('Profiler.start');
+  await page.evaluate(([s, v, m]) => window.__probe.watch(s, v, m), [selector, !!visible, min ?? 1]);
   await tapFn();
   await until(() => page.evaluate(() => window.__probe.ready !== null), { timeout: 15000, every: 50 });
   await sleep(200);
-  const { profile } = await cdp.send('Profiler.stop');
+  const { profile } = PROFILE ? await cdp.send('Profiler.stop') : { profile: EMPTY_PROFILE };
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
@@ -172,7 +177,26 @@ async function tracedTap(page, cdp, tapFn, selector, visible) {
     'ready',
     Math.round(toReady),
   );
-  return { events, profile, toReady };
+  return { events, profile, toReady, marks };
+}
+
+/** Main-thread time in top-level tasks over a span: wall time, and the thread's own CPU time. */
+function busy(onMain, from, to) {
+  let wall = 0;
+  let cpu = 0;
+  let end = -Infinity;
+  const tasks = onMain
+    .filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of tasks) {
+    // Nested task events are inside their outer one: only outer ones count.
+    if (e.ts < end || e.ts + e.dur < from || e.ts > to) continue;
+    end = e.ts + e.dur;
+    const part = (Math.min(e.ts + e.dur, to) - Math.max(e.ts, from)) / e.dur;
+    wall += e.dur * part;
+    cpu += (e.tdur ?? e.dur) * part;
+  }
+  return { wall: wall / 1000, cpu: cpu / 1000 };
 }
 
 /**
@@ -276,7 +300,10 @@ async function main() {
   log(`source maps: ${maps.size}`);
   const stack = await stackWhere(
     startStack,
-    (bs) => bs.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status)),
+    // The half sheet shows only on a market with both halves open.
+    CASES.includes('open')
+      ? (bs) => bs.some(bothHalvesOpen)
+      : (bs) => bs.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status)),
     { name: 'bench-profile-nav' },
   );
   const { chromium } = await import('playwright-core');
@@ -289,9 +316,9 @@ async function main() {
   try {
     const token = await stack.api.login(DEMO.username, DEMO.password);
     const home = await stack.api.get('/home', token);
-    const bazar = (home?.data?.bazars ?? []).find(
-      (b) => isEnabled(b.open_status) || isEnabled(b.close_status),
-    );
+    const bazars = home?.data?.bazars ?? [];
+    const bazar = bazars.find((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
+    const both = bazars.find(bothHalvesOpen);
     session = await unlockedSession(browser, stack, token, { name: 'bench-profile-nav' });
     const { page } = session;
     await waitHome(page);
@@ -300,7 +327,8 @@ async function main() {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // CPU_RATE=1 profiles at full speed: with the CPU slowed, a sample can take in the pauses the slowing makes.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU_RATE) || 4 });
     const viewport = page.viewportSize();
     const tapAt = async (locator) => {
       const box = await locator.boundingBox();
@@ -347,6 +375,39 @@ async function main() {
           await sleep(500);
         },
       },
+      // The half sheet's "OPEN" until the 120 single-patti chips are in the page.
+      open: {
+        selector: '[data-testid^="chip-"]',
+        min: 120,
+        before: async () => {
+          if (!(await page.getByTestId('game-tile-3').first().isVisible())) {
+            const card = page.getByTestId(`bazar-card-${both.id}`).first();
+            await card.scrollIntoViewIfNeeded();
+            await card.tap();
+            await page.getByTestId('game-tile-3').first().waitFor();
+            await sleep(500);
+          }
+          await page.getByTestId('game-tile-3').first().tap();
+          await page.getByTestId('type-sheet').waitFor();
+          await sleep(400);
+        },
+        tap: () => tapAt(page.getByTestId('type-sheet').getByText('OPEN', { exact: true }).first()),
+        after: async () => {
+          await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+          await page.getByTestId('game-tile-3').first().waitFor();
+          await until(
+            () =>
+              page
+                .locator('[data-testid^="chip-"]')
+                .count()
+                .then((n) => n === 0),
+            {
+              timeout: 5000,
+            },
+          );
+          await sleep(400);
+        },
+      },
     };
     for (const name of CASES) {
       const c = cases[name];
@@ -359,15 +420,28 @@ async function main() {
       const self = new Map();
       const totals = new Map();
       const ready = [];
+      const busyWall = [];
+      const busyCpu = [];
       for (let i = 0; i < TAPS; i++) {
         await c.before?.();
         await sleep(300);
-        const { events, profile, toReady } = await tracedTap(page, cdp, c.tap, c.selector, c.visible);
+        const { events, profile, toReady, marks } = await tracedTap(
+          page,
+          cdp,
+          c.tap,
+          c.selector,
+          c.visible,
+          c.min,
+        );
         ready.push(toReady);
         const onMain = mainThread(events);
         const down = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
         const from = down ? down.ts : onMain[0].ts;
-        const to = from + toReady * 1000;
+        // The probe counts from the input's own time stamp, a little before its dispatch.
+        const to = from + (toReady - (marks.handled ?? 0)) * 1000;
+        const b = busy(onMain, from, to);
+        busyWall.push(b.wall);
+        busyCpu.push(b.cpu);
         for (const [k, v] of Object.entries(byKind(onMain, from, to))) kinds[k] = (kinds[k] ?? 0) + v / TAPS;
         // Long tasks in the window, for a timeline view.
         if (i === 0) {
@@ -426,6 +500,12 @@ async function main() {
       }
       ready.sort((a, b) => a - b);
       log(name, 'to ready (ms):', ready.map((x) => Math.round(x)).join(', '));
+      // Less moved by other load on the machine than the time to ready.
+      const mid = (v) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
+      log(
+        name,
+        `main thread busy from dispatch to ready, median: ${mid(busyWall).toFixed(1)} ms wall, ${mid(busyCpu).toFixed(1)} ms CPU`,
+      );
       log(
         name,
         'ms per tap by kind:',
