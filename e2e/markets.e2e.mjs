@@ -218,6 +218,119 @@ test('by keyboard: a market card, then the tiles in screen order, Enter and Spac
   assertNoPageErrors(s);
 });
 
+test('half sheet: Tab stays inside, Escape and a drag down close it, a short drag springs back', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const sheet = page.getByTestId('type-sheet');
+  const shown = () => sheet.count().then((n) => n > 0);
+  const gone = async () => {
+    if (!(await until(async () => !(await shown()), { timeout: 3000 })))
+      throw new Error('the sheet is still there');
+  };
+  const inDialog = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"][aria-label="Select Bazar Type"]'));
+  const focusedId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game');
+
+  // By keyboard: the sheet takes the focus, keeps it on Tab both ways, and Escape gives it back to the tile.
+  await page.getByTestId('game-tile-3').focus();
+  await page.keyboard.press('Enter');
+  await sheet.waitFor();
+  if (!(await until(inDialog, { timeout: 3000 }))) throw new Error('the focus did not move into the sheet');
+  for (const key of ['Tab', 'Shift+Tab'])
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(key);
+      if (!(await inDialog())) throw new Error(`${key} took the focus out of the sheet`);
+    }
+  await page.keyboard.press('Escape');
+  await gone();
+  if ((await focusedId()) !== 'game-tile-3') throw new Error(`focus on "${await focusedId()}" after Escape`);
+
+  // A finger dragging the sheet: past 80 px it closes, leaving the player on the tiles; a short,
+  // slow drag lets it spring back where it was. A drag begun on OPEN does not press it.
+  const cdp = await page.context().newCDPSession(page);
+  const dragDown = async (locator, px, steps, how = 'touch') => {
+    const b = await locator.boundingBox();
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    if (how === 'mouse') {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + px, { steps });
+      await page.mouse.up();
+      return;
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (px * i) / steps }],
+      });
+      await sleep(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  for (const [from, how] of [
+    ['Select Bazar Type', 'touch'],
+    ['OPEN', 'touch'],
+    ['OPEN', 'mouse'],
+  ]) {
+    // Straight after the last drag, as a player would.
+    await tapGameTile(page, gameById(demoPlayer.home, '3'));
+    await sheet.waitFor();
+    await sleep(500);
+    await dragDown(sheet.getByText(from, { exact: true }), 140, 14, how);
+    await gone();
+    if (new URL(page.url()).pathname !== '/game-select')
+      throw new Error(`a ${how} drag from ${from} left the tiles`);
+  }
+  await tapGameTile(page, gameById(demoPlayer.home, '3'));
+  await sheet.waitFor();
+  await sleep(500);
+  const rest = await sheet.boundingBox();
+  await dragDown(sheet.getByText('Select Bazar Type', { exact: true }), 40, 20);
+  await sleep(1500);
+  const after = await sheet.boundingBox();
+  if (!after || Math.abs(after.y - rest.y) > 0.5)
+    throw new Error(`the sheet rests at ${after?.y}, not ${rest.y}`);
+  await tapText(page, 'Close');
+  await expectText(page, 'Single Patti - CLOSE');
+  await gone();
+  assertNoPageErrors(s);
+});
+
+test('by keyboard through the sheet to betting and back: the focus is on the tile again', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  await openMarket(page, demoPlayer.home.bazars.find(bothHalvesOpen));
+  await expectText(page, 'Select Game');
+  await page.getByTestId('game-tile-3').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('type-sheet').waitFor();
+  await until(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')), {
+    timeout: 3000,
+  });
+  // Close sheet, then OPEN.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expectText(page, 'Single Patti - OPEN');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().focus();
+  await page.keyboard.press('Enter');
+  await expectText(page, 'Select Game');
+  const back = await until(
+    () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'game-tile-3'),
+    { timeout: 3000 },
+  );
+  if (!back) throw new Error('the focus did not come back to the tile');
+  assertNoPageErrors(s);
+});
+
 test('a jodi found by search is sent and kept as its two-character text', async ({
   signedIn: s,
   stack,

@@ -139,3 +139,61 @@ export const styles = StyleSheet.create({
   reason: { color: RED, fontSize: 12, fontFamily: Fonts.body.semiBold },
   playCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** What either drawing of the Open/Close sheet is given. */
+export interface TypeSheetProps {
+  gameName: string;
+  /** The half chosen, or null when the sheet was dismissed. */
+  onClose(choice: BazarType | null): void;
+}
+
+/** How the sheet rises: 320 pixels up in 220 ms, ease-out cubic, the backdrop fading in alongside. */
+export const SHEET_RISE = { from: 320, ms: 220 };
+
+/** A drag down by more than this, or faster than this (pixels per ms), closes the sheet. */
+export const SHEET_DRAG_CLOSE = { dy: 80, vy: 0.8 };
+
+/** A finger must move this far down, more down than across, before the sheet follows it. */
+export const SHEET_DRAG_START = 6;
+
+export const sheetStyles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity(AppTheme.black, 0.6),
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppTheme.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppTheme.border,
+    marginBottom: 16,
+  },
+  sheetTitle: { color: AppTheme.text, fontSize: 18, fontFamily: Fonts.title.bold, textAlign: 'center' },
+  sheetGame: {
+    color: AppTheme.textSecondary,
+    fontSize: 13,
+    fontFamily: Fonts.body.regular,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 20,
+  },
+  typeRow: { flexDirection: 'row', gap: 12 },
+  typeBtn: { flex: 1, height: 84, borderRadius: 16, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  typeText: { color: AppTheme.white, fontSize: 17, fontFamily: Fonts.title.bold, letterSpacing: 1.2 },
+});

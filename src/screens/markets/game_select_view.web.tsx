@@ -5,17 +5,17 @@
  * instead of as many React Native Web components with their hooks and style resolution.
  * Same look, same entrance, same names and roles; the tiles are buttons the keyboard reaches.
  */
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { getLinearGradientBackgroundImage as gradientImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Bazar, Game } from '../../models/models';
 import { L } from '../../lang/app_lang';
 import { AppTheme, pill, withOpacity } from '../../theme';
 import { useTextScale } from '../../widgets/app_text';
-import { DOM_BASE } from '../../widgets/bet_chips_classes';
-import { devanagariFamily, hasDevanagari } from '../../widgets/fonts';
+import { keepFocus } from '../../widgets/bet_chips_classes';
+import { Icon, look, PRESSABLE, Text, TEXT, textStyle, VIEW } from './game_select_dom';
 import { cssFrame, restingStyle } from '../../widgets/motion';
 import {
   alpha,
@@ -32,69 +32,6 @@ import {
   type GameSelectViewProps,
 } from './game_select_parts';
 
-// ---- React Native Web's looks, made without its components --------------------------------
-
-// React Native Web's StyleSheet is also a function: styles in, [class names, inline style] out.
-type Resolve = (styles: unknown, options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
-const resolve = StyleSheet as unknown as Resolve;
-
-interface Look {
-  className: string;
-  style?: CSSProperties;
-}
-
-/** The class names and inline style a view or text with these styles carries. */
-function look(...list: unknown[]): Look {
-  const [className, style] = resolve(list, { writingDirection: 'ltr' });
-  return { className: className ?? '', style: (style ?? undefined) as CSSProperties | undefined };
-}
-
-const { view$raw: VIEW, text$raw: TEXT, textOneLine: ONE_LINE, notSelectable, pressable } = DOM_BASE;
-
-/** A text's style as the app's texts draw it: scaled, and a Hindi text in its own face with no spacing. */
-function textStyle(style: unknown, text: string, scale: number): unknown {
-  const devanagari = hasDevanagari(text);
-  if (scale === 1 && !devanagari) return style;
-  const flat = (StyleSheet.flatten(style as TextStyle) ?? {}) as TextStyle;
-  return {
-    ...flat,
-    fontSize: (flat.fontSize ?? 14) * scale,
-    ...(flat.lineHeight !== undefined ? { lineHeight: flat.lineHeight * scale } : null),
-    ...(devanagari ? { letterSpacing: 0, fontFamily: devanagariFamily(flat.fontFamily) } : null),
-  };
-}
-
-function Text({
-  style,
-  scale,
-  oneLine = false,
-  children,
-}: {
-  style: unknown;
-  scale: number;
-  oneLine?: boolean;
-  children: string;
-}) {
-  return (
-    <div dir="auto" {...look(TEXT, oneLine && ONE_LINE, textStyle(style, children, scale))}>
-      {children}
-    </div>
-  );
-}
-
-const ICON_FONT = MaterialIcons.getFontFamily();
-type IconName = 'arrow-back' | 'casino' | 'lock-open' | 'lock' | 'play-arrow';
-
-function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
-  const g = MaterialIcons.glyphMap[name];
-  const overrides = { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' };
-  return (
-    <div dir="auto" {...look(TEXT, { fontSize: size, color }, overrides, {}, notSelectable)}>
-      {typeof g === 'number' ? String.fromCodePoint(g) : g}
-    </div>
-  );
-}
-
 type Face = HTMLElement & { __gradient?: () => string | undefined };
 let gradients: ResizeObserver | undefined;
 
@@ -108,6 +45,20 @@ function paintAll(entries: ResizeObserverEntry[]): void {
   });
 }
 
+// The tiles share a few sizes: each one's gradient is worked out (colours parsed and all) once.
+const cardImages = new Map<string, string>();
+
+function cardImage(width: number, height: number): string | undefined {
+  if (width <= 0 || height <= 0) return undefined;
+  const key = `${width}x${height}`;
+  let css = cardImages.get(key);
+  if (css === undefined) {
+    css = gradientImage(AppTheme.gradients.neonCard, undefined, [0, 0], [1, 1], width, height);
+    cardImages.set(key, css);
+  }
+  return css;
+}
+
 /**
  * The card gradient from the top left to the bottom right corner, whose angle follows the
  * box's size (whole pixels, as the app's gradient view measures): written by one shared
@@ -116,13 +67,36 @@ function paintAll(entries: ResizeObserverEntry[]): void {
 function cardGradient(el: HTMLElement | null): (() => void) | undefined {
   if (!el || typeof ResizeObserver === 'undefined') return undefined;
   const face = el as Face;
-  face.__gradient = () =>
-    el.offsetWidth > 0 && el.offsetHeight > 0
-      ? gradientImage(AppTheme.gradients.neonCard, undefined, [0, 0], [1, 1], el.offsetWidth, el.offsetHeight)
-      : undefined;
+  face.__gradient = () => cardImage(el.offsetWidth, el.offsetHeight);
   const watch = (gradients ??= new ResizeObserver(paintAll));
   watch.observe(el);
   return () => watch.unobserve(el);
+}
+
+/**
+ * The tile the keyboard acted on last. Opening betting from it leaves the focus nowhere once
+ * this screen is out of view; when the screen is back with the focus still nowhere, the tile
+ * has it again, after the screen's first frame (moving it sooner would make the page work
+ * out its styles before that frame).
+ */
+function useFocusReturn(): RefObject<HTMLElement | null> {
+  const navigation = useNavigation();
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const el = last.current;
+        if (!el) return;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const active = document.activeElement;
+            if ((active === null || active === document.body) && el.isConnected) el.focus();
+          }, 0),
+        );
+      }),
+    [navigation],
+  );
+  return last;
 }
 
 // ---- The body -------------------------------------------------------------------------------
@@ -136,6 +110,7 @@ export const GameSelectView = memo(function GameSelectView({
 }: GameSelectViewProps) {
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
+  const focusBackRef = useFocusReturn();
   return (
     <>
       <div {...look(VIEW, [styles.titleBar, { paddingTop: insets.top + 8 }])}>
@@ -145,7 +120,7 @@ export const GameSelectView = memo(function GameSelectView({
           tabIndex={0}
           aria-label={L.tr('back')}
           onClick={onBack}
-          {...look(VIEW, pressable, styles.backBtn)}
+          {...look(VIEW, PRESSABLE, styles.backBtn)}
         >
           <Icon name="arrow-back" size={22} color={AppTheme.text} />
         </button>
@@ -173,6 +148,7 @@ export const GameSelectView = memo(function GameSelectView({
               lang={lang}
               scale={scale}
               onTap={onTileTap}
+              focusBackRef={focusBackRef}
             />
           ))}
         </div>
@@ -284,9 +260,10 @@ interface GameTileProps {
   lang: string;
   scale: number;
   onTap: (game: Game) => void;
+  focusBackRef: RefObject<HTMLElement | null>;
 }
 
-const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap }: GameTileProps) {
+const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap, focusBackRef }: GameTileProps) {
   const state = tileState(bazar, game);
   const { icon, color } = gameLook(game.id);
   const line = tileLine(game, state);
@@ -337,7 +314,12 @@ const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap }: Ga
         role="button"
         tabIndex={0}
         data-testid={`game-tile-${game.id}`}
-        onClick={() => onTap(game)}
+        // A tap leaves the focus where it is; Tab still reaches the tile.
+        onMouseDown={keepFocus}
+        onClick={() => {
+          focusBackRef.current = document.activeElement === button.current ? button.current : null;
+          onTap(game);
+        }}
         onPointerDown={(e) => {
           if (e.button === 0) pressIn();
         }}
@@ -349,7 +331,7 @@ const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap }: Ga
         }}
         onKeyUp={release}
         onBlur={release}
-        {...look(VIEW, pressable, styles.tileOuter)}
+        {...look(VIEW, PRESSABLE, styles.tileOuter)}
       >
         <div ref={state.isDisabled ? undefined : cardGradient} {...face}>
           <div
