@@ -7,7 +7,7 @@
  */
 import type { MouseEvent } from 'react';
 import { StyleSheet } from 'react-native';
-import { DOM_BASE } from './bet_chips_classes';
+import { DOM_BASE, keepFocus } from './bet_chips_classes';
 import type { PressBoxProps } from './press_box';
 
 type Resolve = (styles: unknown, options: { writingDirection: 'ltr' }) => [string | undefined, object | null];
@@ -31,6 +31,9 @@ export function PressBox({ onPress, accessibilityLabel, testID, style, children 
       data-testid={testID}
       className={className}
       style={inline ?? undefined}
+      // A tap leaves the focus where it is (Tab still reaches the box): the screen a tap opens
+      // then hides no focused element, whose loss the page would handle after the new screen's first frame.
+      onMouseDown={keepFocus}
       onClick={onClick}
     >
       {children}
