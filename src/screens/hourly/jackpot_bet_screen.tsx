@@ -10,10 +10,10 @@ import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
-import { FlatGrid } from '../../widgets/bet_chips';
 import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { AppTheme, Fonts } from '../../theme';
 import { JODIS } from './hourly_logic';
+import { JodiGrid } from './jodi_grid';
 import {
   AmountPanel,
   BetBottomBar,
@@ -102,14 +102,7 @@ function JackpotBetBody({
       />
       <SearchField value={searchText} hint="Search jodi..." onChange={setSearchText} />
       <View style={styles.numberArea}>
-        <FlatGrid
-          digits={jodis}
-          columns={5}
-          store={store}
-          onToggle={onToggle}
-          onLongPress={onLongPress}
-          gold
-        />
+        <JodiGrid jodis={jodis} store={store} onToggle={onToggle} onLongPress={onLongPress} />
       </View>
       <BetBottomBar
         store={store}
