@@ -2,7 +2,7 @@
 // numbers confirmed, the toast, the reloaded home and the bids; yesterday's results; the
 // slot's result declared by the service's result clock and the bids settled. The same for
 // Jackpot with the jodi 07. Screenshots of every screen and tab, in English and Hindi.
-import { expectText, isShown, routePath, sleep, tapLabel, tapText, until } from './harness.mjs';
+import { expectText, isShown, longPress, routePath, sleep, tapLabel, tapText, until } from './harness.mjs';
 import { lastingOpenSlot, zoneForOffset } from './flows.mjs';
 import { expectNoSeriousA11y } from './a11y.mjs';
 
@@ -213,6 +213,93 @@ for (const kind of ['starline', 'jackpot']) {
     expect(s.errors).toEqual([]);
   });
 }
+
+/** Each jodi chip on the page: its number, pressed state, label and place. */
+async function jodiChips(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="chip-"]')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        digit: el.getAttribute('data-digit'),
+        pressed: el.getAttribute('aria-pressed'),
+        label: el.getAttribute('aria-label'),
+        x: Math.round(r.x),
+        y: Math.round(r.y),
+      };
+    }),
+  );
+}
+
+test('jackpot jodis follow every change of the selection: taps, amounts, search, keys, CLEAR', async ({
+  signedIn: s,
+  stack,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  const slot = await openSlot(stack, demoPlayer.token, 'jackpot');
+  await openGameHome(s, 'jackpot');
+  await page.getByTestId(`slot-${slot.slot_time}`).tap();
+  await page.getByTestId('place-bet').waitFor();
+  const byDigit = async () => new Map((await jodiChips(page)).map((c) => [c.digit, c]));
+  const expectChips = (want) =>
+    expect
+      .poll(async () => {
+        const chips = await byDigit();
+        return Object.keys(want).map((d) => [d, chips.get(d)?.label ?? null, chips.get(d)?.pressed ?? null]);
+      })
+      .toEqual(Object.entries(want).map(([d, label]) => [d, label, label === d ? 'false' : 'true']));
+
+  // A hundred jodis in rising order, five to a row.
+  const all = await jodiChips(page);
+  expect(all.map((c) => c.digit)).toEqual(Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0')));
+  expect(all.every((c) => c.pressed === 'false' && c.label === c.digit)).toBe(true);
+  expect(new Set(all.slice(0, 5).map((c) => c.y)).size).toBe(1);
+  expect(all[5].y).toBeGreaterThan(all[4].y);
+  expect(all[5].x).toBe(all[0].x);
+
+  // A tap picks at the default amount and a second drops; a long press sets its own amount.
+  await tapChip(page, '07');
+  await tapChip(page, '18');
+  await tapChip(page, '18');
+  await longPress(page, page.getByTestId('chip-12').first());
+  await expectText(page, 'Amount for 12');
+  // The dialog ignores the lifting finger of the long press for a moment, as a person pauses.
+  await sleep(600);
+  await page.getByRole('textbox').last().fill('50');
+  await tapText(page, 'Set');
+  await expectChips({ '07': '07, ₹10', 12: '12, ₹50', 18: '18' });
+  await expectText(page, 'CLEAR (2)');
+  await s.shot('jackpot-bet-amounts');
+
+  // A search keeps the picks: chips that leave the grid come back showing them.
+  await page.getByPlaceholder('Search jodi...').fill('7');
+  await expect.poll(async () => (await jodiChips(page)).length).toBe(19);
+  await expectChips({ '07': '07, ₹10', 17: '17' });
+  await tapLabel(page, 'Clear search');
+  await expect.poll(async () => (await jodiChips(page)).length).toBe(100);
+  await expectChips({ '07': '07, ₹10', 12: '12, ₹50' });
+
+  // The keyboard: Enter and Space on a focused jodi act as taps.
+  await page.getByTestId('chip-23').first().focus();
+  await page.keyboard.press('Enter');
+  await expectChips({ 23: '23, ₹10' });
+  await page.keyboard.press('Space');
+  await expectChips({ 23: '23' });
+  await page.keyboard.press('Space');
+  await expectChips({ 23: '23, ₹10' });
+  await a11y(page, 'jackpot-bet-picked');
+
+  // A new default amount is for the picks that follow.
+  await page.getByRole('button', { name: '₹50', exact: true }).first().tap();
+  await tapChip(page, '34');
+  await expectChips({ '07': '07, ₹10', 34: '34, ₹50' });
+
+  await tapText(page, 'CLEAR (4)');
+  await expect
+    .poll(async () => (await jodiChips(page)).filter((c) => c.pressed !== 'false' || c.label !== c.digit))
+    .toEqual([]);
+  expect(s.errors).toEqual([]);
+});
 
 test('hourly screens in Hindi', async ({ signedIn: s }) => {
   const { page } = s;
