@@ -13,7 +13,7 @@ import { AmountDialog } from '../../widgets/amount_dialog';
 import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { AppTheme, Fonts } from '../../theme';
 import { JODIS } from './hourly_logic';
-import { JodiGrid } from './jodi_grid';
+import { HourlyFlatGrid } from './hourly_grid';
 import {
   AmountPanel,
   BetBottomBar,
@@ -102,7 +102,14 @@ function JackpotBetBody({
       />
       <SearchField value={searchText} hint="Search jodi..." onChange={setSearchText} />
       <View style={styles.numberArea}>
-        <JodiGrid jodis={jodis} store={store} onToggle={onToggle} onLongPress={onLongPress} />
+        <HourlyFlatGrid
+          digits={jodis}
+          columns={5}
+          store={store}
+          onToggle={onToggle}
+          onLongPress={onLongPress}
+          gold
+        />
       </View>
       <BetBottomBar
         store={store}

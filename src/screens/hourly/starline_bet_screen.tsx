@@ -19,7 +19,7 @@ import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
-import { DigitChip, FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
+import type { ChipHandlers } from '../../widgets/bet_chips';
 import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
 import { AppTheme, Fonts } from '../../theme';
@@ -33,6 +33,7 @@ import {
 } from './hourly_logic';
 import { ariaPressed, tileIcon } from './hourly_home_views';
 import { blockSkip } from './grid_skip';
+import { HourlyChip, HourlyFlatGrid } from './hourly_grid';
 import {
   AmountPanel,
   BetBottomBar,
@@ -160,7 +161,7 @@ function StarlineBetBody({ slotTime, displayTime, games, navigation }: StarlineA
             {grouped ? (
               <StarlinePattiGrid table={table} store={store} onToggle={onToggle} onLongPress={onLongPress} />
             ) : (
-              <FlatGrid
+              <HourlyFlatGrid
                 digits={filtered}
                 columns={starlineColumns(id)}
                 store={store}
@@ -320,7 +321,7 @@ const StarlinePattiGrid = memo(function StarlinePattiGrid({
             <AppText style={styles.groupTitle} accessibilityRole="header">{`Digit ${group}`}</AppText>
             <View style={styles.wrap}>
               {table[group].map((p) => (
-                <DigitChip key={p} digit={p} size={styles.pattiChip} {...handlers} />
+                <HourlyChip key={p} digit={p} size={styles.pattiChip} {...handlers} />
               ))}
             </View>
           </View>
