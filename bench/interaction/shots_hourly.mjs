@@ -1,6 +1,7 @@
-// Screenshots of the Jackpot bet screen's jodi grid (at rest, picked, a jodi focused by the
-// keyboard, in English and Hindi) from two web exports, compared pixel by pixel.
-//   A=/tmp/export-before B=dist node bench/interaction/shots_jodis.mjs
+// Screenshots of the hourly bet screens' grids (Jackpot's jodis and Starline's grouped
+// single pattis: at rest, picked, a chip focused by the keyboard, in English and Hindi)
+// from two web exports, compared pixel by pixel.
+//   A=/tmp/export-before B=dist node bench/interaction/shots_hourly.mjs
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -22,9 +23,13 @@ async function shots(build, label) {
   const files = [];
   try {
     const token = await stack.api.login(DEMO.username, DEMO.password);
-    const jp = await stack.api.get('/jackpot-home', token);
-    const open = (jp?.data?.slots ?? []).filter((x) => x.is_open === true);
-    const slot = open[1] ?? open[0];
+    const openSlot = async (kind) => {
+      const home = await stack.api.get(`/${kind}-home`, token);
+      const open = (home?.data?.slots ?? []).filter((x) => x.is_open === true);
+      return open[1] ?? open[0];
+    };
+    const slot = await openSlot('jackpot');
+    const starSlot = await openSlot('starline');
     const session = await unlockedSession(browser, stack, token, { name: `shots-${label}` });
     const { page } = session;
     const shot = async (name) => {
@@ -72,6 +77,33 @@ async function shots(build, label) {
         .first()
         .fill('1');
       await shot(`${lang}-search`);
+      await page.goBack();
+      await sleep(600);
+      await page.goBack();
+      await sleep(600);
+      await waitHome(page);
+      const star = page.getByRole('button', {
+        name: lang === 'en' ? 'QOLU STARLINE' : 'QOLU स्टारलाइन',
+        exact: true,
+      });
+      await star.first().scrollIntoViewIfNeeded();
+      await star.first().tap();
+      await page.getByTestId(`slot-${starSlot.slot_time}`).tap();
+      await page.getByTestId('place-bet').waitFor();
+      await page
+        .getByTestId(/^game-tile-/)
+        .filter({ hasText: 'Single Patti' })
+        .first()
+        .tap();
+      await page.getByTestId('chip-128').waitFor();
+      await shot(`${lang}-starline-rest`);
+      for (const d of ['128', '137', '236']) await page.getByTestId(`chip-${d}`).first().tap();
+      await shot(`${lang}-starline-picked`);
+      await page.getByTestId('chip-128').first().focus();
+      await page.keyboard.press('Tab');
+      await shot(`${lang}-starline-focus-picked`);
+      await page.getByTestId('chip-137').first().tap();
+      await shot(`${lang}-starline-dropped`);
       await page.goBack();
       await sleep(600);
       await page.goBack();
