@@ -39,17 +39,23 @@ async function shots(build, label) {
       files.push(file);
     };
     for (const lang of ['en', 'hi']) {
-      await waitHome(page);
+      if (lang === 'en') await waitHome(page);
       if (lang === 'hi') {
         await page.getByLabel('Menu', { exact: true }).filter({ visible: true }).first().tap();
         await page.getByText('हि', { exact: true }).last().tap();
         await page.keyboard.press('Escape');
         await sleep(800);
+        const close = page.getByLabel('Close menu', { exact: true }).filter({ visible: true });
+        if (await close.count()) await close.first().tap();
+        await sleep(500);
       }
       const button = page.getByRole('button', { name: lang === 'en' ? 'JACKPOT' : 'जैकपॉट', exact: true });
       await button.first().scrollIntoViewIfNeeded();
       await button.first().tap();
-      await page.getByTestId(`slot-${slot.slot_time}`).tap();
+      await page.getByTestId(`slot-${slot.slot_time}`).tap({ timeout: 5000 }).catch(async (e) => {
+        await page.screenshot({ path: path.join(OUT, `${label}-${lang}-failed.png`) });
+        throw e;
+      });
       await page.getByTestId('place-bet').waitFor();
       await shot(`${lang}-rest`);
       for (const d of ['00', '07', '12', '13', '18']) await page.getByTestId(`chip-${d}`).first().tap();
@@ -81,7 +87,6 @@ async function shots(build, label) {
       await sleep(600);
       await page.goBack();
       await sleep(600);
-      await waitHome(page);
       const star = page.getByRole('button', {
         name: lang === 'en' ? 'QOLU STARLINE' : 'QOLU स्टारलाइन',
         exact: true,
