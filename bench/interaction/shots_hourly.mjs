@@ -52,10 +52,13 @@ async function shots(build, label) {
       const button = page.getByRole('button', { name: lang === 'en' ? 'JACKPOT' : 'जैकपॉट', exact: true });
       await button.first().scrollIntoViewIfNeeded();
       await button.first().tap();
-      await page.getByTestId(`slot-${slot.slot_time}`).tap({ timeout: 5000 }).catch(async (e) => {
-        await page.screenshot({ path: path.join(OUT, `${label}-${lang}-failed.png`) });
-        throw e;
-      });
+      await page
+        .getByTestId(`slot-${slot.slot_time}`)
+        .tap({ timeout: 5000 })
+        .catch(async (e) => {
+          await page.screenshot({ path: path.join(OUT, `${label}-${lang}-failed.png`) });
+          throw e;
+        });
       await page.getByTestId('place-bet').waitFor();
       await shot(`${lang}-rest`);
       for (const d of ['00', '07', '12', '13', '18']) await page.getByTestId(`chip-${d}`).first().tap();
