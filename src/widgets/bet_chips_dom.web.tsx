@@ -202,11 +202,11 @@ const patterns = new Map<string, HTMLElement>();
 
 /** A chip for this number and view: the elements, attributes and classes `DomDigitChip` makes. */
 function makeChip(digit: string, v: ChipView): HTMLElement {
-  const key = chipMarkup(v);
+  const key = `${v.className} ${v.numberClass} ${v.amountClass} ${v.numberFont?.fontSize} ${v.amountFont?.fontSize}`;
   let pattern = patterns.get(key);
   if (!pattern) {
     const t = document.createElement('template');
-    t.innerHTML = key;
+    t.innerHTML = chipMarkup(v);
     pattern = t.content.firstElementChild as HTMLElement;
     patterns.set(key, pattern);
   }
@@ -218,6 +218,31 @@ function makeChip(digit: string, v: ChipView): HTMLElement {
   (face.firstElementChild as HTMLElement).textContent = digit;
   if (v.amountText) (face.lastElementChild as HTMLElement).textContent = v.amountText;
   return el;
+}
+
+interface Spare {
+  size: ViewStyle;
+  gold: boolean;
+  scale: number;
+  chips: HTMLElement[];
+}
+
+// The chips of a block that closed, unpicked, by its list of numbers: the next block of
+// the same numbers and look (the same game opened again) takes them instead of making them.
+const spares = new WeakMap<readonly string[], Spare[]>();
+
+function takeSpare(digits: readonly string[], size: ViewStyle, gold: boolean, scale: number) {
+  const list = spares.get(digits);
+  const i = list?.findIndex((x) => x.size === size && x.gold === gold && x.scale === scale) ?? -1;
+  return list && i >= 0 ? list.splice(i, 1)[0].chips : null;
+}
+
+function keepSpare(digits: readonly string[], spare: Spare): void {
+  let list = spares.get(digits);
+  if (!list) spares.set(digits, (list = []));
+  // One set per look is all a screen opened again needs.
+  if (!list.some((x) => x.size === spare.size && x.gold === spare.gold && x.scale === spare.scale))
+    list.push(spare);
 }
 
 /** Brings a chip made by `makeChip` to another view of its number. */
@@ -237,9 +262,10 @@ function repaint(el: HTMLElement, v: ChipView): void {
 /**
  * A block of chips for a list of numbers that does not change (a patti group), drawn
  * without a React element per chip: the chips are copied from one made for their look
- * and put into the block in one go when it is made, and a pick rewrites the picked chip's classes, state and
- * amount in place. The elements, classes, labels and looks are those of `DomDigitChip`;
- * taps and long presses go through the same handlers.
+ * (or taken back from the last block of the same numbers) and put into the block in one
+ * go, and a pick rewrites the picked chip's classes, state and amount in place. The
+ * elements, classes, labels and looks are those of `DomDigitChip`; taps and long presses
+ * go through the same handlers.
  */
 export const DomChipBlock = memo(function DomChipBlock({
   digits,
@@ -260,10 +286,15 @@ export const DomChipBlock = memo(function DomChipBlock({
     const view = (digit: string, amount: number | undefined) =>
       chipView(digit, amount, tone, classesFor(size, tone, digit.length >= 3), scale);
     let shown = store.getState().selection;
-    const chips = digits.map((d) => makeChip(d, view(d, shown.get(d))));
+    const kept = takeSpare(digits, size, gold, scale);
+    const chips = kept ?? digits.map((d) => makeChip(d, view(d, shown.get(d))));
+    if (kept)
+      digits.forEach((d, i) => {
+        if (shown.has(d)) repaint(chips[i], view(d, shown.get(d)));
+      });
     for (const chip of chips) takePresses(chip, handlers);
     el.replaceChildren(...chips);
-    return store.subscribe(() => {
+    const unsubscribe = store.subscribe(() => {
       const { selection } = store.getState();
       if (selection === shown) return;
       digits.forEach((d, i) => {
@@ -275,6 +306,13 @@ export const DomChipBlock = memo(function DomChipBlock({
       });
       shown = selection;
     });
+    return () => {
+      unsubscribe();
+      digits.forEach((d, i) => {
+        if (shown.has(d)) repaint(chips[i], view(d, undefined));
+      });
+      keepSpare(digits, { size, gold, scale, chips });
+    };
   }, [digits, size, store, handlers, gold, scale]);
   return <div ref={host} className={wrapClass(wrap)} />;
 });
