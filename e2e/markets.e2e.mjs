@@ -433,6 +433,47 @@ test('grouped view: the last groups, left out of the first frame, are drawn and 
   assertNoPageErrors(s);
 });
 
+test("the grouped view opened again shows none of the last visit's picks and picks anew", async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const game = gameById(demoPlayer.home, '3');
+  const { page } = s;
+  const back = () => page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+  const looks = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        ['128', '137', '129', '578'].map((d) => {
+          const el = document.querySelector(`[data-testid="chip-${d}"]`);
+          return [d, `${el.getAttribute('aria-pressed')} ${getComputedStyle(el).backgroundColor}`];
+        }),
+      ),
+    );
+  await openBetting(page, { bazar, game, half: 'open' });
+  const atRest = await looks();
+  await tapLabel(page, 'Add All 2');
+  await tapChip(page, '578');
+  await tapChip(page, '137');
+  await expectText(page, '✔ 14 digits selected • ₹140 total');
+  // Back at once after a pick.
+  await tapChip(page, '128');
+  await back();
+  await expectText(page, 'Select Game');
+  await tapGameTile(page, game);
+  if (await until(() => isShown(page, 'Select Bazar Type'), { timeout: 1500 })) await tapText(page, 'OPEN');
+  await expectText(page, `${game.game} - OPEN`);
+  if (await isShown(page, 'digits selected')) throw new Error('the summary kept the last visit');
+  const again = await looks();
+  if (JSON.stringify(again) !== JSON.stringify(atRest))
+    throw new Error(`chips reopened as ${JSON.stringify(again)}, first drawn as ${JSON.stringify(atRest)}`);
+  if ((await pickedChips(page)).length) throw new Error(`picked on reopening: ${await pickedChips(page)}`);
+  await tapChip(page, '129');
+  await expectText(page, '✔ 1 digit selected • ₹10 total');
+  if ((await pickedChips(page)).join() !== '129, ₹10') throw new Error(`picked: ${await pickedChips(page)}`);
+  assertNoPageErrors(s);
+});
+
 test('a jodi on a market whose open half has closed is refused at the tile', async ({
   signedIn: s,
   demoPlayer,
