@@ -78,7 +78,7 @@ export class GroupCommit<T> {
   private readonly afterCommit: () => void;
   private readonly flush: Flush | null;
   private readonly syncNormal: Database.Statement | null = null;
-  private readonly syncFull: Database.Statement | null = null;
+  private readonly syncOwn: Database.Statement | null = null;
   /** Committed batches that wait for the next flush to begin. */
   private unflushed: Committed<T>[] = [];
   private flushing = false;
@@ -101,8 +101,10 @@ export class GroupCommit<T> {
     this.afterCommit = opts.afterCommit ?? (() => {});
     this.flush = opts.flush ?? null;
     if (this.flush) {
+      // Back to the connection's own level after each batch.
+      const own = Number(db.pragma('synchronous', { simple: true }));
       this.syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
-      this.syncFull = db.prepare('PRAGMA synchronous = FULL');
+      this.syncOwn = db.prepare(`PRAGMA synchronous = ${own}`);
     }
   }
 
@@ -162,7 +164,7 @@ export class GroupCommit<T> {
   private commit(batch: Item<T>[], since: number): void {
     const outcomes: ({ ok: T } | { err: unknown })[] = [];
     try {
-      // The disk is waited for off this thread (see flushed); every other
+      // The disk is waited for off this thread (see startFlush); every other
       // transaction on this connection still syncs as its own commit.
       this.syncNormal?.run();
       atomically(this.db, () => {
@@ -185,7 +187,8 @@ export class GroupCommit<T> {
       for (const item of batch) item.reject(err);
       return;
     } finally {
-      this.syncFull?.run();
+      // A service closing while a flush was under way: the batch failed above.
+      if (this.db.open) this.syncOwn?.run();
     }
     this.committedSeq += 1;
     this.stats.commits += 1;
