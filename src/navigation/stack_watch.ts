@@ -32,6 +32,14 @@ export function createStackWatch(handlers: StackWatchHandlers): (state: RootStat
 
 let webGuard: HistoryGuard | null = null;
 
+// A new screen's history entry is written once its first frame is out (or soon after, should
+// no frame come), not in the middle of the tap that opened it.
+const WRITE_BACKSTOP_MS = 250;
+function afterTheFrame(write: () => void): void {
+  requestAnimationFrame(() => setTimeout(write, 0));
+  setTimeout(write, WRITE_BACKSTOP_MS);
+}
+
 /**
  * The app's watcher: taps are held while a screen leaves, and on the web the browser's
  * history starts afresh at each replacement. Installs the history guard on first use,
@@ -39,7 +47,7 @@ let webGuard: HistoryGuard | null = null;
  */
 export function appStackWatch(): (state: RootState | undefined) => void {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && !webGuard)
-    webGuard = installHistoryGuard(window);
+    webGuard = installHistoryGuard(window, undefined, afterTheFrame);
   return createStackWatch({
     onLeave: () => holdTaps(),
     onReplace: () => webGuard?.newGeneration(),

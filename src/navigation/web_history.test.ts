@@ -82,94 +82,156 @@ function library(browser: ReturnType<typeof fakeBrowser>) {
   };
 }
 
-function setUp() {
+type Mode = 'at once' | 'after the frame';
+
+/** With 'after the frame', new entries wait for `frame()`, which also comes before every step the player takes. */
+function setUp(mode: Mode = 'at once') {
   const browser = fakeBrowser();
-  const guard = installHistoryGuard(browser.host, 'page-1');
+  const frames: (() => void)[] = [];
+  const frame = () => frames.splice(0).forEach((write) => write());
+  const guard = installHistoryGuard(
+    browser.host,
+    'page-1',
+    mode === 'at once' ? undefined : (write) => frames.push(write),
+  );
+  const step = browser.step.bind(browser);
+  browser.step = (delta: number) => {
+    frame();
+    step(delta);
+  };
   const lib = library(browser);
   lib.replace('/');
-  return { browser, guard, lib };
+  // `back` is the player's back button pressed before the frame has come.
+  return { browser, guard, lib, frame, frames, back: () => step(-1) };
 }
 
-describe('web history across stack replacements', () => {
-  it.each([
-    ['back', -1],
-    ['forward', +1],
-  ])('%s onto an entry of the stack before a replacement is undone', (_dir, delta) => {
-    const { browser, guard, lib } = setUp();
-    lib.replace('/login');
-    lib.push('/register');
-    if (delta > 0) {
-      // leave /register ahead: back to the sign-in screen, then a replacement there
+describe.each<Mode>(['at once', 'after the frame'])(
+  'web history across stack replacements, entries written %s',
+  (mode) => {
+    it.each([
+      ['back', -1],
+      ['forward', +1],
+    ])('%s onto an entry of the stack before a replacement is undone', (_dir, delta) => {
+      const { browser, guard, lib } = setUp(mode);
+      lib.replace('/login');
+      lib.push('/register');
+      if (delta > 0) {
+        // leave /register ahead: back to the sign-in screen, then a replacement there
+        lib.go(-1);
+        browser.settle();
+      }
+      guard.newGeneration();
+      lib.replace('/'); // the lock
+      guard.newGeneration();
+      lib.replace('/home');
+      const seenBefore = lib.seen.length;
+
+      browser.step(delta);
+      expect(browser.url()).toBe('/home');
+      expect(lib.seen.length).toBe(seenBefore);
+    });
+
+    it('steps inside the current stack reach the library', () => {
+      const { browser, guard, lib } = setUp(mode);
+      lib.replace('/login');
+      lib.push('/register');
+      guard.newGeneration();
+      lib.replace('/home');
+      lib.push('/game-select');
+      lib.push('/betting');
+
+      browser.step(-1);
+      expect(browser.url()).toBe('/game-select');
+      browser.step(-1);
+      expect(browser.url()).toBe('/home');
+      browser.step(+1);
+      expect(browser.url()).toBe('/game-select');
+      expect(lib.seen).toEqual(['/game-select', '/home', '/game-select']);
+      // and from the bottom of the current stack, back is undone rather than reaching /login
+      browser.step(-1);
+      browser.step(-1);
+      expect(browser.url()).toBe('/home');
+      expect(lib.seen).toEqual(['/game-select', '/home', '/game-select', '/home']);
+    });
+
+    it("the library's own steps pass, even onto an older entry", () => {
+      const { browser, guard, lib } = setUp(mode);
+      lib.replace('/login');
+      lib.push('/register');
+      guard.newGeneration();
       lib.go(-1);
       browser.settle();
-    }
-    guard.newGeneration();
-    lib.replace('/'); // the lock
-    guard.newGeneration();
-    lib.replace('/home');
-    const seenBefore = lib.seen.length;
+      expect(browser.url()).toBe('/login');
+      expect(lib.seen).toEqual(['/login']);
+    });
 
-    browser.step(delta);
-    expect(browser.url()).toBe('/home');
-    expect(lib.seen.length).toBe(seenBefore);
-  });
+    it('entries of an earlier page load count as old; entries made before the app pass', () => {
+      const browser = fakeBrowser();
+      browser.host.history.pushState({ outside: true }, '', '/elsewhere');
+      const first = installHistoryGuard(browser.host, 'load-1');
+      browser.host.history.pushState({ id: 'a' }, '', '/home');
+      first.uninstall();
+      // a reload: a new guard for the same tab, at the same entry
+      const second = installHistoryGuard(browser.host, 'load-2');
+      const lib = library(browser);
+      browser.host.history.pushState({ id: 'b' }, '', '/');
+      second.newGeneration();
+      browser.host.history.replaceState({ id: 'b' }, '', '/login');
 
-  it('steps inside the current stack reach the library', () => {
-    const { browser, guard, lib } = setUp();
-    lib.replace('/login');
-    lib.push('/register');
-    guard.newGeneration();
-    lib.replace('/home');
+      browser.step(-1);
+      expect(browser.url()).toBe('/login');
+      expect(lib.seen).toEqual([]);
+
+      // the guard keeps the library's state and only adds its own stamp
+      expect(browser.host.history.state).toMatchObject({ id: 'b' });
+      second.uninstall();
+      browser.step(-1);
+      browser.step(-1);
+      expect(browser.url()).toBe('/elsewhere');
+    });
+  },
+);
+
+describe('web history with new entries written after the frame', () => {
+  it('holds a new entry until the frame, then writes the ones held in order, once', () => {
+    const { browser, lib, frame, frames } = setUp('after the frame');
+    lib.push('/home');
     lib.push('/game-select');
-    lib.push('/betting');
-
-    browser.step(-1);
-    expect(browser.url()).toBe('/game-select');
-    browser.step(-1);
-    expect(browser.url()).toBe('/home');
-    browser.step(+1);
-    expect(browser.url()).toBe('/game-select');
-    expect(lib.seen).toEqual(['/game-select', '/home', '/game-select']);
-    // and from the bottom of the current stack, back is undone rather than reaching /login
-    browser.step(-1);
-    browser.step(-1);
-    expect(browser.url()).toBe('/home');
-    expect(lib.seen).toEqual(['/game-select', '/home', '/game-select', '/home']);
+    expect(browser.urls()).toEqual(['/']);
+    expect(frames).toHaveLength(1);
+    frame();
+    expect(browser.urls()).toEqual(['/', '/home', '/game-select']);
+    frame();
+    expect(browser.urls()).toEqual(['/', '/home', '/game-select']);
   });
 
-  it("the library's own steps pass, even onto an older entry", () => {
-    const { browser, guard, lib } = setUp();
-    lib.replace('/login');
-    lib.push('/register');
-    guard.newGeneration();
-    lib.go(-1);
-    browser.settle();
-    expect(browser.url()).toBe('/login');
-    expect(lib.seen).toEqual(['/login']);
+  // Whatever looks at the history or changes it otherwise before the frame finds the entry there.
+  it.each<[string, (h: ReturnType<typeof setUp>) => unknown, string[]]>([
+    ['a read of the state', (h) => h.browser.host.history.state, ['/', '/betting']],
+    ['a replacement', (h) => h.lib.replace('/betting?again'), ['/', '/betting?again']],
+    ['a step of its own', (h) => h.lib.go(-1), ['/', '/betting']],
+    ['the guard taken away', (h) => h.guard.uninstall(), ['/', '/betting']],
+  ])('%s writes it first', (_what, act, urls) => {
+    const h = setUp('after the frame');
+    h.lib.push('/betting');
+    const state = act(h);
+    expect(h.browser.urls()).toEqual(urls);
+    if (state !== undefined) expect(state).toMatchObject({ id: 'e1' });
   });
 
-  it('entries of an earlier page load count as old; entries made before the app pass', () => {
-    const browser = fakeBrowser();
-    browser.host.history.pushState({ outside: true }, '', '/elsewhere');
-    const first = installHistoryGuard(browser.host, 'load-1');
-    browser.host.history.pushState({ id: 'a' }, '', '/home');
-    first.uninstall();
-    // a reload: a new guard for the same tab, at the same entry
-    const second = installHistoryGuard(browser.host, 'load-2');
-    const lib = library(browser);
-    browser.host.history.pushState({ id: 'b' }, '', '/');
-    second.newGeneration();
-    browser.host.history.replaceState({ id: 'b' }, '', '/login');
-
-    browser.step(-1);
-    expect(browser.url()).toBe('/login');
-    expect(lib.seen).toEqual([]);
-
-    // the guard keeps the library's state and only adds its own stamp
-    expect(browser.host.history.state).toMatchObject({ id: 'b' });
-    second.uninstall();
-    browser.step(-1);
-    browser.step(-1);
-    expect(browser.url()).toBe('/elsewhere');
+  it('a step the browser took before the frame drops what was held; later entries follow on', () => {
+    const h = setUp('after the frame');
+    h.lib.push('/home');
+    h.frame();
+    h.lib.push('/game-select');
+    h.back();
+    h.frame();
+    expect(h.browser.urls()).toEqual(['/', '/home']);
+    expect(h.browser.url()).toBe('/');
+    h.lib.push('/wallet');
+    h.frame();
+    expect(h.browser.urls()).toEqual(['/', '/wallet']);
+    h.browser.step(-1);
+    expect(h.browser.url()).toBe('/');
   });
 });

@@ -6,6 +6,10 @@
  * button would bring that old stack back, past the lock. Each entry is stamped with the
  * replacement it belongs to; a step onto an entry of an earlier one (or of an earlier
  * page load) is undone before the navigation library sees it.
+ *
+ * A new entry can also be written a little later than asked (after the frame that shows
+ * the new screen: the browser takes a few milliseconds over each one). Whatever reads the
+ * history or writes it otherwise in the meantime finds the entry written first.
  */
 import { randomUuid } from '../platform/random';
 
@@ -44,9 +48,45 @@ function stampOf(state: unknown): Stamp | null {
 // if its step arrives within this time.
 const OWN_STEP_MS = 1000;
 
-export function installHistoryGuard(host: HistoryHost, doc: string = randomUuid()): HistoryGuard {
+/** The property `name` as the object has it, own or from its prototypes. */
+function descriptorOf(o: object, name: string): PropertyDescriptor | undefined {
+  for (let at: object | null = o; at; at = Object.getPrototypeOf(at)) {
+    const d = Object.getOwnPropertyDescriptor(at, name);
+    if (d) return d;
+  }
+  return undefined;
+}
+
+type Entry = [state: unknown, unused: string, url?: string | URL | null];
+
+/**
+ * `later`, when given, is handed a function that writes the entries pushed since; until it
+ * runs, a read of `history.state`, a replacement or a step writes them first.
+ */
+export function installHistoryGuard(
+  host: HistoryHost,
+  doc: string = randomUuid(),
+  later?: (write: () => void) => void,
+): HistoryGuard {
   const history = host.history;
   const original = { pushState: history.pushState, replaceState: history.replaceState, go: history.go };
+  const held: Entry[] = [];
+  const writeHeld = () => {
+    for (const entry of held.splice(0)) original.pushState.apply(history, entry);
+  };
+  const ownState = Object.getOwnPropertyDescriptor(history, 'state');
+  const stateRead = descriptorOf(history, 'state');
+  if (later && stateRead?.get) {
+    const read = stateRead.get;
+    Object.defineProperty(history, 'state', {
+      configurable: true,
+      enumerable: stateRead.enumerable,
+      get() {
+        writeHeld();
+        return read.call(history);
+      },
+    });
+  }
   let generation = 0;
   // Entries keep their place across a reload, so the count goes on from the current one.
   let position = stampOf(history.state)?.position ?? 0;
@@ -60,17 +100,30 @@ export function installHistoryGuard(host: HistoryHost, doc: string = randomUuid(
 
   history.pushState = function pushState(state: unknown, unused: string, url?: string | URL | null) {
     position += 1;
-    original.pushState.call(history, stamped(state), unused, url);
+    const entry: Entry = [stamped(state), unused, url];
+    if (!later) {
+      original.pushState.apply(history, entry);
+      return;
+    }
+    held.push(entry);
+    if (held.length === 1) later(writeHeld);
   };
   history.replaceState = function replaceState(state: unknown, unused: string, url?: string | URL | null) {
+    writeHeld();
     original.replaceState.call(history, stamped(state), unused, url);
   };
   history.go = function go(delta?: number) {
+    writeHeld();
     ownStepUntil = Date.now() + OWN_STEP_MS;
     original.go.call(history, delta);
   };
 
   const onPopState = (event: PopStateEvent) => {
+    // The browser stepped from the entries it has: one still held is no longer where it would go.
+    if (held.length) {
+      position -= held.length;
+      held.length = 0;
+    }
     const stamp = stampOf(event.state);
     if (bouncing > 0) {
       // The way back to the entry we were on: the library never saw us leave it.
@@ -100,8 +153,11 @@ export function installHistoryGuard(host: HistoryHost, doc: string = randomUuid(
       generation += 1;
     },
     uninstall() {
+      writeHeld();
       host.removeEventListener('popstate', onPopState, true);
       Object.assign(history, original);
+      if (ownState) Object.defineProperty(history, 'state', ownState);
+      else delete (history as { state?: unknown }).state;
     },
   };
 }
