@@ -157,11 +157,14 @@ export const BUILT_SCREENS = Object.fromEntries(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const STILL_TITLE = { enabled: false };
+
 function AppRoot() {
   const [refreshes, setRefreshes] = useState(0);
   // Made during the first render, before the navigation library writes its first history entry.
   const [watchStack] = useState(appStackWatch);
   useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
     const refresh = () => setRefreshes((n) => n + 1);
     // Phones draw a face that arrives late only when its texts render again.
     const fontsFor = (lang: string) =>
@@ -195,7 +198,8 @@ function AppRoot() {
           ref={navigationRef}
           theme={AppTheme.darkTheme}
           linking={Platform.OS === 'web' ? linking : undefined}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          // The title never changes: written once here, not again on every navigation.
+          documentTitle={STILL_TITLE}
           onReady={() => {
             // The page's own splash goes when the app opened on another screen than the splash.
             releaseUnadoptedShell();
