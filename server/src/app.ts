@@ -307,8 +307,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const checkpointer = startCheckpointer(db, (message) =>
     app.log.warn({ err: { message } }, 'background checkpoint failed'),
   );
-  const flushLog = logFlush(db);
-  const commitQueue = new GroupCommit<Stored>(db, { afterCommit: checkpointer.nudge, flush: flushLog });
+  const commitQueue = new GroupCommit<Stored>(db, { afterCommit: checkpointer.nudge, flush: logFlush(db) });
   app.decorate('tavrin', {
     ...s,
     close: () => db.close(),
@@ -332,7 +331,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       done();
     });
   app.addHook('onClose', async () => {
-    flushLog?.close();
     await checkpointer.close();
     if (db.open) db.close();
   });

@@ -246,66 +246,24 @@ export function contentVersion(db: DB): number {
  * log was made when the connection first wrote. Null for a database without a log
  * file (in memory, or not in WAL mode), whose commits keep syncing themselves.
  */
-export type LogFlush = ((done: (err: Error | null) => void) => void) & {
-  /** Closes the kept descriptor, after a flush under way. */
-  close(): void;
-};
-
-export function logFlush(db: DB): LogFlush | null {
+export function logFlush(db: DB): ((done: (err: Error | null) => void) => void) | null {
   if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
   const log = `${db.name}-wal`;
-  // The descriptor is kept between flushes (opening and closing took two more trips
-  // to the thread pool each time), but only while it still names the file at that
-  // path: one kept for a log removed and made anew would sync nothing that counts.
-  let open: { fd: number; ino: number } | null = null;
   let folderSynced = false;
-  // A descriptor is never closed under a sync still using it: its number could be
-  // handed to another file meanwhile.
-  let inFlight = 0;
-  let closing = false;
-  const release = () => {
-    if (inFlight > 0 || !open) return;
-    fs.closeSync(open.fd);
-    open = null;
-  };
-  const descriptor = (): number => {
-    const ino = fs.statSync(log).ino;
-    if (open?.ino === ino) return open.fd;
-    release();
-    const fd = fs.openSync(log, 'r');
-    open = { fd, ino: fs.fstatSync(fd).ino };
-    return fd;
-  };
-  const syncFolder = (done: (err: Error | null) => void) =>
-    fs.open(path.dirname(log), 'r', (err, fd) => {
+  // Opened each time: a descriptor kept open would still sync a log file removed and made anew.
+  const sync = (file: string, how: typeof fs.fsync, done: (err: Error | null) => void) =>
+    fs.open(file, 'r', (err, fd) => {
       if (err) return done(err);
-      fs.fsync(fd, (syncErr) => {
-        fs.close(fd, () => {});
-        if (!syncErr) folderSynced = true;
-        done(syncErr);
+      how(fd, (syncErr) => fs.close(fd, () => done(syncErr)));
+    });
+  return (done) =>
+    sync(log, fs.fdatasync, (err) => {
+      if (err || folderSynced) return done(err);
+      sync(path.dirname(log), fs.fsync, (folderErr) => {
+        folderSynced = !folderErr;
+        done(folderErr);
       });
     });
-  const flush = (done: (err: Error | null) => void) => {
-    let fd: number;
-    try {
-      fd = descriptor();
-    } catch (e) {
-      // Reported as a sync's outcome is, never from inside the call.
-      return void setImmediate(done, e as Error);
-    }
-    inFlight += 1;
-    fs.fdatasync(fd, (err) => {
-      inFlight -= 1;
-      if (closing) release();
-      if (err || folderSynced) done(err);
-      else syncFolder(done);
-    });
-  };
-  flush.close = () => {
-    closing = true;
-    release();
-  };
-  return flush;
 }
 
 const atomics = new WeakMap<DB, <T>(work: () => T) => T>();

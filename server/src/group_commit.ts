@@ -78,7 +78,7 @@ export class GroupCommit<T> {
   private readonly afterCommit: () => void;
   private readonly flush: Flush | null;
   private readonly syncNormal: Database.Statement | null = null;
-  private readonly syncOwn: Database.Statement | null = null;
+  private readonly syncFull: Database.Statement | null = null;
   /** Committed batches that wait for the next flush to begin. */
   private unflushed: Committed<T>[] = [];
   private flushing = false;
@@ -101,10 +101,8 @@ export class GroupCommit<T> {
     this.afterCommit = opts.afterCommit ?? (() => {});
     this.flush = opts.flush ?? null;
     if (this.flush) {
-      // Back to the connection's own level after each batch.
-      const own = Number(db.pragma('synchronous', { simple: true }));
       this.syncNormal = db.prepare('PRAGMA synchronous = NORMAL');
-      this.syncOwn = db.prepare(`PRAGMA synchronous = ${own}`);
+      this.syncFull = db.prepare('PRAGMA synchronous = FULL');
     }
   }
 
@@ -164,7 +162,7 @@ export class GroupCommit<T> {
   private commit(batch: Item<T>[], since: number): void {
     const outcomes: ({ ok: T } | { err: unknown })[] = [];
     try {
-      // The disk is waited for off this thread (see startFlush); every other
+      // The disk is waited for off this thread (see flushed); every other
       // transaction on this connection still syncs as its own commit.
       this.syncNormal?.run();
       atomically(this.db, () => {
@@ -187,8 +185,7 @@ export class GroupCommit<T> {
       for (const item of batch) item.reject(err);
       return;
     } finally {
-      // A service closing while a flush was under way: the batch failed above.
-      if (this.db.open) this.syncOwn?.run();
+      this.syncFull?.run();
     }
     this.committedSeq += 1;
     this.stats.commits += 1;

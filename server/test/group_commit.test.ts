@@ -165,20 +165,6 @@ describe('commits that leave the disk to a flush off the thread', () => {
   });
 });
 
-test('a database closed while a flush is under way fails the writes still waiting, and nothing throws', async () => {
-  const db = openDb(tempDbPath());
-  db.exec('CREATE TABLE t (v INTEGER)');
-  const calls: ((err: Error | null) => void)[] = [];
-  const q = new GroupCommit<void>(db, { flush: (done) => void calls.push(done) });
-  const first = q.run(() => void db.prepare('INSERT INTO t VALUES (1)').run());
-  await new Promise((resolve) => setImmediate(resolve));
-  const waiting = q.run(() => void db.prepare('INSERT INTO t VALUES (2)').run());
-  db.close();
-  calls[0](null);
-  await expect(first).resolves.toBeUndefined();
-  await expect(waiting).rejects.toThrow(/not open/);
-});
-
 describe('logFlush', () => {
   test('syncs the log of a database in WAL mode; none for one in memory', async () => {
     const db = openDb(tempDbPath());
