@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClock, type Clock } from './clock';
-import { atomically, getSetting, isBusy, logFlush, openDb, prep, setSetting, type DB } from './db';
+import { atomically, getSetting, isBusy, openDb, prep, setSetting, type DB } from './db';
 import {
   Refusal,
   DEFAULT_LIMITS,
@@ -307,7 +307,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const checkpointer = startCheckpointer(db, (message) =>
     app.log.warn({ err: { message } }, 'background checkpoint failed'),
   );
-  const commitQueue = new GroupCommit<Stored>(db, { afterCommit: checkpointer.nudge, flush: logFlush(db) });
+  const commitQueue = new GroupCommit<Stored>(db, { afterCommit: checkpointer.nudge });
   app.decorate('tavrin', {
     ...s,
     close: () => db.close(),
@@ -441,14 +441,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   function send(reply: FastifyReply, st: Stored) {
     return reply.code(st.code).type(JSON_TYPE).send(st.answer);
   }
-  /**
-   * Sends an answer read outside the group commit once every commit it may have
-   * read is on disk (a batch's own answers already wait for their flush).
-   */
-  function sendRead(reply: FastifyReply, st: Stored) {
-    const onDisk = commitQueue.durable();
-    return onDisk ? onDisk.then(() => send(reply, st)) : send(reply, st);
-  }
   function keep(idem: Idem | null, st: Stored): Stored {
     if (idem) idemPut.run(idem.scope, idem.key, idem.bodyHash, st.code, st.answer, clock.nowMs());
     return st;
@@ -533,7 +525,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
 
           if (ro.async) {
             const first = idem && replayOf(idem.scope, idem.key, idem.bodyHash);
-            if (first) return await sendRead(reply, first);
+            if (first) return send(reply, first);
             let st: Stored;
             try {
               st = render(await handler(ctx));
@@ -541,7 +533,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
               if (!(e instanceof Refusal)) throw e;
               st = renderRefusal(e);
             }
-            return await sendRead(
+            return send(
               reply,
               atomically(
                 db,
@@ -551,14 +543,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
           }
           // Only GETs are left: reads need no transaction; the few writes a read makes
           // (settling due bets) open their own.
-          let st: Stored;
           try {
-            st = render(handler(ctx) as Answer);
+            return send(reply, render(handler(ctx) as Answer));
           } catch (e) {
-            if (!(e instanceof Refusal)) throw e;
-            st = renderRefusal(e);
+            if (e instanceof Refusal) return send(reply, renderRefusal(e));
+            throw e;
           }
-          return await sendRead(reply, st);
         } catch (e) {
           if (e instanceof Refusal) return send(reply, renderRefusal(e));
           throw e;

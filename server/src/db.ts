@@ -240,32 +240,6 @@ export function contentVersion(db: DB): number {
   return (prep(db, 'SELECT n FROM content_version WHERE id = 1').get() as { n: number }).n;
 }
 
-/**
- * A flush of the database's write-ahead log on libuv's thread pool: an fdatasync
- * of the log file, as SQLite's own commit makes, and once of its folder, as the
- * log was made when the connection first wrote. Null for a database without a log
- * file (in memory, or not in WAL mode), whose commits keep syncing themselves.
- */
-export function logFlush(db: DB): ((done: (err: Error | null) => void) => void) | null {
-  if (db.memory || String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
-  const log = `${db.name}-wal`;
-  let folderSynced = false;
-  // Opened each time: a descriptor kept open would still sync a log file removed and made anew.
-  const sync = (file: string, how: typeof fs.fsync, done: (err: Error | null) => void) =>
-    fs.open(file, 'r', (err, fd) => {
-      if (err) return done(err);
-      how(fd, (syncErr) => fs.close(fd, () => done(syncErr)));
-    });
-  return (done) =>
-    sync(log, fs.fdatasync, (err) => {
-      if (err || folderSynced) return done(err);
-      sync(path.dirname(log), fs.fsync, (folderErr) => {
-        folderSynced = !folderErr;
-        done(folderErr);
-      });
-    });
-}
-
 const atomics = new WeakMap<DB, <T>(work: () => T) => T>();
 
 /**

@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import { logFlush, openDb } from '../src/db';
+import { openDb } from '../src/db';
 import { GroupCommit } from '../src/group_commit';
 import { tempDbPath } from './helpers';
 
@@ -83,110 +82,6 @@ describe('regrouping busy senders into one commit', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     await Promise.all([c, write('a'), write('b')]);
     expect(q.stats).toEqual(stats);
-    db.close();
-  });
-});
-
-describe('commits that leave the disk to a flush off the thread', () => {
-  /** A flush the test finishes by hand, as the disk would. */
-  const manualFlush = () => {
-    const calls: ((err: Error | null) => void)[] = [];
-    return { calls, flush: (done: (err: Error | null) => void) => void calls.push(done) };
-  };
-  const settled = async (p: Promise<unknown>) => {
-    let state = 'pending';
-    p.then(
-      () => (state = 'kept'),
-      () => (state = 'failed'),
-    );
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-    return state;
-  };
-  const setup = () => {
-    const db = openDb(tempDbPath());
-    db.exec('CREATE TABLE t (v INTEGER)');
-    const disk = manualFlush();
-    const q = new GroupCommit<number>(db, { flush: disk.flush });
-    const write = (v: number) => q.run(() => Number(db.prepare('INSERT INTO t VALUES (?)').run(v).changes));
-    const rows = () => (db.prepare('SELECT COUNT(*) AS n FROM t').get() as { n: number }).n;
-    return { db, q, disk, write, rows };
-  };
-
-  test('answers and reads wait for the flush begun after the commit; other commits still sync', async () => {
-    const { db, q, disk, write, rows } = setup();
-    expect(q.durable()).toBeNull();
-    const first = write(1);
-    expect(await settled(first)).toBe('pending');
-    // Committed (a read sees it) but not yet on disk: neither its answer nor a read's goes out.
-    expect(rows()).toBe(1);
-    expect(disk.calls).toHaveLength(1);
-    const read = q.durable()!;
-    expect(await settled(read)).toBe('pending');
-    // Transactions outside the batch still wait for the disk as they commit.
-    expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    disk.calls[0](null);
-    expect(await settled(first)).toBe('kept');
-    expect(await settled(read)).toBe('kept');
-    expect(q.durable()).toBeNull();
-    db.close();
-  });
-
-  test('writes that come in during a flush make one batch, committed as it ends', async () => {
-    const { db, q, disk, write } = setup();
-    const first = write(1);
-    await settled(first);
-    const later = [write(2), write(3), write(4)];
-    expect(await settled(Promise.all(later))).toBe('pending');
-    expect(q.stats).toEqual({ commits: 1, writes: 1 });
-    disk.calls[0](null);
-    expect(await settled(first)).toBe('kept');
-    // The next batch is committed, its own flush begun, its answers still held.
-    expect(q.stats).toEqual({ commits: 2, writes: 4 });
-    expect(disk.calls).toHaveLength(2);
-    expect(await settled(Promise.all(later))).toBe('pending');
-    disk.calls[1](null);
-    expect(await settled(Promise.all(later))).toBe('kept');
-    db.close();
-  });
-
-  test('a failed flush fails the answers and reads that waited for it, not later ones', async () => {
-    const { db, q, disk, write } = setup();
-    const first = write(1);
-    await settled(first);
-    const read = q.durable()!;
-    disk.calls[0](new Error('EIO: i/o error, fdatasync'));
-    await expect(first).rejects.toThrow('EIO');
-    await expect(read).rejects.toThrow('EIO');
-    const next = write(2);
-    await settled(next);
-    disk.calls[1](null);
-    await expect(next).resolves.toBe(1);
-    db.close();
-  });
-});
-
-describe('logFlush', () => {
-  test('syncs the log of a database in WAL mode; none for one in memory', async () => {
-    const db = openDb(tempDbPath());
-    db.exec('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1)');
-    const flush = logFlush(db)!;
-    for (let round = 0; round < 2; round++)
-      await expect(new Promise((resolve) => flush(resolve))).resolves.toBeNull();
-    db.close();
-    const memory = openDb(':memory:');
-    expect(logFlush(memory)).toBeNull();
-    memory.close();
-  });
-
-  test('reports a log it cannot reach instead of calling it flushed', async () => {
-    const db = openDb(tempDbPath());
-    db.exec('CREATE TABLE t (v INTEGER)');
-    const flush = logFlush(db)!;
-    const wal = `${db.name}-wal`;
-    fs.renameSync(wal, `${wal}.moved`);
-    const err = await new Promise<Error | null>((resolve) => flush(resolve));
-    expect(err).toMatchObject({ code: 'ENOENT' });
-    fs.renameSync(`${wal}.moved`, wal);
     db.close();
   });
 });
