@@ -11,6 +11,7 @@ import type { ChipBlockProps, DigitChipProps } from './bet_chips';
 import { CHIP_OFF, chipStyles, GOLD_TONE, numberStyle, RED_TONE, type Tone } from './bet_chips_styles';
 import { pressTracker, takePresses } from './bet_chips_press';
 import { DOM_BASE as base, domClass as className } from './bet_chips_classes';
+import { chipFlowCss } from './chip_flow_css';
 
 interface Classes {
   off: string;
@@ -19,39 +20,6 @@ interface Classes {
   numberPicked: string;
   amountHidden: string;
   amount: string;
-}
-
-/**
- * What the chip's look takes from outside React Native Web's classes.
- *
- * Its views would each be positioned boxes, and the browser hit-tests every positioned box
- * of the grid on each of the half a dozen hit tests a tap makes: here the chip and its
- * texts stay in the flow. Both texts share one grid cell, the number centred, the amount
- * 4 px above the bottom edge and 2 px in from the sides, which is where the absolute
- * amount sat.
- *
- * Every box of the page is a flex item, so no box stopped a layout going up: a pick's
- * amount (and Jackpot's smaller picked number) laid out the whole page from the document
- * down. The texts sit in a face that fills the chip with size and layout containment, so
- * a pick lays out that face alone. Each chip is its own stacking context, so a pick
- * repaints that chip, not the grid's whole layer; the face does not clip its paint, which
- * would give every chip one more clip for the browser to update on each frame.
- */
-const FLOW_CSS =
-  'button.tv-chip{position:static;z-index:auto;display:block;isolation:isolate}' +
-  'button.tv-chip>div.tv-face{display:grid;grid-template:100%/100%;place-items:center;height:100%;contain:size layout}' +
-  'button.tv-chip>div>div{position:static;grid-area:1/1}' +
-  'button.tv-chip>div>div.tv-amount{align-self:end;justify-self:stretch;margin:0 2px 4px}' +
-  // The unpicked amount is empty: nothing to hide, and a see-through box would be one more layer.
-  'button.tv-chip>div>div.tv-empty{opacity:1}';
-let flowCssIn = false;
-
-function flowCss(): void {
-  if (flowCssIn || typeof document === 'undefined') return;
-  flowCssIn = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = FLOW_CSS;
-  document.head.appendChild(sheet);
 }
 
 // Per chip size (one per grid) and tone, made on the first chip that needs them.
@@ -64,7 +32,7 @@ function classesFor(size: ViewStyle, tone: Tone, small: boolean): Classes {
   if (!bySmall) byTone.set(tone, (bySmall = new Map()));
   let c = bySmall.get(small);
   if (!c) {
-    flowCss();
+    chipFlowCss();
     const digit = small ? '000' : '00';
     c = {
       off: `${className(base.view$raw, chipStyles.chip, size, chipStyles.chipOff)} tv-chip`,

@@ -24,29 +24,10 @@ import {
 } from '../../widgets/bet_chips_styles';
 import { pressTracker, takePresses } from '../../widgets/bet_chips_press';
 import { DOM_BASE as base, domClass } from '../../widgets/bet_chips_classes';
+import { chipFlowCss } from '../../widgets/chip_flow_css';
 
 const FADE_MS = 150;
 const GAP = 6;
-
-// The chip and its texts stay in the flow (a positioned box is one more for every hit
-// test of a tap); both texts share one grid cell, the number centred, the amount 4 px
-// above the bottom edge and 2 px in from the sides.
-const CSS =
-  'button.tv-hchip{position:static;z-index:auto;display:block;isolation:isolate}' +
-  'button.tv-hchip>div.tv-hface{display:grid;grid-template:100%/100%;place-items:center;height:100%;contain:size layout}' +
-  'button.tv-hchip>div>div{position:static;grid-area:1/1}' +
-  'button.tv-hchip>div>div.tv-hamount{align-self:end;justify-self:stretch;margin:0 2px 4px}' +
-  // The unpicked amount is empty: nothing to hide, and a see-through box would be one more layer.
-  'button.tv-hchip>div>div.tv-hempty{opacity:1}';
-let cssIn = false;
-
-function addCss(): void {
-  if (cssIn || typeof document === 'undefined') return;
-  cssIn = true;
-  const sheet = document.createElement('style');
-  sheet.textContent = CSS;
-  document.head.appendChild(sheet);
-}
 
 interface Look {
   off: string;
@@ -72,15 +53,15 @@ function lookFor(size: ViewStyle, tone: Tone, small: boolean): Look {
   const key = `${tone === GOLD_TONE ? 'gold' : 'red'}${small ? 3 : 2}`;
   let look = bySize.get(key);
   if (!look) {
-    addCss();
+    chipFlowCss();
     const digit = small ? '000' : '00';
     look = {
-      off: `${domClass(base.view$raw, chipStyles.chip, size, chipStyles.chipOff)} tv-hchip`,
-      on: `${domClass(base.view$raw, chipStyles.chip, size, tone.chipOn)} tv-hchip`,
+      off: `${domClass(base.view$raw, chipStyles.chip, size, chipStyles.chipOff)} tv-chip`,
+      on: `${domClass(base.view$raw, chipStyles.chip, size, tone.chipOn)} tv-chip`,
       number: domClass(base.text$raw, numberStyle(digit, false, tone)),
       numberPicked: domClass(base.text$raw, numberStyle(digit, true, tone)),
-      amountHidden: `${domClass(base.text$raw, base.textOneLine, chipStyles.chipAmountHidden)} tv-hamount tv-hempty`,
-      amount: `${domClass(base.text$raw, base.textOneLine, tone.amount)} tv-hamount`,
+      amountHidden: `${domClass(base.text$raw, base.textOneLine, chipStyles.chipAmountHidden)} tv-amount tv-empty`,
+      amount: `${domClass(base.text$raw, base.textOneLine, tone.amount)} tv-amount`,
       numberPx: fontSize(numberStyle(digit, false, tone)),
       numberPickedPx: fontSize(numberStyle(digit, true, tone)),
     };
@@ -146,7 +127,7 @@ export const HourlyChip = memo(function HourlyChip({
 
   return (
     <button ref={host} type="button" role="button" data-testid={`chip-${digit}`} data-digit={digit}>
-      <div className="tv-hface">
+      <div className="tv-face">
         <div ref={number} dir="auto">
           {digit}
         </div>
