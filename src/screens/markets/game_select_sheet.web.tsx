@@ -25,6 +25,7 @@ import { L } from '../../lang/app_lang';
 import { AppTheme } from '../../theme';
 import { useTextScale } from '../../widgets/app_text';
 import { keepFocus } from '../../widgets/bet_chips_classes';
+import { holdDialogFocus } from '../../widgets/dialog_focus';
 import { Icon, look, PRESSABLE, Text, VIEW } from './game_select_dom';
 import {
   GREEN,
@@ -71,27 +72,6 @@ export function springFrames(from: number): number[] {
   }
   out.push(0);
   return out;
-}
-
-function attemptFocus(el: Element): boolean {
-  try {
-    (el as HTMLElement).focus?.();
-  } catch {
-    // an element that cannot take focus
-  }
-  return document.activeElement === el;
-}
-
-const FOCUSABLE = 'button, [tabindex], a[href], input, select, textarea';
-
-function focusFirst(root: Element): boolean {
-  for (const el of Array.from(root.querySelectorAll(FOCUSABLE))) if (attemptFocus(el)) return true;
-  return false;
-}
-
-function focusLast(root: Element): boolean {
-  for (const el of Array.from(root.querySelectorAll(FOCUSABLE)).reverse()) if (attemptFocus(el)) return true;
-  return false;
 }
 
 /** Tab lands on one of these at either end of the dialog and is sent back inside. */
@@ -158,42 +138,13 @@ export function TypeSheet({ gameName, onClose }: TypeSheetProps) {
   // While shown: focus inside, Tab kept inside, Escape closes; a dismissal gives the focus back.
   useEffect(() => {
     const returnTo = document.activeElement;
-    let trapping = false;
-    let lastFocused: Element | null = null;
-    const trapFocus = () => {
-      const trap = trapRef.current;
-      if (!trap || trapping || closed.current) return;
-      try {
-        trapping = true;
-        if (document.activeElement instanceof Node && !trap.contains(document.activeElement)) {
-          // Tabbing off one end: the first control inside, or the last when the first was the one left.
-          let focused = focusFirst(trap);
-          if (lastFocused === document.activeElement) focused = focusLast(trap);
-          if (!focused) trap.focus();
-        }
-      } finally {
-        trapping = false;
-      }
-      lastFocused = document.activeElement;
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      finish(null);
-    };
-    // Into the dialog once its first frame is out: moving the focus in the tap would make the
-    // page work out its styles before that frame.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(trapFocus, 0);
-    });
-    document.addEventListener('focus', trapFocus, true);
-    document.addEventListener('keyup', onKey, false);
+    const release = holdDialogFocus(
+      () => trapRef.current,
+      () => finish(null),
+      () => !!closed.current,
+    );
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-      document.removeEventListener('focus', trapFocus, true);
-      document.removeEventListener('keyup', onKey, false);
+      release();
       // After a choice the screen under the sheet is out of view: its own return takes care of the focus.
       if (closed.current !== 'dismissed' && closed.current !== null) return;
       if (returnTo instanceof HTMLElement && document.contains(returnTo)) returnTo.focus();

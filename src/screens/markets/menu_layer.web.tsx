@@ -9,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLatest } from '../../hooks/use_latest';
+import { holdDialogFocus } from '../../widgets/dialog_focus';
 import { layerStyles, SLIDE_MS, type MenuLayerProps } from './menu_layer_shared';
 
 // Easing.out(Easing.cubic), as the phones' slide runs.
@@ -29,31 +30,6 @@ function whenIdle(run: () => void): () => void {
   }
   const timer = setTimeout(run, IDLE_TIMEOUT_MS);
   return () => clearTimeout(timer);
-}
-
-function attemptFocus(el: Node): boolean {
-  try {
-    (el as HTMLElement).focus?.();
-  } catch {
-    // an element that cannot take focus
-  }
-  return document.activeElement === el;
-}
-
-// Every element that can take focus is one of these; the others are not tried one by one.
-const FOCUSABLE = 'button, [tabindex], a[href], input, select, textarea, [contenteditable], summary, iframe';
-
-/** The first element inside, in page order, that takes the focus. */
-function focusFirstDescendant(el: Element): boolean {
-  for (const candidate of Array.from(el.querySelectorAll(FOCUSABLE)))
-    if (attemptFocus(candidate)) return true;
-  return false;
-}
-
-function focusLastDescendant(el: Node): boolean {
-  for (const child of Array.from(el.childNodes).reverse())
-    if (attemptFocus(child) || focusLastDescendant(child)) return true;
-  return false;
 }
 
 type Animated = { animate(frames: Keyframe[], options: KeyframeAnimationOptions): Animation };
@@ -117,43 +93,10 @@ export function MenuLayer({
   // While open: focus inside, Tab kept inside, Escape closes.
   useEffect(() => {
     if (!visible) return undefined;
-    let trapping = false;
-    let lastFocused: Element | null = null;
-    const trapFocus = () => {
-      const trap = trapRef.current as unknown as HTMLElement | null;
-      if (!trap || trapping) return;
-      try {
-        trapping = true;
-        if (document.activeElement instanceof Node && !trap.contains(document.activeElement)) {
-          // Tabbing off one end: the first element inside, or the last when the first was the one left.
-          let focused = focusFirstDescendant(trap);
-          if (lastFocused === document.activeElement) focused = focusLastDescendant(trap);
-          if (!focused) trap.focus();
-        }
-      } finally {
-        trapping = false;
-      }
-      lastFocused = document.activeElement;
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopPropagation();
-      closeRef.current();
-    };
-    // Into the dialog once its first frame is out: moving the focus now would make the page
-    // work out its styles in the middle of the tap, before that frame.
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(trapFocus, 0);
-    });
-    document.addEventListener('focus', trapFocus, true);
-    document.addEventListener('keyup', onKey, false);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-      document.removeEventListener('focus', trapFocus, true);
-      document.removeEventListener('keyup', onKey, false);
-    };
+    return holdDialogFocus(
+      () => trapRef.current as unknown as HTMLElement | null,
+      () => closeRef.current(),
+    );
   }, [visible, closeRef]);
 
   if (!live) return null;
