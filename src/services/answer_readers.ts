@@ -21,10 +21,16 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
-/** Text of a whole number (blanks around it and a sign allowed) as the number; null otherwise. */
+/**
+ * Text of a whole number (blanks around it and a sign allowed) as the number; null
+ * otherwise, and null for one too large to hold exactly, which would read as a
+ * different number than the one sent.
+ */
 export function wholeNumberText(text: string): number | null {
   const t = text.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** The unread count of a count answer: its text form read as a whole number, 0 otherwise. */
