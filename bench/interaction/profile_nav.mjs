@@ -6,7 +6,7 @@
 // the export has them: `npx expo export --platform web --source-maps`).
 //
 //   node bench/interaction/profile_nav.mjs                 (TAPS=5 by default)
-//   CASES=menu node bench/interaction/profile_nav.mjs      (any of menu, games, open)
+//   CASES=menu node bench/interaction/profile_nav.mjs      (any of menu, games, open, tile)
 //   TRACE_OUT=/tmp/nav node bench/interaction/profile_nav.mjs   (keeps each raw trace and CPU profile)
 //   WEB_BUILD=/tmp/other-export node bench/interaction/profile_nav.mjs   (an export other than dist/)
 import fs from 'node:fs';
@@ -22,6 +22,8 @@ import {
 } from '../../e2e/harness.mjs';
 import { bothHalvesOpen, DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
 
+/** A market whose game tiles go straight to betting on its one open half. */
+const oneHalfOpen = (b) => isEnabled(b.open_status) !== isEnabled(b.close_status);
 const TAPS = Number(process.env.TAPS) || 5;
 const CASES = (process.env.CASES ?? 'menu,games').split(',');
 const log = (...a) => console.log('[profile-nav]', ...a);
@@ -301,8 +303,8 @@ async function main() {
   const stack = await stackWhere(
     startStack,
     // The half sheet shows only on a market with both halves open.
-    CASES.includes('open')
-      ? (bs) => bs.some(bothHalvesOpen)
+    CASES.includes('open') || CASES.includes('tile')
+      ? (bs) => bs.some(bothHalvesOpen) && (!CASES.includes('tile') || bs.some(oneHalfOpen))
       : (bs) => bs.some((b) => isEnabled(b.open_status) || isEnabled(b.close_status)),
     { name: 'bench-profile-nav' },
   );
@@ -319,6 +321,7 @@ async function main() {
     const bazars = home?.data?.bazars ?? [];
     const bazar = bazars.find((b) => isEnabled(b.open_status) || isEnabled(b.close_status));
     const both = bazars.find(bothHalvesOpen);
+    const oneHalf = bazars.find(oneHalfOpen);
     session = await unlockedSession(browser, stack, token, { name: 'bench-profile-nav' });
     const { page } = session;
     await waitHome(page);
@@ -340,6 +343,18 @@ async function main() {
         await sleep(600);
       }
       await waitHome(page);
+    };
+    // The game tiles of this market, from wherever the last case left the page.
+    let tilesOf = null;
+    const gamesOf = async (market) => {
+      if (tilesOf === market.id && (await page.getByTestId('game-tile-3').first().isVisible())) return;
+      await backHome();
+      const card = page.getByTestId(`bazar-card-${market.id}`).first();
+      await card.scrollIntoViewIfNeeded();
+      await card.tap();
+      await page.getByTestId('game-tile-3').first().waitFor();
+      tilesOf = market.id;
+      await sleep(500);
     };
     const cases = {
       menu: {
@@ -380,18 +395,35 @@ async function main() {
         selector: '[data-testid^="chip-"]',
         min: 120,
         before: async () => {
-          if (!(await page.getByTestId('game-tile-3').first().isVisible())) {
-            const card = page.getByTestId(`bazar-card-${both.id}`).first();
-            await card.scrollIntoViewIfNeeded();
-            await card.tap();
-            await page.getByTestId('game-tile-3').first().waitFor();
-            await sleep(500);
-          }
+          await gamesOf(both);
           await page.getByTestId('game-tile-3').first().tap();
           await page.getByTestId('type-sheet').waitFor();
           await sleep(400);
         },
         tap: () => tapAt(page.getByTestId('type-sheet').getByText('OPEN', { exact: true }).first()),
+        after: async () => {
+          await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+          await page.getByTestId('game-tile-3').first().waitFor();
+          await until(
+            () =>
+              page
+                .locator('[data-testid^="chip-"]')
+                .count()
+                .then((n) => n === 0),
+            {
+              timeout: 5000,
+            },
+          );
+          await sleep(400);
+        },
+      },
+      // The Single Patti tile of a market with one half open, straight to the same 120 chips:
+      // beside "OPEN", what the half sheet adds.
+      tile: {
+        selector: '[data-testid^="chip-"]',
+        min: 120,
+        before: () => gamesOf(oneHalf),
+        tap: () => tapAt(page.getByTestId('game-tile-3').first()),
         after: async () => {
           await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
           await page.getByTestId('game-tile-3').first().waitFor();
