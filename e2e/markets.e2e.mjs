@@ -433,6 +433,60 @@ test('grouped view: the last groups, left out of the first frame, are drawn and 
   assertNoPageErrors(s);
 });
 
+test('grouped view: every chip shows its number once settled, after a visit left at its first frame too', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const game = gameById(demoPlayer.home, '3');
+  const { page } = s;
+  // The numbers not drawn: hidden with their chip or group, not merely scrolled away.
+  const undrawn = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="chip-"]')]
+        .filter((el) => !el.querySelector('.tv-face > div')?.checkVisibility())
+        .map((el) => el.dataset.digit),
+    );
+  const settled = async (why) => {
+    if (!(await until(async () => (await undrawn()).length === 0, { timeout: 5000 })))
+      throw new Error(`${why}: numbers not drawn: ${(await undrawn()).join(' ')}`);
+  };
+  const toSheet = async () => {
+    await tapGameTile(page, game);
+    await page.getByTestId('type-sheet').waitFor();
+  };
+  await openBetting(page, { bazar, game, half: 'open' });
+  await settled('first visit');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+  await expectText(page, 'Select Game');
+  // Taps are dropped for a moment after a screen leaves.
+  await sleep(500);
+  // OPEN, then Back in the first frame of the betting screen, before it settles.
+  await toSheet();
+  await sleep(500);
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = document.querySelector('[data-testid="type-sheet"] button[aria-label="OPEN"]');
+        open.click();
+        requestAnimationFrame(() => {
+          const backs = [...document.querySelectorAll('button[aria-label="Back"]')];
+          backs[backs.length - 1].click();
+          resolve();
+        });
+      }),
+  );
+  await expectText(page, 'Select Game');
+  await sleep(500);
+  // A taller page: the grid's edge falls elsewhere, so other chips are left out of the first frame.
+  await page.setViewportSize({ width: 375, height: 1000 });
+  await toSheet();
+  await tapText(page, 'OPEN');
+  await expectText(page, `${game.game} - OPEN`);
+  await settled('after a visit left at its first frame');
+  assertNoPageErrors(s);
+});
+
 test("the grouped view opened again shows none of the last visit's picks and picks anew", async ({
   signedIn: s,
   demoPlayer,

@@ -36,7 +36,7 @@ export const PattiGrid = memo(function PattiGrid({ groups, ...handlers }: PattiG
   const present = GROUP_ORDER.filter((g) => groups[g]);
   const sizes = present.map((g) => sectionHeight(groups[g].length, width, scale));
   const scroll = useRef<ScrollView>(null);
-  const showLater = useShowLater(scroll);
+  const showLater = useShowLater(scroll, width, scale);
   const sections = present.map((group, i) => (
     <PattiSection
       key={group}
@@ -70,10 +70,18 @@ const SECTION_GAP = 14;
 const GLOW_ROOM = 10;
 const WEB = Platform.OS === 'web';
 
+function chipsPerRow(windowWidth: number): number {
+  return Math.max(1, Math.floor((windowWidth - 2 * 16 + GAP) / (CHIP_W + GAP)));
+}
+
+/** From a section's top to its first row of chips: the heading and the space under it. */
+function headingSpace(scale: number): number {
+  return Math.round(HEADING_H + HEADING_TEXT_H * (scale - 1)) + 8;
+}
+
 function sectionHeight(count: number, windowWidth: number, scale: number): number {
-  const perRow = Math.max(1, Math.floor((windowWidth - 2 * 16 + GAP) / (CHIP_W + GAP)));
-  const rows = Math.ceil(count / perRow);
-  return Math.round(HEADING_H + HEADING_TEXT_H * (scale - 1)) + 8 + rows * CHIP_H + (rows - 1) * GAP;
+  const rows = Math.ceil(count / chipsPerRow(windowWidth));
+  return headingSpace(scale) + rows * CHIP_H + (rows - 1) * GAP;
 }
 
 type WithInner = { getInnerViewNode?: () => HTMLElement | null };
@@ -89,17 +97,21 @@ function sectionsOf(scroll: ScrollView | null): HTMLElement[] {
  * first frame, the ones that are in the grid's view are shown: the page is laid out once
  * without any section to find where the grid stands, so the frame lays out those alone
  * and not also the ones just out of view, which the browser would lay out for a section
- * that is skipped only while away. The rest turn from hidden to skipped-while-away when
- * the page is first idle after that, or at once when the player scrolls or moves the
- * focus into the grid, whichever comes first. Their looks are written to the elements,
- * so that nothing renders again for them.
+ * that is skipped only while away. Of the last section in view, the chips of the rows
+ * below the grid's edge keep their boxes but not their texts, which are most of what a
+ * chip costs to style, lay out and paint. The rest turn from hidden to skipped-while-away
+ * (and those chips get their texts) when the page is first idle after that, or at once
+ * when the player scrolls or moves the focus into the grid, whichever comes first. Their
+ * looks are written to the elements, so that nothing renders again for them.
  */
-function useShowLater(scroll: RefObject<ScrollView | null>): () => void {
+function useShowLater(scroll: RefObject<ScrollView | null>, windowWidth: number, scale: number): () => void {
   const done = useRef(!WEB);
+  const bare = useRef<HTMLElement[]>([]);
   const show = useCallback(() => {
     if (done.current) return;
     done.current = true;
     for (const el of sectionsOf(scroll.current)) el.style.contentVisibility = 'auto';
+    for (const chip of bare.current.splice(0)) chip.style.contentVisibility = '';
   }, [scroll]);
   useLayoutEffect(() => {
     if (done.current) return;
@@ -107,18 +119,42 @@ function useShowLater(scroll: RefObject<ScrollView | null>): () => void {
     if (!box) return show();
     // Every position is read before any section changes, so the page is laid out once.
     const bottom = box.getBoundingClientRect().bottom;
-    const inView = sectionsOf(scroll.current).filter((el) => el.getBoundingClientRect().top < bottom);
-    for (const el of inView) el.style.contentVisibility = 'visible';
-  }, [scroll, show]);
+    const sections = sectionsOf(scroll.current);
+    const tops = sections.map((el) => el.getBoundingClientRect().top);
+    const perRow = chipsPerRow(windowWidth);
+    sections.forEach((el, i) => {
+      if (!(tops[i] < bottom)) return;
+      // The rows that start above the edge; the chips after them are the block's last ones.
+      const firstRow = tops[i] + headingSpace(scale);
+      const rowsShown = Math.max(0, Math.ceil((bottom - firstRow) / (CHIP_H + GAP)));
+      const chips = el.lastElementChild?.children ?? [];
+      for (let c = rowsShown * perRow; c < chips.length; c++) {
+        const chip = chips[c] as HTMLElement;
+        chip.style.contentVisibility = 'hidden';
+        bare.current.push(chip);
+      }
+      el.style.contentVisibility = 'visible';
+    });
+  }, [scroll, show, windowWidth, scale]);
   useEffect(() => {
-    if (done.current) return undefined;
+    // The chips outlive the grid (a block opened again takes them back): none keeps the look.
+    const restore = () => {
+      for (const chip of bare.current.splice(0)) chip.style.contentVisibility = '';
+    };
+    if (done.current) return restore;
     const w = window as Window & typeof globalThis;
     if (typeof w.requestIdleCallback !== 'function') {
       const timer = setTimeout(show, 0);
-      return () => clearTimeout(timer);
+      return () => {
+        clearTimeout(timer);
+        restore();
+      };
     }
     const id = w.requestIdleCallback(show, { timeout: 500 });
-    return () => w.cancelIdleCallback(id);
+    return () => {
+      w.cancelIdleCallback(id);
+      restore();
+    };
   }, [show]);
   return show;
 }
