@@ -5,7 +5,6 @@ import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } fr
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useRouteArgs } from '../../navigation/route_args';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GameData, type PattiTable } from '../../game_data';
 import { Bazar, Game } from '../../models/models';
@@ -42,6 +41,7 @@ import {
 import { FlatGrid, type ChipHandlers } from '../../widgets/bet_chips';
 import { ConfirmBetsDialog, PattiGrid } from './betting_views';
 import { BettingTop } from './betting_top';
+import { BettingIcon } from './betting_icon';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type BazarType = 'open' | 'close';
@@ -80,6 +80,14 @@ export function BettingScreen() {
   return <BettingBody {...args} navigation={navigation} />;
 }
 
+// A game's numbers are fixed: made once per game, not on every opening of the screen.
+const digitLists = new Map<string, readonly string[]>();
+function digitsOf(gameId: string): readonly string[] {
+  let list = digitLists.get(gameId);
+  if (!list) digitLists.set(gameId, (list = GameData.getDigitsForGame(gameId)));
+  return list;
+}
+
 type Dialog =
   | { kind: 'default' }
   | { kind: 'digit'; digit: string; amount: number }
@@ -88,7 +96,7 @@ type Dialog =
 function BettingBody({ bazar, game, bazarType, navigation }: BettingArgs & { navigation: Nav }) {
   const auth = useAuth();
   const insets = useSafeAreaInsets();
-  const digits = useMemo(() => GameData.getDigitsForGame(game.id), [game.id]);
+  const digits = digitsOf(game.id);
   const isPatti = isPattiGame(game.id);
   const pattiGroups = useMemo(() => pattiGroupsFor(game.id), [game.id]);
 
@@ -293,7 +301,7 @@ const NumberPane = memo(function NumberPane({
     <>
       {showsSearchField(isPatti, digits.length) ? (
         <View style={styles.search}>
-          <MaterialIcons name="search" size={20} color={AppTheme.textDim} />
+          <BettingIcon name="search" size={20} color={AppTheme.textDim} />
           <AppTextInput
             value={searchText}
             onChangeText={setSearchText}
@@ -310,7 +318,7 @@ const NumberPane = memo(function NumberPane({
               accessibilityRole="button"
               accessibilityLabel={L.tr('a11y_clear_search')}
             >
-              <MaterialIcons name="close" size={18} color={AppTheme.textSecondary} />
+              <BettingIcon name="close" size={18} color={AppTheme.textSecondary} />
             </Pressable>
           ) : null}
         </View>
@@ -365,7 +373,7 @@ function ClearButton({ store }: { store: SelectionStore }) {
       style={styles.clearBtn}
       hitSlop={6}
     >
-      <MaterialIcons name="clear-all" size={18} color={ERROR} />
+      <BettingIcon name="clear-all" size={18} color={ERROR} />
       <AppText style={styles.clearText}>{clearLabel(count)}</AppText>
     </Pressable>
   );
