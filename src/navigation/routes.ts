@@ -21,7 +21,8 @@ export type RootStackParamList = {
   '/register': undefined;
   '/forgot-password': undefined;
   '/home': undefined;
-  '/game-select': { bazar: Bazar; games: Game[] } | undefined;
+  // `ahead`: drawn ahead, out of sight, until a market's own arguments replace these.
+  '/game-select': { bazar: Bazar; games: Game[]; ahead?: boolean } | undefined;
   '/betting': { bazar: Bazar; game: Game; bazarType: 'open' | 'close' } | undefined;
   '/wallet': undefined;
   '/game-history': undefined;

@@ -33,7 +33,10 @@ export interface TileState {
 }
 
 /** Whether a game can be played on a market now; a half takes bets only when its status is exactly "enabled". */
-export function tileState(bazar: Bazar, game: Game): TileState {
+export function tileState(
+  bazar: Pick<Bazar, 'openStatus' | 'closeStatus'>,
+  game: Pick<Game, 'id'>,
+): TileState {
   const openAvailable = bazar.openStatus === 'enabled';
   const closeAvailable = bazar.closeStatus === 'enabled';
   const isJodi = game.id === '2';
@@ -78,6 +81,11 @@ export interface GameSelectViewProps {
   lang: string;
   onBack(): void;
   onTileTap(game: Game): void;
+  /**
+   * The web's screen can be drawn ahead, out of sight: null holds its tiles at rest, and each
+   * new value (the screen shown for a market) plays their entrance. Phones always enter on mount.
+   */
+  entrance?: object | null;
 }
 
 // Drawn by the native driver or the browser, so the entrance takes no React render per frame.

@@ -127,6 +127,30 @@ describe('GameSelectScreen', () => {
     expect(r.stackNames()).toEqual(['/home', '/game-select']);
   });
 
+  it('drawn ahead for one market and shown for another, it shows and opens the other', () => {
+    const milan = Bazar.fromJson({
+      id: '8',
+      bazar: 'Milan Day',
+      open_status: 'disabled',
+      close_status: 'enabled',
+      open_time_display: '3:00 PM',
+      close_time_display: '5:00 PM',
+    });
+    const r = renderScreen(GameSelectScreen, {
+      routeName: '/game-select',
+      params: { bazar: bazar('enabled', 'disabled'), games: GAMES, ahead: true },
+      initialStack: [{ name: '/home' }],
+    });
+    act(() => r.navigation.navigate('/game-select', { bazar: milan, games: GAMES }));
+    expect(screen.getByText('Milan Day')).toBeTruthy();
+    expect(screen.queryByText('Kalyan Morning')).toBeNull();
+    fireEvent.press(screen.getByTestId('game-tile-1'));
+    expect(r.currentRoute()).toMatchObject({
+      name: '/betting',
+      params: { bazar: milan, game: GAMES[0], bazarType: 'close' },
+    });
+  });
+
   it('an unknown game id shows "?" and behaves like a non-jodi game; no games shows the card only', () => {
     const r = open(bazar('disabled', 'enabled'), [game('9', 'Mystery')]);
     expect(screen.getByText('?')).toBeTruthy();

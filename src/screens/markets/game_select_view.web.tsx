@@ -5,7 +5,7 @@
  * instead of as many React Native Web components with their hooks and style resolution.
  * Same look, same entrance, same names and roles; the tiles are buttons the keyboard reaches.
  */
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { getLinearGradientBackgroundImage as gradientImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
@@ -107,23 +107,18 @@ export const GameSelectView = memo(function GameSelectView({
   lang,
   onBack,
   onTileTap,
+  entrance,
 }: GameSelectViewProps) {
   const scale = useTextScale();
   const insets = useSafeAreaInsets();
   const focusBackRef = useFocusReturn();
+  const { register, enter } = useTileEntrance();
+  // Before the frame that shows the screen: on mount, or each time a screen drawn ahead is shown.
+  useLayoutEffect(() => (entrance === null ? undefined : enter()), [entrance, enter]);
   return (
     <>
       <div {...look(VIEW, [styles.titleBar, { paddingTop: insets.top + 8 }])}>
-        <button
-          type="button"
-          role="button"
-          tabIndex={0}
-          aria-label={L.tr('back')}
-          onClick={onBack}
-          {...look(VIEW, PRESSABLE, styles.backBtn)}
-        >
-          <Icon name="arrow-back" size={22} color={AppTheme.text} />
-        </button>
+        <BackButton onBack={onBack} lang={lang} />
         <Text style={styles.title} scale={scale} oneLine>
           {bazar.bazar.trim()}
         </Text>
@@ -131,29 +126,54 @@ export const GameSelectView = memo(function GameSelectView({
       <div {...look(VIEW, scroll.vertical)}>
         <div {...look(VIEW, styles.content)}>
           <StatusCard bazar={bazar} scale={scale} />
-          <div {...look(VIEW, styles.heading)}>
-            <div {...look(VIEW, styles.headingIcon)}>
-              <Icon name="casino" size={18} color={GOLD} />
-            </div>
-            <Text style={styles.headingText} scale={scale}>
-              {L.tr('select_game_type')}
-            </Text>
-          </div>
+          <Heading scale={scale} lang={lang} />
           {games.map((game, i) => (
             <GameTile
               key={`${game.id}:${i}`}
-              bazar={bazar}
+              openStatus={bazar.openStatus}
+              closeStatus={bazar.closeStatus}
               game={game}
               index={i}
               lang={lang}
               scale={scale}
               onTap={onTileTap}
               focusBackRef={focusBackRef}
+              register={register}
             />
           ))}
         </div>
       </div>
     </>
+  );
+});
+
+// The parts that are the same for every market are memoised: a screen drawn ahead and shown
+// for another market draws again only what differs. `lang` draws them again in a new language.
+const BackButton = memo(function BackButton({ onBack }: { onBack: () => void; lang: string }) {
+  return (
+    <button
+      type="button"
+      role="button"
+      tabIndex={0}
+      aria-label={L.tr('back')}
+      onClick={onBack}
+      {...look(VIEW, PRESSABLE, styles.backBtn)}
+    >
+      <Icon name="arrow-back" size={22} color={AppTheme.text} />
+    </button>
+  );
+});
+
+const Heading = memo(function Heading({ scale }: { scale: number; lang: string }) {
+  return (
+    <div {...look(VIEW, styles.heading)}>
+      <div {...look(VIEW, styles.headingIcon)}>
+        <Icon name="casino" size={18} color={GOLD} />
+      </div>
+      <Text style={styles.headingText} scale={scale}>
+        {L.tr('select_game_type')}
+      </Text>
+    </div>
   );
 });
 
@@ -192,7 +212,7 @@ function NeonCard({ color, children }: { color: string; children: ReactNode }) {
   );
 }
 
-function TimeBlock({
+const TimeBlock = memo(function TimeBlock({
   icon,
   label,
   time,
@@ -220,10 +240,18 @@ function TimeBlock({
       <StatusPill isOpen={available} label={available ? 'BETTING OPEN' : 'CLOSED'} scale={scale} />
     </div>
   );
-}
+});
 
 /** The theme's pill: a glowing dot and a short state text, green when open, red when not. */
-function StatusPill({ isOpen, label, scale }: { isOpen: boolean; label: string; scale: number }) {
+const StatusPill = memo(function StatusPill({
+  isOpen,
+  label,
+  scale,
+}: {
+  isOpen: boolean;
+  label: string;
+  scale: number;
+}) {
   const color = isOpen ? AppTheme.success : AppTheme.error;
   return (
     <div
@@ -244,7 +272,7 @@ function StatusPill({ isOpen, label, scale }: { isOpen: boolean; label: string; 
       </Text>
     </div>
   );
-}
+});
 
 // Easing.out(Easing.cubic), as the phones' entrance runs.
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -253,37 +281,70 @@ const TILE_RESTING = restingStyle(TILE_ENTRY[TILE_ENTRY.length - 1]);
 // React Native Web's press delay: a tap shorter than this shows no pressed look.
 const PRESS_DELAY_MS = 50;
 
+type Register = (index: number, box: HTMLElement | null) => void;
+
+/**
+ * The tiles' entrance, played by the screen over the boxes its tiles register: a screen drawn
+ * ahead and shown later plays it again without drawing its tiles again.
+ */
+function useTileEntrance(): { register: Register; enter: () => () => void } {
+  const boxes = useRef(new Map<number, HTMLElement>());
+  const register = useCallback<Register>((index, box) => {
+    if (box) boxes.current.set(index, box);
+    else boxes.current.delete(index);
+  }, []);
+  const enter = useCallback(() => {
+    // Each tile's entrance takes the duration of its place in the list when it starts.
+    const running = [...boxes.current].map(([index, box]) => {
+      const a = box.animate?.(TILE_FRAMES, {
+        duration: tileEntryMs(index),
+        easing: EASE_OUT_CUBIC,
+        fill: 'both',
+      });
+      // A finished entrance would keep a layer of its own; the resting style draws that frame.
+      if (a) a.onfinish = () => a.cancel();
+      return a;
+    });
+    return () => running.forEach((a) => a?.cancel());
+  }, []);
+  return { register, enter };
+}
+
 interface GameTileProps {
-  bazar: Bazar;
+  openStatus: string;
+  closeStatus: string;
   game: Game;
   index: number;
   lang: string;
   scale: number;
   onTap: (game: Game) => void;
   focusBackRef: RefObject<HTMLElement | null>;
+  register: Register;
 }
 
-const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap, focusBackRef }: GameTileProps) {
-  const state = tileState(bazar, game);
+const GameTile = memo(function GameTile({
+  openStatus,
+  closeStatus,
+  game,
+  index,
+  scale,
+  onTap,
+  focusBackRef,
+  register,
+}: GameTileProps) {
+  const state = tileState({ openStatus, closeStatus }, game);
   const { icon, color } = gameLook(game.id);
   const line = tileLine(game, state);
   const box = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Enters once, before its first frame; a changed index later does not replay it.
+  // Known to the screen, which plays its entrance (its key holds its place: it stays put).
   useLayoutEffect(() => {
-    const a = box.current?.animate?.(TILE_FRAMES, {
-      duration: tileEntryMs(index),
-      easing: EASE_OUT_CUBIC,
-      fill: 'both',
-    });
-    if (!a) return undefined;
-    // A finished entrance would keep a layer of its own; the resting style draws that frame.
-    a.onfinish = () => a.cancel();
-    return () => a.cancel();
+    register(index, box.current);
+    return () => register(index, null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [register]);
   useLayoutEffect(() => () => clearTimeout(pressTimer.current), []);
 
   // The pressed look (a little smaller) is written to the element: no React render per press.
@@ -368,7 +429,25 @@ const GameTile = memo(function GameTile({ bazar, game, index, scale, onTap, focu
       </button>
     </div>
   );
-});
+}, sameTile);
+
+/** A game read again from the service is the same tile when nothing it shows or sends has changed. */
+function sameTile(a: GameTileProps, b: GameTileProps): boolean {
+  for (const k of Object.keys(b) as (keyof GameTileProps)[])
+    if (k === 'game' ? !sameGame(a.game, b.game) : a[k] !== b[k]) return false;
+  return true;
+}
+
+function sameGame(a: Game, b: Game): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.game === b.game &&
+      a.gameSlug === b.gameSlug &&
+      a.betAmount === b.betAmount &&
+      a.winAmount === b.winAmount)
+  );
+}
 
 const neonShadow = (color: string) =>
   `0px 0px 14px -2px ${withOpacity(color, 0.1)}, 0px 0px 8px 0px ${withOpacity(AppTheme.black, 0.5)}`;

@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -53,6 +54,7 @@ import { HomeSideMenu } from './home_side_menu';
 import { HeroBanner, PULSE } from './home_banner';
 import { BazarCard, CardEntry } from './bazar_card';
 import { NoticeDialog, NoticeLine, QuickActions, SupportButton } from './home_widgets';
+import { likelyMarket, useGameSelectAhead } from './game_select_ahead';
 
 // The pieces that moved out stay importable from here.
 export { BazarCard } from './bazar_card';
@@ -238,6 +240,10 @@ export function HomeScreen() {
     },
     [navigation],
   );
+
+  // The web draws the game selection ahead while the home idles, so a card opens it sooner.
+  const aheadFor = useMemo(() => likelyMarket(home.bazars), [home.bazars]);
+  useGameSelectAhead(navigation, home.loading ? undefined : aheadFor, home.games);
 
   const gamesRef = useLatest(home.games);
   const onBazarTap = useCallback(
