@@ -74,7 +74,10 @@ function installProbe() {
       const check = () => {
         const drawn =
           [...document.querySelectorAll(selector)].filter(
-            (el) => !visible || el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+            // 'box': laid out and not hidden, at any opacity (an entrance may start transparent).
+            (el) =>
+              !visible ||
+              el.checkVisibility({ opacityProperty: visible !== 'box', visibilityProperty: true }),
           ).length >= min;
         if (downAt && drawn) {
           const from = downAt;
@@ -163,7 +166,7 @@ async function tracedTap(page, cdp, tapFn, selector, visible, min) {
     },
   });
   if (PROFILE) await cdp.send('Profiler.start');
-  await page.evaluate(([s, v, m]) => window.__probe.watch(s, v, m), [selector, !!visible, min ?? 1]);
+  await page.evaluate(([s, v, m]) => window.__probe.watch(s, v, m), [selector, visible ?? false, min ?? 1]);
   await tapFn();
   await until(() => page.evaluate(() => window.__probe.ready !== null), { timeout: 15000, every: 50 });
   await sleep(200);
@@ -379,7 +382,9 @@ async function main() {
         },
       },
       games: {
+        // Drawn tiles only: the home may keep a game selection drawn ahead, out of sight.
         selector: '[data-testid^="game-tile-"]',
+        visible: 'box',
         tap: async () => {
           const card = page.getByTestId(`bazar-card-${bazar.id}`).first();
           await tapAt(card);

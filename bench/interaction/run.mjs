@@ -133,7 +133,9 @@ function installProbe() {
   window.__probe.watch = (selector, min, absent, visible) => {
     window.__probe.ready = null;
     downAt = 0;
-    const shown = (el) => !visible || el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // visible 'box': laid out and not hidden, at any opacity (an entrance may start transparent).
+    const shown = (el) =>
+      !visible || el.checkVisibility({ opacityProperty: visible !== 'box', visibilityProperty: true });
     const met = () => {
       const n = [...document.querySelectorAll(selector)].filter(shown).length;
       return absent ? n === 0 : n >= min;
@@ -181,7 +183,8 @@ async function measured(page, input, ready) {
   });
   if (ready)
     await page.evaluate(
-      ({ selector, min, absent, visible }) => window.__probe.watch(selector, min ?? 1, !!absent, !!visible),
+      ({ selector, min, absent, visible }) =>
+        window.__probe.watch(selector, min ?? 1, !!absent, visible ?? false),
       ready,
     );
   await input();
@@ -367,7 +370,10 @@ async function main() {
     const card = page.getByTestId(`bazar-card-${bazar.id}`).first();
     for (let i = 0; i < NAVS; i++) {
       await card.scrollIntoViewIfNeeded();
-      homeToGamesSamples.push(await measuredTap(page, card, { selector: '[data-testid^="game-tile-"]' }));
+      // Tiles laid out, not merely in the page: the home may keep a game selection drawn ahead, hidden.
+      homeToGamesSamples.push(
+        await measuredTap(page, card, { selector: '[data-testid^="game-tile-"]', visible: 'box' }),
+      );
       await backHome(page);
       await sleep(300);
     }
