@@ -16,14 +16,21 @@ const ROUTE = '/game-select';
 
 type Idle = (run: () => void) => () => void;
 
-/** Runs when the page has nothing else to do (or soon, where the browser cannot say). */
+// The home settles first: its first frame, the history entry, the taps held after a pop and
+// the markets read again on coming back all come before the screen is drawn ahead.
+const SETTLE_MS = 500;
+
+/** Runs once the home has settled and the page has nothing else to do. */
 const whenIdle: Idle = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 300);
-  return () => clearTimeout(id);
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
+    else run();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 };
 
 /**
