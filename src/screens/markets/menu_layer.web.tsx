@@ -65,10 +65,18 @@ export function MenuLayer({
     };
   }, [live, host]);
 
+  const layerRef = useRef<View>(null);
   const trapRef = useRef<View>(null);
   const backdropRef = useRef<View>(null);
   const panelRef = useRef<View>(null);
   const closeRef = useLatest(onClose);
+
+  // Hidden, it takes no taps. Written to the element itself: the style sheet's rule for it
+  // also names the children, so switching it by class would restyle the whole menu.
+  useLayoutEffect(() => {
+    const el = layerRef.current as unknown as HTMLElement | null;
+    if (el) el.style.pointerEvents = visible ? '' : 'none';
+  }, [visible, live]);
 
   // Before the first frame that shows it: the slide starts from its first position.
   useLayoutEffect(() => {
@@ -101,7 +109,7 @@ export function MenuLayer({
 
   if (!live) return null;
   return createPortal(
-    <View style={[styles.layer, visible ? null : styles.hidden]}>
+    <View ref={layerRef} style={[styles.layer, visible ? null : styles.hidden]}>
       <FocusBracket />
       <View
         ref={trapRef}
@@ -133,5 +141,5 @@ const styles = StyleSheet.create({
   // Neither drawn, reachable by Tab nor read out, while the page keeps the styles it worked
   // out for what is inside: showing it again restyles this one box, not the whole menu (as
   // hiding by visibility, which every box inside inherits, would).
-  hidden: { contentVisibility: 'hidden', pointerEvents: 'none' } as object,
+  hidden: { contentVisibility: 'hidden' } as object,
 });
