@@ -230,9 +230,20 @@ describe('Starline: amounts, totals and order', () => {
     if (!confirms) expect(currentToast()?.text).toBe('Insufficient balance');
   });
 
-  it('PLACE BET is disabled while nothing is picked', async () => {
+  it('PLACE BET is enabled exactly while something is picked: a pick, a drop, CLEAR', async () => {
     await openStarline();
-    expect(screen.getByTestId('place-bet').props.accessibilityState.disabled).toBe(true);
+    const disabled = () => screen.getByTestId('place-bet').props.accessibilityState.disabled;
+    expect(disabled()).toBe(true);
+    tap('5');
+    expect(disabled()).toBe(false);
+    tap('7');
+    tap('5');
+    expect(disabled()).toBe(false);
+    tap('7');
+    expect(disabled()).toBe(true);
+    tap('3');
+    fireEvent.press(screen.getByLabelText('CLEAR (1)'));
+    expect(disabled()).toBe(true);
   });
 
   it.each([

@@ -210,14 +210,12 @@ export function BetBottomBar({
   onPlace: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const [count, total] = useCountAndTotal(store);
-  const disabled = placing || count === 0;
+  // A pick redraws the totals; the button only when the selection turns empty or not.
+  const empty = useSyncExternalStore(store.subscribeSettled, () => store.getState().selection.size === 0);
+  const disabled = placing || empty;
   return (
     <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 12 }]}>
-      <View style={styles.fill}>
-        <AppText style={styles.betCount}>{`${count}${unit}`}</AppText>
-        <AppText style={styles.total}>{`Total: ₹${total}`}</AppText>
-      </View>
+      <BarTotals store={store} unit={unit} />
       <Pressable
         onPress={onPlace}
         disabled={disabled}
@@ -237,6 +235,16 @@ export function BetBottomBar({
           <AppText style={[styles.placeText, tone === 'gold' && styles.placeTextGold]}>PLACE BET</AppText>
         )}
       </Pressable>
+    </View>
+  );
+}
+
+function BarTotals({ store, unit }: { store: SelectionStore; unit: string }) {
+  const [count, total] = useCountAndTotal(store);
+  return (
+    <View style={styles.fill}>
+      <AppText style={styles.betCount}>{`${count}${unit}`}</AppText>
+      <AppText style={styles.total}>{`Total: ₹${total}`}</AppText>
     </View>
   );
 }

@@ -19,7 +19,7 @@ import { useLang } from '../../lang/use_lang';
 import { L } from '../../lang/app_lang';
 import { AppText } from '../../widgets/app_text';
 import { AmountDialog } from '../../widgets/amount_dialog';
-import type { ChipHandlers } from '../../widgets/bet_chips';
+import { ChipBlock, type ChipHandlers } from '../../widgets/bet_chips';
 import { filterDigits, SelectionStore, wholeRupees, type BetItem } from '../../widgets/bet_selection';
 import { GROUP_ORDER, type PattiTable } from '../../game_data';
 import { AppTheme, Fonts } from '../../theme';
@@ -33,7 +33,7 @@ import {
 } from './hourly_logic';
 import { ariaPressed, tileIcon } from './hourly_home_views';
 import { blockSkip } from './grid_skip';
-import { HourlyChip, HourlyFlatGrid } from './hourly_grid';
+import { HourlyFlatGrid } from './hourly_grid';
 import {
   AmountPanel,
   BetBottomBar,
@@ -319,11 +319,7 @@ const StarlinePattiGrid = memo(function StarlinePattiGrid({
         return (
           <View key={group} style={[styles.section, blockSkip(height, SECTION_GAP)]}>
             <AppText style={styles.groupTitle} accessibilityRole="header">{`Digit ${group}`}</AppText>
-            <View style={styles.wrap}>
-              {table[group].map((p) => (
-                <HourlyChip key={p} digit={p} size={styles.pattiChip} {...handlers} />
-              ))}
-            </View>
+            <ChipBlock digits={table[group]} size={styles.pattiChip} wrap={styles.wrap} {...handlers} />
           </View>
         );
       })}
