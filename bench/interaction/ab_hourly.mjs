@@ -1,6 +1,8 @@
-// A/B of looks for the Jackpot jodi grid in one session: each variant is a style sheet put
-// into the page (or none), measured in turns so that the machine's load falls alike on all.
+// A/B of looks for the Jackpot jodi grid (GAME=starline: Starline's grouped single pattis)
+// in one session: each variant is a style sheet put into the page (or none), measured in
+// turns so that the machine's load falls alike on all.
 //   VARIANTS=/tmp/variants.json node bench/interaction/ab_hourly.mjs
+//   GAME=starline TRACE=1 VARIANTS=/tmp/variants.json node bench/interaction/ab_hourly.mjs
 // variants.json: { "name": "css text", ... }; "base" (no sheet) is always measured.
 import fs from 'node:fs';
 import { CHROMIUM_ARGS, ensureWebBuild, findChromium, sleep, startStack } from '../../e2e/harness.mjs';
@@ -193,13 +195,23 @@ async function main() {
       }
       await waitHome(page);
     }
-    const jp = await stack.api.get('/jackpot-home', token);
+    // GAME=starline: Starline's grouped single pattis, as the benchmark taps them.
+    const starline = process.env.GAME === 'starline';
+    const jp = await stack.api.get(starline ? '/starline-home' : '/jackpot-home', token);
     const slot = (jp?.data?.slots ?? []).find((x) => x.is_open === true);
-    const button = page.getByRole('button', { name: 'JACKPOT', exact: true });
+    const button = page.getByRole('button', { name: starline ? 'QOLU STARLINE' : 'JACKPOT', exact: true });
     await button.first().scrollIntoViewIfNeeded();
     await button.first().tap();
     await page.getByTestId(`slot-${slot.slot_time}`).tap();
     await page.getByTestId('place-bet').waitFor();
+    if (starline) {
+      await page
+        .getByTestId(/^game-tile-/)
+        .filter({ hasText: 'Single Patti' })
+        .first()
+        .tap();
+      await page.getByTestId('chip-128').waitFor();
+    }
     await sleep(500);
     await page.evaluate(() => {
       const s = document.createElement('style');
@@ -207,7 +219,7 @@ async function main() {
       document.head.appendChild(s);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const digits = ['07', '12', '23', '34'];
+    const digits = starline ? ['128', '137', '146', '236'] : ['07', '12', '23', '34'];
     await run(page, digits, 8);
     const names = Object.keys(variants);
     for (let r = 0; r < ROUNDS; r++) {

@@ -1,8 +1,10 @@
-// Where a Jackpot jodi tap's time goes beside the main betting screen's chip tap: a Chrome
-// trace of a few taps on each, in the same session and CPU slowdown as the benchmark,
-// summed per kind of main-thread work, with the painted area and the Event Timing of each.
+// Where a Jackpot jodi tap's or a Starline single-patti tap's time goes beside the main
+// betting screen's chip tap: a Chrome trace of a few taps on each, in the same session and
+// CPU slowdown as the benchmark, summed per kind of main-thread work, with the painted area
+// and the Event Timing of each.
 //
 //   node bench/interaction/profile_hourly.mjs          (TAPS=8 by default)
+//   ONLY=main,starline node bench/interaction/profile_hourly.mjs   (any of main, jackpot, starline)
 //   TRACE_OUT=/tmp/jodi node bench/interaction/profile_hourly.mjs   (keeps both raw traces)
 import fs from 'node:fs';
 import { CHROMIUM_ARGS, ensureWebBuild, findChromium, sleep, startStack } from '../../e2e/harness.mjs';
@@ -171,6 +173,28 @@ async function main() {
       await sleep(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await taps(page, cdp, ['128', '137', '146', '236'], 'main chip');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await backHome(page);
+    }
+    if (only.includes('starline')) {
+      // As the benchmark measures it: the first open slot, Single Patti's grouped view.
+      const sl = await stack.api.get('/starline-home', token);
+      const slot = (sl?.data?.slots ?? []).find((x) => x.is_open === true);
+      if (!slot) throw new Error('no Starline slot open');
+      const button = page.getByRole('button', { name: 'QOLU STARLINE', exact: true });
+      await button.first().scrollIntoViewIfNeeded();
+      await button.first().tap();
+      await page.getByTestId(`slot-${slot.slot_time}`).tap();
+      await page.getByTestId('place-bet').waitFor();
+      await page
+        .getByTestId(/^game-tile-/)
+        .filter({ hasText: 'Single Patti' })
+        .first()
+        .tap();
+      await page.getByTestId('chip-128').waitFor();
+      await sleep(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await taps(page, cdp, ['128', '137', '146', '236'], 'starline patti');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await backHome(page);
     }
