@@ -61,7 +61,7 @@ export const A11Y_EXCEPTIONS = [
     fg: '#ffd700',
     bg: '#c0392b',
     figures: '3.87:1 at 10px normal weight, needs 4.5:1',
-    screens: ['betting-en', 'betting-hi', 'confirm-en', 'confirm-hi'],
+    screens: ['betting-en', 'betting-hi', 'confirm-en', 'confirm-hi', 'starline-bet-picked'],
     why: "a picked number chip's amount, small gold #FFD700 on the red #C0392B tile",
   },
   {

@@ -214,8 +214,8 @@ for (const kind of ['starline', 'jackpot']) {
   });
 }
 
-/** Each jodi chip on the page: its number, pressed state, label and place. */
-async function jodiChips(page) {
+/** Each number chip on the page: its number, pressed state, label and place. */
+async function numberChips(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="chip-"]')].map((el) => {
       const r = el.getBoundingClientRect();
@@ -240,7 +240,7 @@ test('jackpot jodis follow every change of the selection: taps, amounts, search,
   await openGameHome(s, 'jackpot');
   await page.getByTestId(`slot-${slot.slot_time}`).tap();
   await page.getByTestId('place-bet').waitFor();
-  const byDigit = async () => new Map((await jodiChips(page)).map((c) => [c.digit, c]));
+  const byDigit = async () => new Map((await numberChips(page)).map((c) => [c.digit, c]));
   const expectChips = (want) =>
     expect
       .poll(async () => {
@@ -250,7 +250,7 @@ test('jackpot jodis follow every change of the selection: taps, amounts, search,
       .toEqual(Object.entries(want).map(([d, label]) => [d, label, label === d ? 'false' : 'true']));
 
   // A hundred jodis in rising order, five to a row.
-  const all = await jodiChips(page);
+  const all = await numberChips(page);
   expect(all.map((c) => c.digit)).toEqual(Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0')));
   expect(all.every((c) => c.pressed === 'false' && c.label === c.digit)).toBe(true);
   expect(new Set(all.slice(0, 5).map((c) => c.y)).size).toBe(1);
@@ -273,10 +273,10 @@ test('jackpot jodis follow every change of the selection: taps, amounts, search,
 
   // A search keeps the picks: chips that leave the grid come back showing them.
   await page.getByPlaceholder('Search jodi...').fill('7');
-  await expect.poll(async () => (await jodiChips(page)).length).toBe(19);
+  await expect.poll(async () => (await numberChips(page)).length).toBe(19);
   await expectChips({ '07': '07, ₹10', 17: '17' });
   await tapLabel(page, 'Clear search');
-  await expect.poll(async () => (await jodiChips(page)).length).toBe(100);
+  await expect.poll(async () => (await numberChips(page)).length).toBe(100);
   await expectChips({ '07': '07, ₹10', 12: '12, ₹50' });
 
   // The keyboard: Enter and Space on a focused jodi act as taps.
@@ -296,8 +296,81 @@ test('jackpot jodis follow every change of the selection: taps, amounts, search,
 
   await tapText(page, 'CLEAR (4)');
   await expect
-    .poll(async () => (await jodiChips(page)).filter((c) => c.pressed !== 'false' || c.label !== c.digit))
+    .poll(async () => (await numberChips(page)).filter((c) => c.pressed !== 'false' || c.label !== c.digit))
     .toEqual([]);
+  expect(s.errors).toEqual([]);
+});
+
+test("starline's grouped pattis follow every change of the selection: taps, amounts, search, keys, CLEAR, game", async ({
+  signedIn: s,
+  stack,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  const slot = await openSlot(stack, demoPlayer.token, 'starline');
+  await openGameHome(s, 'starline');
+  await page.getByTestId(`slot-${slot.slot_time}`).tap();
+  await page.getByTestId('place-bet').waitFor();
+  const patti = page
+    .getByTestId(/^game-tile-/)
+    .filter({ hasText: 'Single Patti' })
+    .first();
+  await patti.tap();
+  const picked = async () =>
+    (await numberChips(page)).filter((c) => c.pressed !== 'false' || c.label !== c.digit).map((c) => c.label);
+  const expectChips = (want) =>
+    expect
+      .poll(async () => {
+        const chips = new Map((await numberChips(page)).map((c) => [c.digit, c]));
+        return Object.keys(want).map((d) => [d, chips.get(d)?.label ?? null, chips.get(d)?.pressed ?? null]);
+      })
+      .toEqual(Object.entries(want).map(([d, label]) => [d, label, label === d ? 'false' : 'true']));
+
+  // Ten groups in the table's order, 120 pannas, none picked.
+  await expect.poll(async () => (await numberChips(page)).length).toBe(120);
+  const headings = await page.getByRole('heading').allTextContents();
+  expect(headings.filter((h) => h.startsWith('Digit '))).toEqual(
+    ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map((g) => `Digit ${g}`),
+  );
+  expect(await picked()).toEqual([]);
+
+  // A tap picks at the default amount and a second drops; a long press sets its own amount.
+  await tapChip(page, '128');
+  await tapChip(page, '137');
+  await tapChip(page, '137');
+  await longPress(page, page.getByTestId('chip-146').first());
+  await expectText(page, 'Amount for 146');
+  await sleep(600);
+  await page.getByRole('textbox').last().fill('50');
+  await tapText(page, 'Set');
+  await expectChips({ 128: '128, ₹10', 137: '137', 146: '146, ₹50' });
+  await expectText(page, 'CLEAR (2)');
+
+  // A search shows the matches picked as they are; a pick there shows in its group after.
+  await page.getByPlaceholder('Search patti...').fill('12');
+  await expect.poll(async () => (await numberChips(page)).length).toBe(8);
+  await expectChips({ 128: '128, ₹10', 129: '129' });
+  await tapChip(page, '129');
+  await tapLabel(page, 'Clear search');
+  await expect.poll(async () => (await numberChips(page)).length).toBe(120);
+  await expectChips({ 128: '128, ₹10', 129: '129, ₹10', 146: '146, ₹50', 137: '137' });
+
+  // The keyboard: Enter and Space on a focused panna act as taps.
+  await page.getByTestId('chip-236').first().focus();
+  await page.keyboard.press('Enter');
+  await expectChips({ 236: '236, ₹10' });
+  await page.keyboard.press('Space');
+  await expectChips({ 236: '236' });
+  await a11y(page, 'starline-bet-picked');
+
+  await tapText(page, 'CLEAR (3)');
+  await expect.poll(picked).toEqual([]);
+  // The game's tile again empties the selection too.
+  await tapChip(page, '245');
+  await expectText(page, 'CLEAR (1)');
+  await patti.tap();
+  await expect.poll(picked).toEqual([]);
+  expect(await isShown(page, 'CLEAR (1)')).toBe(false);
   expect(s.errors).toEqual([]);
 });
 
