@@ -119,6 +119,8 @@ function useShowLater(scroll: RefObject<ScrollView | null>, windowWidth: number,
     if (!box) return show();
     // Every position is read before any section changes, so the page is laid out once.
     const bottom = box.getBoundingClientRect().bottom;
+    // A new size of the window before the grid was shown in full: its edge is elsewhere.
+    for (const chip of bare.current.splice(0)) chip.style.contentVisibility = '';
     const sections = sectionsOf(scroll.current);
     const tops = sections.map((el) => el.getBoundingClientRect().top);
     const perRow = chipsPerRow(windowWidth);
