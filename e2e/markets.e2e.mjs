@@ -487,6 +487,26 @@ test('grouped view: every chip shows its number once settled, after a visit left
   assertNoPageErrors(s);
 });
 
+test('betting screen: a toast sits above the bottom bar, not over it', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const { page } = s;
+  await openBetting(page, { bazar, game: gameById(demoPlayer.home, '3'), half: 'open' });
+  // Nothing picked: PLACE BET answers with a toast.
+  await tapLabel(page, 'PLACE BET');
+  const toast = page.getByText('Tap digits to select them', { exact: true }).last();
+  await toast.waitFor();
+  const toastBottom = await toast.evaluate((el) => el.getBoundingClientRect().bottom);
+  const barTop = await page
+    .getByLabel('PLACE BET', { exact: true })
+    .last()
+    .evaluate((el) => el.parentElement.getBoundingClientRect().top);
+  if (!(toastBottom <= barTop)) throw new Error(`toast ends at ${toastBottom}, the bar starts at ${barTop}`);
+  assertNoPageErrors(s);
+});
+
 test("the grouped view opened again shows none of the last visit's picks and picks anew", async ({
   signedIn: s,
   demoPlayer,
