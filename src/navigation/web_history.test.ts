@@ -205,9 +205,19 @@ describe('web history with new entries written after the frame', () => {
     expect(browser.urls()).toEqual(['/', '/home', '/game-select']);
   });
 
-  // Whatever looks at the history or changes it otherwise before the frame finds the entry there.
+  it('a read of the state before the frame answers the held entry and writes nothing', () => {
+    const h = setUp('after the frame');
+    h.lib.push('/home');
+    h.lib.push('/betting');
+    expect(h.browser.host.history.state).toMatchObject({ id: 'e2' });
+    expect(h.browser.urls()).toEqual(['/']);
+    h.frame();
+    expect(h.browser.urls()).toEqual(['/', '/home', '/betting']);
+    expect(h.browser.host.history.state).toMatchObject({ id: 'e2' });
+  });
+
+  // Whatever changes the history otherwise before the frame finds the entry there.
   it.each<[string, (h: ReturnType<typeof setUp>) => unknown, string[]]>([
-    ['a read of the state', (h) => h.browser.host.history.state, ['/', '/betting']],
     ['a replacement', (h) => h.lib.replace('/betting?again'), ['/', '/betting?again']],
     ['a step of its own', (h) => h.lib.go(-1), ['/', '/betting']],
     ['the guard taken away', (h) => h.guard.uninstall(), ['/', '/betting']],

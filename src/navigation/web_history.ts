@@ -8,8 +8,9 @@
  * page load) is undone before the navigation library sees it.
  *
  * A new entry can also be written a little later than asked (after the frame that shows
- * the new screen: the browser takes a few milliseconds over each one). Whatever reads the
- * history or writes it otherwise in the meantime finds the entry written first.
+ * the new screen: the browser takes a few milliseconds over each one). A read of the
+ * state meanwhile answers the held entry's; whatever writes the history otherwise or
+ * steps in it finds the entry written first.
  */
 import { randomUuid } from '../platform/random';
 
@@ -61,7 +62,8 @@ type Entry = [state: unknown, unused: string, url?: string | URL | null];
 
 /**
  * `later`, when given, is handed a function that writes the entries pushed since; until it
- * runs, a read of `history.state`, a replacement or a step writes them first.
+ * runs, `history.state` answers the newest one's state, and a replacement or a step
+ * writes them first.
  */
 export function installHistoryGuard(
   host: HistoryHost,
@@ -81,9 +83,11 @@ export function installHistoryGuard(
     Object.defineProperty(history, 'state', {
       configurable: true,
       enumerable: stateRead.enumerable,
+      // The navigation library reads the state right after each push: it gets the newest
+      // held entry's, as the browser would give once that entry is written, and the write
+      // still waits for the frame.
       get() {
-        writeHeld();
-        return read.call(history);
+        return held.length ? held[held.length - 1][0] : read.call(history);
       },
     });
   }
