@@ -134,6 +134,40 @@ export async function expectNoSeriousA11y(page, name, { exceptions = [], include
       timeout: 5000,
     })
     .catch(() => {});
+  // After a page load the splash lies over the app (which is inert) until its time is up,
+  // and the first screen's entrance starts only then.
+  await page
+    .waitForFunction(
+      () =>
+        !document.getElementById('splash-shell') && !document.getElementById('root')?.hasAttribute('inert'),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
+  // An entrance driven from script (the sign-in and registration screens' fade) writes
+  // inline styles every frame; colours read half-way through it fail contrast, so axe
+  // waits for the styles to rest a moment (a loaded machine can still be fading here).
+  await page
+    .evaluate(
+      () =>
+        new Promise((done) => {
+          let quietSince = performance.now();
+          const seen = new MutationObserver(() => {
+            quietSince = performance.now();
+          });
+          seen.observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+          const givesUpAt = performance.now() + 3000;
+          const check = () => {
+            const now = performance.now();
+            if (now - quietSince >= 250 || now >= givesUpAt) {
+              seen.disconnect();
+              done(undefined);
+            } else setTimeout(check, 50);
+          };
+          check();
+        }),
+    )
+    .catch(() => {});
   let builder = new AxeBuilder({ page }).setLegacyMode(true);
   if (include) builder = builder.include(include);
   if (exclude) builder = builder.exclude(exclude);
