@@ -14,6 +14,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { mainThreadSpans } from './trace_sums.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS) || 4;
 const PER = Number(process.env.PER) || 8;
@@ -58,16 +59,7 @@ const PHASES = [
 
 /** Per tap: the main thread's time in each phase from the click to the end of the next frame's commit. */
 function windows(ev) {
-  const main = ev.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      ev.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
-  );
-  if (!main) return [];
-  const on = ev
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
-    .sort((a, b) => a.ts - b.ts);
+  const on = mainThreadSpans(ev);
   const out = [];
   for (const c of on.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')) {
     const commit = on.find((e) => e.name === 'Commit' && e.ts > c.ts);

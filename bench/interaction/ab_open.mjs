@@ -9,6 +9,7 @@
 import path from 'node:path';
 import { CHROMIUM_ARGS, findChromium, sleep, startStack, until } from '../../e2e/harness.mjs';
 import { bothHalvesOpen, DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+import { mainThreadSpans } from './trace_sums.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS) || 6;
 const PER = Number(process.env.PER) || 4;
@@ -40,15 +41,7 @@ function installProbe() {
 const TRACE = process.env.TRACE === '1';
 
 function busyCpu(events, readyMs) {
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
-  );
-  const on = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0)
-    .sort((a, b) => a.ts - b.ts);
+  const on = mainThreadSpans(events).filter((e) => e.dur > 0);
   const down = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   if (!down) return null;
   const to = down.ts + readyMs * 1000;

@@ -24,6 +24,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { coveredUs, mainThreadSpans } from './trace_sums.mjs';
 
 const REPS = Number(process.env.REPS) || 6;
 const CASES = (process.env.CASES || 'chip-tap,add-all,search-digit,search-clear,open-chips,tile-chips').split(
@@ -79,25 +80,10 @@ async function profiled(cdp, act, reset) {
 
 /** Main-thread time by kind per repetition, outermost events only. */
 function byKind(events) {
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
-  );
-  const onMain = events.filter(
-    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
-  );
+  const onMain = mainThreadSpans(events);
   const out = {};
   for (const k of KINDS) {
-    const spans = onMain.filter((e) => e.name === k).sort((a, b) => a.ts - b.ts);
-    let total = 0;
-    let end = -1;
-    for (const s of spans) {
-      if (s.ts >= end) total += s.dur;
-      else if (s.ts + s.dur > end) total += s.ts + s.dur - end;
-      end = Math.max(end, s.ts + s.dur);
-    }
+    const total = coveredUs(onMain.filter((e) => e.name === k));
     if (total) out[k] = Math.round(total / 100 / REPS) / 10;
   }
   return out;

@@ -16,6 +16,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { coveredUs, mainThreadSpans } from './trace_sums.mjs';
 
 const TAPS = Number(process.env.TAPS) || 8;
 const log = (...a) => console.log('[profile:hourly]', ...a);
@@ -55,29 +56,10 @@ async function traced(cdp, run) {
 }
 
 function summarise(events, taps) {
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
-  );
-  const onMain = events.filter(
-    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
-  );
+  const onMain = mainThreadSpans(events);
   const byKind = {};
   for (const k of KINDS) {
-    const spans = onMain.filter((e) => e.name === k).sort((a, b) => a.ts - b.ts);
-    let total = 0;
-    let end = -1;
-    for (const s of spans) {
-      if (s.ts >= end) {
-        total += s.dur;
-        end = s.ts + s.dur;
-      } else if (s.ts + s.dur > end) {
-        total += s.ts + s.dur - end;
-        end = s.ts + s.dur;
-      }
-    }
+    const total = coveredUs(onMain.filter((e) => e.name === k));
     if (total) byKind[k] = Math.round(total / 100 / taps) / 10;
   }
   const dispatch = {};

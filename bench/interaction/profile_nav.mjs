@@ -21,6 +21,7 @@ import {
   until,
 } from '../../e2e/harness.mjs';
 import { bothHalvesOpen, DEMO, isEnabled, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+import { coveredUs, mainThreadSpans } from './trace_sums.mjs';
 
 /** A market whose game tiles go straight to betting on its one open half. */
 const oneHalfOpen = (b) => isEnabled(b.open_status) !== isEnabled(b.close_status);
@@ -114,35 +115,10 @@ function place(maps, frame) {
   return `${o.name || frame.functionName || '(anon)'} ${src}:${o.line}`;
 }
 
-function mainThread(events) {
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      e.args?.name === 'CrRendererMain' &&
-      events.some((x) => x.pid === e.pid && x.name === 'EventDispatch'),
-  );
-  return events.filter(
-    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number',
-  );
-}
-
 function byKind(onMain, from, to) {
   const out = {};
   for (const k of KINDS) {
-    const spans = onMain
-      .filter((e) => e.name === k && e.ts >= from && e.ts <= to)
-      .sort((a, b) => a.ts - b.ts);
-    let total = 0;
-    let end = -1;
-    for (const s of spans) {
-      if (s.ts >= end) {
-        total += s.dur;
-        end = s.ts + s.dur;
-      } else if (s.ts + s.dur > end) {
-        total += s.ts + s.dur - end;
-        end = s.ts + s.dur;
-      }
-    }
+    const total = coveredUs(onMain.filter((e) => e.name === k && e.ts >= from && e.ts <= to));
     if (total) out[k] = total / 1000;
   }
   return out;
@@ -471,7 +447,7 @@ async function main() {
           c.min,
         );
         ready.push(toReady);
-        const onMain = mainThread(events);
+        const onMain = mainThreadSpans(events);
         const down = onMain.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
         const from = down ? down.ts : onMain[0].ts;
         // The probe counts from the input's own time stamp, a little before its dispatch.
