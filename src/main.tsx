@@ -11,7 +11,7 @@ import { Dimensions, Platform, StyleSheet, useWindowDimensions, View } from 'rea
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createAppStackNavigator } from './navigation/app_stack';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { L } from './lang/app_lang';
 import { refreshLocale, registerLocaleRoot } from './lang/use_lang';
@@ -155,7 +155,7 @@ export const BUILT_SCREENS = Object.fromEntries(
   ALL_ROUTES.map((name) => [name, withScreenBuilder(SCREEN_TABLE[name] as ComponentType<object>)]),
 ) as Record<RouteName, ComponentType<object>>;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 const STILL_TITLE = { enabled: false };
 

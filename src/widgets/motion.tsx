@@ -97,7 +97,7 @@ type Animatable = { animate?: (frames: Keyframe[], options: KeyframeAnimationOpt
 
 /**
  * Stops loops while `box` is not drawn and starts them again, in step with the page's clock,
- * once it is. A screen under a pushed one is display: none on the web, yet the browser would
+ * once it is. A screen under a pushed one is skipped on the web, yet the browser would
  * still run its loops and draw a frame for them 60 times a second; the box is watched by the
  * browser itself, so the screen is not drawn again by React on a push or pop.
  */
