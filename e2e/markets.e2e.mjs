@@ -183,6 +183,44 @@ test('a finger dragged from a chip scrolls the grouped view and picks nothing; a
   assertNoPageErrors(s);
 });
 
+test('a chip turns once per finger tap, mouse click or key, and a tap leaves the focus alone', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const { page } = s;
+  await openBetting(page, {
+    bazar: demoPlayer.home.bazars.find(bothHalvesOpen),
+    game: gameById(demoPlayer.home, '3'),
+  });
+  const chip = page.getByTestId('chip-128').first();
+  await chip.waitFor();
+  // Long enough for any click the browser still sent after the touch to have landed.
+  const settled = async () => {
+    await sleep(400);
+    return chip.getAttribute('aria-pressed');
+  };
+  const steps = [
+    ['finger tap', () => chip.tap(), 'true'],
+    ['second finger tap', () => chip.tap(), 'false'],
+    ['mouse click', () => chip.click(), 'true'],
+    ['Enter', () => chip.press('Enter'), 'false'],
+    ['Space', () => chip.press('Space'), 'true'],
+  ];
+  for (const [name, act, want] of steps) {
+    await act();
+    const got = await settled();
+    if (got !== want) throw new Error(`after the ${name} the chip reads aria-pressed=${got}, not ${want}`);
+  }
+  await expectText(page, '✔ 1 digit selected • ₹10 total');
+  // A finger's tap does not take the focus from where it is.
+  await page.getByLabel('Search digit', { exact: true }).first().focus();
+  await page.getByTestId('chip-137').first().tap();
+  await expectText(page, '✔ 2 digits selected • ₹20 total');
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  if (focused !== 'Search digit') throw new Error(`the tap moved the focus to ${focused}`);
+  assertNoPageErrors(s);
+});
+
 test('by keyboard: a market card, then the tiles in screen order, Enter and Space on them', async ({
   signedIn: s,
   demoPlayer,

@@ -1,4 +1,11 @@
-import { LONG_PRESS_MS, onChipEvent, pressTracker, takePresses } from './bet_chips_press';
+import {
+  LONG_PRESS_MS,
+  noteScroll,
+  onChipEvent,
+  pressTracker,
+  SCROLL_SETTLE_MS,
+  takePresses,
+} from './bet_chips_press';
 import { holdTaps, releaseTaps } from './tap_hold';
 
 type Step =
@@ -8,14 +15,21 @@ type Step =
   | 'cancel'
   | { wait: number }
   | { click: { keyboard?: boolean } }
+  /** A touch's end; `cancelable` false once a scroll began, `taken` false where the browser ignores the cancel. */
+  | { touchEnd: { cancelable?: boolean; taken?: boolean } }
+  | 'scrolled'
   | 'menu';
 
 function chip(digit: string) {
   return { dataset: { digit } };
 }
 
+// The clock of the events, only ever forward: the module keeps the time of the last scroll.
+let clock = 0;
+
 /** Runs the steps on one chip and reports what the grid was asked for and what was prevented. */
 function run(steps: Step[], digit = '128') {
+  clock += 10_000;
   const toggled: string[] = [];
   const held: string[] = [];
   const h = pressTracker(
@@ -26,14 +40,23 @@ function run(steps: Step[], digit = '128') {
   const prevented: string[] = [];
   const event = (kind: string) => ({
     currentTarget: target,
+    timeStamp: clock,
     preventDefault: () => prevented.push(kind),
     stopPropagation: () => {},
   });
   for (const step of steps) {
-    if (step === 'up') h.onPointerEnd(event('up'));
+    if (step === 'up') h.onPointerEnd(event('up'), true);
     else if (step === 'cancel') h.onPointerEnd(event('cancel'));
     else if (step === 'menu') h.onContextMenu(event('menu'));
-    else if ('down' in step)
+    else if (step === 'scrolled') noteScroll({ timeStamp: clock });
+    else if ('touchEnd' in step) {
+      const { cancelable = true, taken = true } = step.touchEnd;
+      h.onTouchEnd({
+        ...event('touchend'),
+        cancelable,
+        cancelTaken: () => taken && prevented.includes('touchend'),
+      });
+    } else if ('down' in step)
       h.onPointerDown({
         ...event('down'),
         button: step.down.button ?? 0,
@@ -49,8 +72,10 @@ function run(steps: Step[], digit = '128') {
         clientY: step.move.y,
         pointerType: 'touch',
       });
-    else if ('wait' in step) jest.advanceTimersByTime(step.wait);
-    else if ('click' in step) h.onClick({ ...event('click'), detail: step.click.keyboard ? 0 : 1 });
+    else if ('wait' in step) {
+      jest.advanceTimersByTime(step.wait);
+      clock += step.wait;
+    } else if ('click' in step) h.onClick({ ...event('click'), detail: step.click.keyboard ? 0 : 1 });
   }
   return { toggled, held, prevented };
 }
@@ -64,6 +89,8 @@ afterEach(() => {
 describe('web chip presses', () => {
   const tap: Step[] = [{ down: {} }, 'up', { click: {} }];
   const hold: Step[] = [{ down: {} }, { wait: LONG_PRESS_MS }, 'up', { click: {} }];
+  // A finger's tap as the browser sends it: the touch ends after the pointer goes up.
+  const fingerTap: Step[] = [{ down: {} }, 'up', { touchEnd: {} }, { click: {} }];
 
   it.each<[string, Step[], { toggled: string[]; held: string[] }]>([
     ['a tap picks', tap, { toggled: ['128'], held: [] }],
@@ -103,9 +130,52 @@ describe('web chip presses', () => {
       { toggled: ['128'], held: ['128'] },
     ],
     ['a tap after a long press picks again', [...hold, ...tap], { toggled: ['128'], held: ['128'] }],
+    ['a finger picks once, as it lifts', fingerTap, { toggled: ['128'], held: [] }],
+    [
+      'a finger held long enough asks for the amount alone',
+      [{ down: {} }, { wait: LONG_PRESS_MS }, 'up', { touchEnd: {} }, { click: {} }],
+      { toggled: [], held: ['128'] },
+    ],
+    [
+      'a touch that can no longer be cancelled leaves the pick to the click',
+      [{ down: {} }, 'up', { touchEnd: { cancelable: false } }, { click: {} }],
+      { toggled: ['128'], held: [] },
+    ],
+    [
+      'a browser that ignores the cancel picks by its click, once',
+      [{ down: {} }, 'up', { touchEnd: { taken: false } }, { click: {} }],
+      { toggled: ['128'], held: [] },
+    ],
+    [
+      'a touch cancelled by a scroll picks nothing',
+      [{ down: {} }, 'cancel', { touchEnd: {} }],
+      { toggled: [], held: [] },
+    ],
+    [
+      'a touch that stops a scroll picks nothing by itself',
+      ['scrolled', { down: {} }, 'up', { touchEnd: {} }],
+      { toggled: [], held: [] },
+    ],
+    [
+      'a touch once the scroll has settled picks',
+      ['scrolled', { wait: SCROLL_SETTLE_MS }, ...fingerTap],
+      { toggled: ['128'], held: [] },
+    ],
+    [
+      'Enter or Space right after a finger tap still picks',
+      [...fingerTap, { click: { keyboard: true } }],
+      { toggled: ['128', '128'], held: [] },
+    ],
+    ['two finger taps pick and drop', [...fingerTap, ...fingerTap], { toggled: ['128', '128'], held: [] }],
   ])('%s', (_name, steps, expected) => {
     const { toggled, held } = run(steps);
     expect({ toggled, held }).toEqual(expected);
+  });
+
+  it("cancels a finger tap's click, not a mouse's or a scrolling touch's", () => {
+    expect(run(fingerTap).prevented).toEqual(['touchend', 'click']);
+    expect(run(tap).prevented).toEqual([]);
+    expect(run(['scrolled', { down: {} }, 'up', { touchEnd: {} }]).prevented).toEqual([]);
   });
 
   it('keeps the context menu away from a touch held down, not from a mouse', () => {
@@ -129,7 +199,7 @@ describe('web chip presses', () => {
     );
     const a = chip('1');
     const b = chip('2');
-    const base = { preventDefault() {}, stopPropagation() {} };
+    const base = { timeStamp: 0, preventDefault() {}, stopPropagation() {} };
     h.onPointerDown({ ...base, currentTarget: a, button: 0, clientX: 0, clientY: 0, pointerType: 'touch' });
     jest.advanceTimersByTime(LONG_PRESS_MS);
     h.onPointerEnd({ ...base, currentTarget: a });
@@ -159,10 +229,15 @@ describe('chip events taken on the window', () => {
         button: 0,
         clientX: 0,
         clientY: 0,
+        timeStamp: (clock += 10),
         pointerType: 'touch',
         detail: 1,
+        cancelable: true,
         stopped: false,
         prevented: false,
+        get defaultPrevented(): boolean {
+          return this.prevented;
+        },
         stopPropagation() {
           e.stopped = true;
         },
@@ -179,19 +254,23 @@ describe('chip events taken on the window', () => {
 
   it('a tap on a chip picks it, and none of its events goes further', () => {
     const { toggled, fire, textInChip } = page();
-    const events = [
-      'pointerdown',
-      'touchstart',
-      'pointerup',
-      'touchend',
-      'mousedown',
-      'mouseup',
-      'click',
-    ].map((type) => fire(type, textInChip));
+    // A mouse's click: the button going down would move the focus to the chip.
+    const events = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'].map((type) =>
+      fire(type, textInChip, { pointerType: 'mouse' }),
+    );
     expect(toggled).toEqual(['236']);
     expect(events.every((e) => e.stopped)).toBe(true);
-    // The mouse button going down would move the focus to the chip.
     expect(events.find((e) => e.type === 'mousedown')?.prevented).toBe(true);
+  });
+
+  it("a finger's tap picks as the touch ends and cancels what the browser would send after", () => {
+    const { toggled, fire, textInChip } = page();
+    const events = ['pointerdown', 'touchstart', 'pointerup'].map((type) => fire(type, textInChip));
+    expect(toggled).toEqual([]);
+    const end = fire('touchend', textInChip);
+    expect(toggled).toEqual(['236']);
+    expect(end.prevented).toBe(true);
+    expect([...events, end].every((e) => e.stopped)).toBe(true);
   });
 
   it('a press held on a chip asks for its amount', () => {

@@ -5,17 +5,28 @@
  * number; a press held 450 ms (400 asked plus the touchables' 50 ms press delay) asks
  * for its amount instead, unless the pointer moved more than 10 px or was lifted; the
  * click that ends a long press does nothing; a touch held down opens no context menu.
+ *
+ * A finger's tap picks the number as the finger lifts, and the browser's click that
+ * would follow is cancelled: that click comes with the mouse events made for it, and
+ * each of them hit-tests the page again, which cost more than the pick itself. A touch
+ * that stops a scroll still in motion picks nothing, as on the phones.
  */
 import { tapsHeld } from './tap_hold';
 
 export const LONG_PRESS_MS = 450;
 const MOVE_SLOP = 10;
+/** A touch this soon after the page last scrolled may be stopping a fling: the browser decides. */
+export const SCROLL_SETTLE_MS = 100;
+/** The browser's own click after a finger's tap that was taken comes well within this. */
+const CLICK_AFTER_TAP_MS = 1000;
 
 interface ChipTarget {
   dataset: { digit?: string };
 }
 interface ChipEvent {
   currentTarget: ChipTarget;
+  /** When the event happened, on the clock of the page's events. */
+  timeStamp: number;
   preventDefault(): void;
   stopPropagation(): void;
 }
@@ -30,10 +41,19 @@ interface ChipClickEvent extends ChipEvent {
   detail: number;
 }
 
+interface ChipTouchEndEvent extends ChipEvent {
+  /** False once the browser has begun to scroll: the touch can no longer be cancelled. */
+  cancelable: boolean;
+  /** Whether the browser took the cancel (no click follows); asked after cancelling. */
+  cancelTaken(): boolean;
+}
+
 export interface ChipPressHandlers {
   onPointerDown(e: ChipPointerEvent): void;
   onPointerMove(e: ChipPointerEvent): void;
-  onPointerEnd(e: ChipEvent): void;
+  /** `lifted`: the pointer went up (a tap may end there), not cancelled. */
+  onPointerEnd(e: ChipEvent, lifted?: boolean): void;
+  onTouchEnd(e: ChipTouchEndEvent): void;
   onClick(e: ChipClickEvent): void;
   onContextMenu(e: ChipEvent): void;
 }
@@ -43,6 +63,8 @@ interface Press {
   x: number;
   y: number;
   touch: boolean;
+  /** The page was still scrolling when the finger came down. */
+  afterScroll: boolean;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -50,6 +72,17 @@ interface Press {
 let press: Press | null = null;
 // The chip whose long press fired: the click that ends that gesture is swallowed.
 let heldOut: ChipTarget | null = null;
+// The chip a finger was just lifted from, a tap until its touch ends.
+let lifted: ChipTarget | null = null;
+// The chip a finger's tap picked, and when: a click that still follows is the same tap.
+let tapped: { target: ChipTarget; at: number } | null = null;
+// When the page last scrolled (any scroller), on the clock of its events.
+let lastScrollAt = -Infinity;
+
+/** Notes a scroll of the page or any scroller in it (exported for tests). */
+export function noteScroll(e: { timeStamp: number }): void {
+  lastScrollAt = e.timeStamp;
+}
 
 function cancel(): void {
   if (press) clearTimeout(press.timer);
@@ -82,12 +115,14 @@ function makeHandlers(
       if (e.button !== 0) return;
       cancel();
       heldOut = null;
+      lifted = null;
       const target = e.currentTarget;
       press = {
         target,
         x: e.clientX,
         y: e.clientY,
         touch: e.pointerType === 'touch',
+        afterScroll: e.timeStamp - lastScrollAt < SCROLL_SETTLE_MS,
         timer: setTimeout(() => {
           press = null;
           heldOut = target;
@@ -100,12 +135,32 @@ function makeHandlers(
       if (press?.target !== e.currentTarget) return;
       if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > MOVE_SLOP) cancel();
     },
-    onPointerEnd() {
+    onPointerEnd(e, up = false) {
+      const p = press;
       cancel();
+      lifted = up && p?.touch && !p.afterScroll && p.target === e.currentTarget ? p.target : null;
+    },
+    onTouchEnd(e) {
+      const target = e.currentTarget;
+      if (lifted !== target) return;
+      lifted = null;
+      if (!e.cancelable) return;
+      e.preventDefault();
+      // Where the browser would not cancel its click, the click picks as before.
+      if (!e.cancelTaken()) return;
+      tapped = { target, at: e.timeStamp };
+      const digit = target.dataset.digit;
+      if (digit !== undefined) onToggle(digit);
     },
     onClick(e) {
       e.stopPropagation();
       const target = e.currentTarget;
+      const tap = tapped;
+      tapped = null;
+      if (tap?.target === target && e.detail !== 0 && e.timeStamp - tap.at < CLICK_AFTER_TAP_MS) {
+        e.preventDefault();
+        return;
+      }
       if (heldOut === target && e.detail !== 0) {
         heldOut = null;
         e.preventDefault();
@@ -168,9 +223,12 @@ function listenOnWindow(): void {
   for (const type of TAKEN)
     window.addEventListener(type, onChipEvent, {
       capture: true,
-      // Touch listeners never cancel: scrolling starts without waiting for them.
-      passive: type.startsWith('touch'),
+      // The other touch listeners never cancel: scrolling starts without waiting for them.
+      // A touch's end comes after any scroll began, and its cancel keeps the click away.
+      passive: type.startsWith('touch') && type !== 'touchend',
     });
+  // Scroll events do not bubble, but a capturing listener on the window hears them all.
+  window.addEventListener('scroll', noteScroll, { capture: true, passive: true });
 }
 
 /** What the window does with each of those events (exported for tests). */
@@ -188,6 +246,7 @@ export function onChipEvent(event: Event): void {
     button: e.button,
     clientX: e.clientX,
     clientY: e.clientY,
+    timeStamp: event.timeStamp,
     pointerType: e.pointerType ?? '',
     detail: e.detail,
     preventDefault: () => event.preventDefault(),
@@ -199,8 +258,15 @@ export function onChipEvent(event: Event): void {
     case 'pointermove':
       return handlers.onPointerMove(asChip);
     case 'pointerup':
+      return handlers.onPointerEnd(asChip, true);
     case 'pointercancel':
       return handlers.onPointerEnd(asChip);
+    case 'touchend':
+      return handlers.onTouchEnd({
+        ...asChip,
+        cancelable: event.cancelable,
+        cancelTaken: () => event.defaultPrevented,
+      });
     case 'click':
       return handlers.onClick(asChip);
     case 'contextmenu':
