@@ -14,7 +14,7 @@ type Step =
   | 'up'
   | 'cancel'
   | { wait: number }
-  | { click: { keyboard?: boolean } }
+  | { click: { keyboard?: boolean; mouse?: boolean } }
   /** A touch's end; `cancelable` false once a scroll began, `taken` false where the browser ignores the cancel. */
   | { touchEnd: { cancelable?: boolean; taken?: boolean } }
   | 'scrolled'
@@ -75,7 +75,14 @@ function run(steps: Step[], digit = '128') {
     else if ('wait' in step) {
       jest.advanceTimersByTime(step.wait);
       clock += step.wait;
-    } else if ('click' in step) h.onClick({ ...event('click'), detail: step.click.keyboard ? 0 : 1 });
+    } else if ('click' in step) {
+      const { keyboard = false, mouse = false } = step.click;
+      h.onClick({
+        ...event('click'),
+        detail: keyboard ? 0 : 1,
+        pointerType: keyboard ? '' : mouse ? 'mouse' : 'touch',
+      });
+    }
   }
   return { toggled, held, prevented };
 }
@@ -166,6 +173,11 @@ describe('web chip presses', () => {
       [...fingerTap, { click: { keyboard: true } }],
       { toggled: ['128', '128'], held: [] },
     ],
+    [
+      'a mouse click right after a finger tap drops',
+      [...fingerTap, { click: { mouse: true } }],
+      { toggled: ['128', '128'], held: [] },
+    ],
     ['two finger taps pick and drop', [...fingerTap, ...fingerTap], { toggled: ['128', '128'], held: [] }],
   ])('%s', (_name, steps, expected) => {
     const { toggled, held } = run(steps);
@@ -203,7 +215,7 @@ describe('web chip presses', () => {
     h.onPointerDown({ ...base, currentTarget: a, button: 0, clientX: 0, clientY: 0, pointerType: 'touch' });
     jest.advanceTimersByTime(LONG_PRESS_MS);
     h.onPointerEnd({ ...base, currentTarget: a });
-    h.onClick({ ...base, currentTarget: b, detail: 1 });
+    h.onClick({ ...base, currentTarget: b, detail: 1, pointerType: 'touch' });
     expect(toggled).toEqual(['2']);
   });
 });

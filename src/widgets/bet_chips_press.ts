@@ -39,6 +39,8 @@ interface ChipPointerEvent extends ChipEvent {
 interface ChipClickEvent extends ChipEvent {
   /** 0 for a click made by the keyboard (Enter or Space on the focused chip). */
   detail: number;
+  /** "touch" for the click a finger's tap ends in ("" where the browser does not say). */
+  pointerType: string;
 }
 
 interface ChipTouchEndEvent extends ChipEvent {
@@ -157,7 +159,7 @@ function makeHandlers(
       const target = e.currentTarget;
       const tap = tapped;
       tapped = null;
-      if (tap?.target === target && e.detail !== 0 && e.timeStamp - tap.at < CLICK_AFTER_TAP_MS) {
+      if (tap?.target === target && e.pointerType === 'touch' && e.timeStamp - tap.at < CLICK_AFTER_TAP_MS) {
         e.preventDefault();
         return;
       }
