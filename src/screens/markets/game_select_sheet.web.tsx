@@ -4,7 +4,8 @@
  * drag down. A tap on a button is a click and nothing more: no press machine or gesture
  * responder runs on the way to it (the finger is followed only once it moves down), and a
  * choice opens betting at once while the sheet only hides, leaving the page after the
- * betting screen's first frame. It behaves as the modal it stands in for: a named dialog
+ * betting screen's first frame. A finger's tap on a button chooses as it lifts, not at the
+ * click the browser sends later. It behaves as the modal it stands in for: a named dialog
  * at the top of the page, Tab kept inside, Escape closes it and a dismissal hands the focus
  * back to where it was.
  */
@@ -26,6 +27,7 @@ import { AppTheme } from '../../theme';
 import { useTextScale } from '../../widgets/app_text';
 import { keepFocus } from '../../widgets/bet_chips_classes';
 import { holdDialogFocus } from '../../widgets/dialog_focus';
+import { tapOnLift } from '../../widgets/tap_on_lift';
 import { Icon, look, PRESSABLE, Text, VIEW } from './game_select_dom';
 import {
   GREEN,
@@ -315,6 +317,15 @@ function TypeButton({
     timer.current = setTimeout(() => pressed(true), PRESS_DELAY_MS);
   };
   const release = () => pressed(false);
+  // A finger's tap chooses as it lifts: the browser's click comes only after its tap gesture
+  // and the mouse events it makes up, a good part of the time to the betting screen. Neither
+  // follows the cancelled touchend (both would land on the betting screen under the finger).
+  const [tap] = useState(tapOnLift);
+  const onTouchEnd = (e: TouchEvent<HTMLButtonElement>) => {
+    if (!tap.onTouchEnd(e)) return;
+    release();
+    onPress();
+  };
   return (
     <button
       ref={button}
@@ -324,8 +335,13 @@ function TypeButton({
       aria-label={label}
       onMouseDown={keepFocus}
       onClick={(e: MouseEvent) => {
+        if (tap.clickWasTapped(e)) return;
         if (!e.altKey) onPress();
       }}
+      onTouchStart={tap.onTouchStart}
+      onTouchMove={tap.onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={tap.onTouchCancel}
       onPointerDown={(e) => {
         if (e.button === 0) pressIn();
       }}
