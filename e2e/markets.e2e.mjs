@@ -338,6 +338,44 @@ test('half sheet: Tab stays inside, Escape and a drag down close it, a short dra
   await tapText(page, 'Close');
   await expectText(page, 'Single Patti - CLOSE');
   await gone();
+
+  // A finger's tap chooses as it lifts, and nothing of it reaches the betting screen now under
+  // the finger: no click, no pick, no toast from PLACE BET. The mouse still chooses by its click.
+  for (const [label, how, title] of [
+    ['OPEN', 'touch', 'Single Patti - OPEN'],
+    ['Close', 'touch', 'Single Patti - CLOSE'],
+    ['OPEN', 'mouse', 'Single Patti - OPEN'],
+  ]) {
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+    await expectText(page, 'Select Game');
+    await sleep(500);
+    await tapGameTile(page, gameById(demoPlayer.home, '3'));
+    await sheet.waitFor();
+    await sleep(500);
+    const button = sheet.getByLabel(label, { exact: true });
+    await page.evaluate(() => {
+      if (!window.__clicks)
+        addEventListener(
+          'click',
+          (e) => window.__clicks.push(e.target.closest('[aria-label]')?.getAttribute('aria-label')),
+          true,
+        );
+      window.__clicks = [];
+    });
+    if (how === 'touch') await button.tap();
+    else await button.click();
+    await expectText(page, title);
+    await gone();
+    await sleep(600);
+    const clicks = await page.evaluate(() => window.__clicks);
+    const wanted = how === 'touch' ? [] : [label];
+    if (JSON.stringify(clicks) !== JSON.stringify(wanted))
+      throw new Error(`a ${how} press of ${label} clicked ${JSON.stringify(clicks)}`);
+    const picked = await pickedChips(page);
+    if (picked.length) throw new Error(`a ${how} press of ${label} picked ${picked.join(', ')}`);
+    if (await isShown(page, 'Tap digits to select them'))
+      throw new Error(`a ${how} press of ${label} pressed PLACE BET`);
+  }
   assertNoPageErrors(s);
 });
 
@@ -522,6 +560,74 @@ test('grouped view: every chip shows its number once settled, after a visit left
   await tapText(page, 'OPEN');
   await expectText(page, `${game.game} - OPEN`);
   await settled('after a visit left at its first frame');
+  assertNoPageErrors(s);
+});
+
+test('grouped view: its first frame draws every chip in view, wherever the grid stands', async ({
+  signedIn: s,
+  demoPlayer,
+}) => {
+  const bazar = demoPlayer.home.bazars.find(bothHalvesOpen);
+  const game = gameById(demoPlayer.home, '3');
+  const { page } = s;
+  // A search row made taller moves the grid down; without it the grid stands 256 px higher
+  // than on the visit before, at the same window size.
+  const tall = 'div:has(> input[placeholder="Search digit..."]) { height: 300px !important }';
+  await openMarket(page, bazar);
+  await expectText(page, 'Select Game');
+  for (const [why, style] of [
+    ['a first grid', tall],
+    ['a grid higher than the last', null],
+    ['a grid where the last stood', null],
+  ]) {
+    const sheet = style ? await page.addStyleTag({ content: style }) : null;
+    await tapGameTile(page, game);
+    await page.getByTestId('type-sheet').waitFor();
+    await sleep(400);
+    // Read when the first frame with the chips has been drawn: the chips inside the grid's box
+    // whose number is not drawn.
+    await page.evaluate(() => {
+      window.__firstFrame = null;
+      addEventListener(
+        'touchend',
+        () =>
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const chips = [...document.querySelectorAll('[data-testid^="chip-"]')];
+              let grid = chips[0]?.parentElement;
+              while (
+                grid &&
+                getComputedStyle(grid).overflowY !== 'auto' &&
+                getComputedStyle(grid).overflowY !== 'scroll'
+              )
+                grid = grid.parentElement;
+              const edge = grid?.getBoundingClientRect();
+              window.__firstFrame = !edge
+                ? ['no grid']
+                : chips
+                    .filter((el) => {
+                      const r = el.getBoundingClientRect();
+                      return r.bottom > edge.top && r.top < edge.bottom && r.height > 0;
+                    })
+                    .filter((el) => !el.querySelector('.tv-face > div')?.checkVisibility())
+                    .map((el) => el.dataset.digit);
+            }, 0),
+          ),
+        { once: true, capture: true },
+      );
+    });
+    await page.getByTestId('type-sheet').getByLabel('OPEN', { exact: true }).tap();
+    await expectText(page, `${game.game} - OPEN`);
+    await until(() => page.evaluate(() => window.__firstFrame !== null), { timeout: 3000 });
+    const missing = await page.evaluate(() => window.__firstFrame);
+    if (missing === null || missing.length)
+      throw new Error(`${why}: the first frame left out ${JSON.stringify(missing)}`);
+    await sleep(300);
+    await sheet?.evaluate((el) => el.remove());
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+    await expectText(page, 'Select Game');
+    await sleep(500);
+  }
   assertNoPageErrors(s);
 });
 
