@@ -12,13 +12,12 @@
  * that stops a scroll still in motion picks nothing, as on the phones.
  */
 import { tapsHeld } from './tap_hold';
+import { CLICK_AFTER_TAP_MS, lastScrolled, SCROLL_SETTLE_MS, watchScrolls } from './tap_on_lift';
+
+export { noteScroll, SCROLL_SETTLE_MS } from './tap_on_lift';
 
 export const LONG_PRESS_MS = 450;
 const MOVE_SLOP = 10;
-/** A touch this soon after the page last scrolled may be stopping a fling: the browser decides. */
-export const SCROLL_SETTLE_MS = 100;
-/** The browser's own click after a finger's tap that was taken comes well within this. */
-const CLICK_AFTER_TAP_MS = 1000;
 
 interface ChipTarget {
   dataset: { digit?: string };
@@ -78,13 +77,6 @@ let heldOut: ChipTarget | null = null;
 let lifted: ChipTarget | null = null;
 // The chip a finger's tap picked, and when: a click that still follows is the same tap.
 let tapped: { target: ChipTarget; at: number } | null = null;
-// When the page last scrolled (any scroller), on the clock of its events.
-let lastScrollAt = -Infinity;
-
-/** Notes a scroll of the page or any scroller in it (exported for tests). */
-export function noteScroll(e: { timeStamp: number }): void {
-  lastScrollAt = e.timeStamp;
-}
 
 function cancel(): void {
   if (press) clearTimeout(press.timer);
@@ -124,7 +116,7 @@ function makeHandlers(
         x: e.clientX,
         y: e.clientY,
         touch: e.pointerType === 'touch',
-        afterScroll: e.timeStamp - lastScrollAt < SCROLL_SETTLE_MS,
+        afterScroll: e.timeStamp - lastScrolled() < SCROLL_SETTLE_MS,
         timer: setTimeout(() => {
           press = null;
           heldOut = target;
@@ -229,8 +221,7 @@ function listenOnWindow(): void {
       // A touch's end comes after any scroll began, and its cancel keeps the click away.
       passive: type.startsWith('touch') && type !== 'touchend',
     });
-  // Scroll events do not bubble, but a capturing listener on the window hears them all.
-  window.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  watchScrolls();
 }
 
 /** What the window does with each of those events (exported for tests). */

@@ -17,7 +17,7 @@ export const TAP_MS = 400;
 /** A touch this soon after the page last scrolled may be stopping a fling. */
 export const SCROLL_SETTLE_MS = 100;
 /** The browser's own click after a tap that was taken comes well within this. */
-const CLICK_AFTER_TAP_MS = 1000;
+export const CLICK_AFTER_TAP_MS = 1000;
 
 interface Point {
   identifier: number;
@@ -60,7 +60,13 @@ export function noteScroll(e: { timeStamp: number }): void {
   lastScrollAt = e.timeStamp;
 }
 
-function watchScrolls(): void {
+/** When the page or any scroller in it last scrolled, on the clock of its events. */
+export function lastScrolled(): number {
+  return lastScrollAt;
+}
+
+/** Starts noting every scroll of the page (once; later calls do nothing). */
+export function watchScrolls(): void {
   if (watchingScrolls || typeof document === 'undefined') return;
   watchingScrolls = true;
   // Scroll events do not bubble; in the capture phase the document sees every scroller's.
