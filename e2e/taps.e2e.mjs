@@ -1,4 +1,4 @@
-// A finger on the home's buttons: a tap acts as it lifts and no click follows it (the click
+// A finger on the home's buttons and the game tiles: a tap acts as it lifts and no click follows it (the click
 // and the mouse events made up for the touch would land on the screen it opened); a drag
 // that starts on a market card scrolls the home and opens nothing.
 import { assertNoPageErrors, expectText, routePath, sleep } from './harness.mjs';
@@ -13,7 +13,7 @@ async function countClicks(page) {
   return () => page.evaluate(() => window.__clicks);
 }
 
-test('home: a tap on a market card opens it as the finger lifts; a drag from one only scrolls', async ({
+test('home and game tiles: a tap opens as the finger lifts; a drag from a card only scrolls', async ({
   signedIn: s,
   demoPlayer,
 }) => {
@@ -46,5 +46,11 @@ test('home: a tap on a market card opens it as the finger lifts; a drag from one
   await expectText(page, 'Select Game');
   await sleep(500);
   if ((await clicks()) !== 0) throw new Error('a click followed the tap that opened the market');
+  // The game tiles too: the jodi goes straight to its betting screen.
+  const jodi = demoPlayer.home.games.find((g) => String(g.id) === '2');
+  await page.getByTestId('game-tile-2').tap();
+  await expectText(page, `${jodi.game} - OPEN`);
+  await sleep(500);
+  if ((await clicks()) !== 0) throw new Error('a click followed the tap on the game tile');
   assertNoPageErrors(s);
 });

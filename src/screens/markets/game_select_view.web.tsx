@@ -5,7 +5,16 @@
  * instead of as many React Native Web components with their hooks and style resolution.
  * Same look, same entrance, same names and roles; the tiles are buttons the keyboard reaches.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { getLinearGradientBackgroundImage as gradientImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
@@ -15,6 +24,7 @@ import { L } from '../../lang/app_lang';
 import { AppTheme, pill, withOpacity } from '../../theme';
 import { useTextScale } from '../../widgets/app_text';
 import { keepFocus } from '../../widgets/bet_chips_classes';
+import { tapOnLift } from '../../widgets/tap_on_lift';
 import { Icon, look, PRESSABLE, Text, TEXT, textStyle, VIEW } from './game_select_dom';
 import { cssFrame, restingStyle } from '../../widgets/motion';
 import {
@@ -338,6 +348,7 @@ const GameTile = memo(function GameTile({
   const box = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [tap] = useState(tapOnLift);
 
   // Known to the screen, which plays its entrance (its key holds its place: it stays put).
   useLayoutEffect(() => {
@@ -377,10 +388,20 @@ const GameTile = memo(function GameTile({
         data-testid={`game-tile-${game.id}`}
         // A tap leaves the focus where it is; Tab still reaches the tile.
         onMouseDown={keepFocus}
-        onClick={() => {
+        onClick={(e) => {
+          if (tap.clickWasTapped(e)) return;
           focusBackRef.current = document.activeElement === button.current ? button.current : null;
           onTap(game);
         }}
+        // A finger's tap opens the game as it lifts; no click follows it.
+        onTouchStart={tap.onTouchStart}
+        onTouchMove={tap.onTouchMove}
+        onTouchEnd={(e) => {
+          if (!tap.onTouchEnd(e)) return;
+          focusBackRef.current = null;
+          onTap(game);
+        }}
+        onTouchCancel={tap.onTouchCancel}
         onPointerDown={(e) => {
           if (e.button === 0) pressIn();
         }}
