@@ -363,8 +363,16 @@ test("starline's grouped pattis follow every change of the selection: taps, amou
   await expectChips({ 236: '236' });
   await a11y(page, 'starline-bet-picked');
 
+  // The title's CLEAR, the summary and the bottom bar follow the picks, by name as well.
+  await expectText(page, '✔ 3 selected • ₹70 total', { exact: false });
+  await expectText(page, '3 bets');
+  await expectText(page, 'Total: ₹70');
+  await page.getByRole('button', { name: 'CLEAR (3)', exact: true }).waitFor();
   await tapText(page, 'CLEAR (3)');
   await expect.poll(picked).toEqual([]);
+  await expectText(page, '0 bets');
+  await expectText(page, 'Total: ₹0');
+  expect(await isShown(page, '✔ ', { exact: false })).toBe(false);
   // The game's tile again empties the selection too.
   await tapChip(page, '245');
   await expectText(page, 'CLEAR (1)');
