@@ -14,6 +14,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
 import { mainThreadSpans } from './trace_sums.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS) || 4;
@@ -189,21 +190,9 @@ async function main() {
     }
     // GAME=starline: Starline's grouped single pattis, as the benchmark taps them.
     const starline = process.env.GAME === 'starline';
-    const jp = await stack.api.get(starline ? '/starline-home' : '/jackpot-home', token);
-    const slot = (jp?.data?.slots ?? []).find((x) => x.is_open === true);
-    const button = page.getByRole('button', { name: starline ? 'QOLU STARLINE' : 'JACKPOT', exact: true });
-    await button.first().scrollIntoViewIfNeeded();
-    await button.first().tap();
-    await page.getByTestId(`slot-${slot.slot_time}`).tap();
-    await page.getByTestId('place-bet').waitFor();
-    if (starline) {
-      await page
-        .getByTestId(/^game-tile-/)
-        .filter({ hasText: 'Single Patti' })
-        .first()
-        .tap();
-      await page.getByTestId('chip-128').waitFor();
-    }
+    const kind = starline ? 'starline' : 'jackpot';
+    if (!(await openHourlyBet(page, stack.api, token, kind))) throw new Error(`no ${kind} slot open`);
+    if (starline) await showSinglePatti(page);
     await sleep(500);
     await page.evaluate(() => {
       const s = document.createElement('style');

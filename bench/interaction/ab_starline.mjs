@@ -21,6 +21,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS) || 3;
 const TAPS = Number(process.env.TAPS) || 24;
@@ -81,20 +82,8 @@ async function backHome(page) {
 }
 
 async function openStarline(page, stack, token) {
-  const sl = await stack.api.get('/starline-home', token);
-  const slot = (sl?.data?.slots ?? []).find((x) => x.is_open === true);
-  if (!slot) throw new Error('no Starline slot open');
-  const button = page.getByRole('button', { name: 'QOLU STARLINE', exact: true });
-  await button.first().scrollIntoViewIfNeeded();
-  await button.first().tap();
-  await page.getByTestId(`slot-${slot.slot_time}`).tap();
-  await page.getByTestId('place-bet').waitFor();
-  await page
-    .getByTestId(/^game-tile-/)
-    .filter({ hasText: 'Single Patti' })
-    .first()
-    .tap();
-  await page.getByTestId('chip-128').waitFor();
+  if (!(await openHourlyBet(page, stack.api, token, 'starline'))) throw new Error('no Starline slot open');
+  await showSinglePatti(page);
   await sleep(500);
 }
 

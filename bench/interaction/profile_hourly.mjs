@@ -16,6 +16,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
 import { coveredUs, mainThreadSpans } from './trace_sums.mjs';
 
 const TAPS = Number(process.env.TAPS) || 8;
@@ -160,20 +161,9 @@ async function main() {
     }
     if (only.includes('starline')) {
       // As the benchmark measures it: the first open slot, Single Patti's grouped view.
-      const sl = await stack.api.get('/starline-home', token);
-      const slot = (sl?.data?.slots ?? []).find((x) => x.is_open === true);
-      if (!slot) throw new Error('no Starline slot open');
-      const button = page.getByRole('button', { name: 'QOLU STARLINE', exact: true });
-      await button.first().scrollIntoViewIfNeeded();
-      await button.first().tap();
-      await page.getByTestId(`slot-${slot.slot_time}`).tap();
-      await page.getByTestId('place-bet').waitFor();
-      await page
-        .getByTestId(/^game-tile-/)
-        .filter({ hasText: 'Single Patti' })
-        .first()
-        .tap();
-      await page.getByTestId('chip-128').waitFor();
+      if (!(await openHourlyBet(page, stack.api, token, 'starline')))
+        throw new Error('no Starline slot open');
+      await showSinglePatti(page);
       await sleep(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await taps(page, cdp, ['128', '137', '146', '236'], 'starline patti');
@@ -181,14 +171,7 @@ async function main() {
       await backHome(page);
     }
     if (only.includes('jackpot')) {
-      const jp = await stack.api.get('/jackpot-home', token);
-      const slot = (jp?.data?.slots ?? []).find((x) => x.is_open === true);
-      if (!slot) throw new Error('no Jackpot slot open');
-      const button = page.getByRole('button', { name: 'JACKPOT', exact: true });
-      await button.first().scrollIntoViewIfNeeded();
-      await button.first().tap();
-      await page.getByTestId(`slot-${slot.slot_time}`).tap();
-      await page.getByTestId('place-bet').waitFor();
+      if (!(await openHourlyBet(page, stack.api, token, 'jackpot'))) throw new Error('no Jackpot slot open');
       await sleep(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await taps(page, cdp, ['07', '12', '23', '34'], 'jackpot jodi');

@@ -47,6 +47,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
+import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
 
 const TAPS = Math.max(20, Number(process.env.TAPS) || 24);
 const CPU_SLOWDOWN = 4;
@@ -78,27 +79,6 @@ async function backHome(page) {
     await sleep(600);
   }
   await waitHome(page);
-}
-
-/**
- * From the home screen to the bet screen of the game's first open slot; false when the
- * service's hour has none open.
- */
-async function openHourlyBet(page, api, token, kind) {
-  const home = await api.get(`/${kind}-home`, token);
-  const slot = (home?.data?.slots ?? []).find((x) => x.is_open === true);
-  if (!slot) return false;
-  const button = page.getByRole('button', {
-    name: kind === 'starline' ? 'QOLU STARLINE' : 'JACKPOT',
-    exact: true,
-  });
-  await button.first().scrollIntoViewIfNeeded();
-  await button.first().tap();
-  const card = page.getByTestId(`slot-${slot.slot_time}`);
-  await card.waitFor();
-  await card.tap();
-  await page.getByTestId('place-bet').waitFor();
-  return true;
 }
 
 /** TAPS taps cycling over the given chips of the screen shown. */
@@ -323,12 +303,7 @@ async function main() {
     let jackpotJodiSamples = null;
     await backHome(page);
     if (await openHourlyBet(page, stack.api, token, 'starline')) {
-      await page
-        .getByTestId(/^game-tile-/)
-        .filter({ hasText: 'Single Patti' })
-        .first()
-        .tap();
-      await page.getByTestId('chip-128').waitFor();
+      await showSinglePatti(page);
       await sleep(500);
       starlineChipSamples = await chipTaps(page, group1);
       await backHome(page);

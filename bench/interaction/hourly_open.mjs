@@ -1,0 +1,33 @@
+// Opening the hourly games' bet screens as the benchmark taps them, shared by the bench and
+// its profiling, A/B and screenshot tools.
+
+/**
+ * From the home, the bet screen of the first open slot of `kind` ('starline' or 'jackpot');
+ * false when no slot is open. `name`: the home button's label when it is not the English one.
+ */
+export async function openHourlyBet(page, api, token, kind, { name } = {}) {
+  const home = await api.get(`/${kind}-home`, token);
+  const slot = (home?.data?.slots ?? []).find((x) => x.is_open === true);
+  if (!slot) return false;
+  const button = page.getByRole('button', {
+    name: name ?? (kind === 'starline' ? 'QOLU STARLINE' : 'JACKPOT'),
+    exact: true,
+  });
+  await button.first().scrollIntoViewIfNeeded();
+  await button.first().tap();
+  const card = page.getByTestId(`slot-${slot.slot_time}`);
+  await card.waitFor();
+  await card.tap();
+  await page.getByTestId('place-bet').waitFor();
+  return true;
+}
+
+/** On Starline's bet screen: Single Patti's grouped view, once its chips are in the page. */
+export async function showSinglePatti(page) {
+  await page
+    .getByTestId(/^game-tile-/)
+    .filter({ hasText: 'Single Patti' })
+    .first()
+    .tap();
+  await page.getByTestId('chip-128').waitFor();
+}
