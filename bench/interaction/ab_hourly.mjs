@@ -14,7 +14,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
-import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
+import { openHourlyBet, showSinglePatti } from './bench_steps.mjs';
 import { mainThreadSpans } from './trace_sums.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS) || 4;

@@ -21,7 +21,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
-import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
+import { backHome, openHourlyBet, showSinglePatti } from './bench_steps.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS) || 3;
 const TAPS = Number(process.env.TAPS) || 24;
@@ -71,15 +71,6 @@ const median = (v) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-async function backHome(page) {
-  for (let i = 0; i < 4; i++) {
-    if (new URL(page.url()).pathname === '/home') break;
-    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
-    await sleep(600);
-  }
-  await waitHome(page);
-}
 
 async function openStarline(page, stack, token) {
   if (!(await openHourlyBet(page, stack.api, token, 'starline'))) throw new Error('no Starline slot open');

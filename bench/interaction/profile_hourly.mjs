@@ -16,7 +16,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
-import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
+import { backHome, openHourlyBet, showSinglePatti } from './bench_steps.mjs';
 import { coveredUs, mainThreadSpans } from './trace_sums.mjs';
 
 const TAPS = Number(process.env.TAPS) || 8;
@@ -117,15 +117,6 @@ async function taps(page, cdp, digits, label) {
     fs.writeFileSync(`${process.env.TRACE_OUT}-${label}.json`, JSON.stringify({ traceEvents: events }));
   log(label, 'event timing', JSON.stringify(v));
   log(label, JSON.stringify(summarise(events, TAPS)));
-}
-
-async function backHome(page) {
-  for (let i = 0; i < 4; i++) {
-    if (new URL(page.url()).pathname === '/home') break;
-    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
-    await sleep(600);
-  }
-  await waitHome(page);
 }
 
 async function main() {

@@ -47,7 +47,7 @@ import {
   unlockedSession,
   waitHome,
 } from '../../e2e/flows.mjs';
-import { openHourlyBet, showSinglePatti } from './hourly_open.mjs';
+import { backHome, openHourlyBet, showSinglePatti } from './bench_steps.mjs';
 
 const TAPS = Math.max(20, Number(process.env.TAPS) || 24);
 const CPU_SLOWDOWN = 4;
@@ -70,16 +70,6 @@ const FLOW_GOALS = {
 const oneHalfOpen = (b) => isEnabled(b.open_status) !== isEnabled(b.close_status);
 /** Both kinds, so the sheet's "OPEN" and a tile that skips the sheet are both measured. */
 const MARKETS_NEEDED = (bazars) => bazars.some(bothHalvesOpen) && bazars.some(oneHalfOpen);
-
-/** Back through the stack to the home screen, by the screens' own Back buttons. */
-async function backHome(page) {
-  for (let i = 0; i < 4; i++) {
-    if (new URL(page.url()).pathname === '/home') break;
-    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
-    await sleep(600);
-  }
-  await waitHome(page);
-}
 
 /** TAPS taps cycling over the given chips of the screen shown. */
 async function chipTaps(page, digits) {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { CHROMIUM_ARGS, findChromium, longPress, sleep, startStack } from '../../e2e/harness.mjs';
 import { bothHalvesOpen, DEMO, stackWhere, unlockedSession, waitHome } from '../../e2e/flows.mjs';
+import { showSinglePatti } from './bench_steps.mjs';
 
 const OUT = process.env.OUT || '/tmp/jodi-shots';
 const log = (...a) => console.log('[shots]', ...a);
@@ -98,12 +99,7 @@ async function shots(build, label) {
       await star.first().tap();
       await page.getByTestId(`slot-${starSlot.slot_time}`).tap();
       await page.getByTestId('place-bet').waitFor();
-      await page
-        .getByTestId(/^game-tile-/)
-        .filter({ hasText: 'Single Patti' })
-        .first()
-        .tap();
-      await page.getByTestId('chip-128').waitFor();
+      await showSinglePatti(page);
       await shot(`${lang}-starline-rest`);
       for (const d of ['128', '137', '236']) await page.getByTestId(`chip-${d}`).first().tap();
       await shot(`${lang}-starline-picked`);

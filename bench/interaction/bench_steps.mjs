@@ -1,5 +1,17 @@
-// Opening the hourly games' bet screens as the benchmark taps them, shared by the bench and
-// its profiling, A/B and screenshot tools.
+// Steps through the app as the benchmark takes them, shared by the bench and its profiling,
+// A/B and screenshot tools.
+import { sleep } from '../../e2e/harness.mjs';
+import { waitHome } from '../../e2e/flows.mjs';
+
+/** Back through the stack to the home screen, by the screens' own Back buttons. */
+export async function backHome(page) {
+  for (let i = 0; i < 4; i++) {
+    if (new URL(page.url()).pathname === '/home') break;
+    await page.getByLabel('Back', { exact: true }).filter({ visible: true }).last().tap();
+    await sleep(600);
+  }
+  await waitHome(page);
+}
 
 /**
  * From the home, the bet screen of the first open slot of `kind` ('starline' or 'jackpot');
