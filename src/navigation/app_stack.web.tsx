@@ -23,24 +23,23 @@ import {
   type StackRouterOptions,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import {
+import type {
   createNativeStackNavigator,
-  type NativeStackNavigationEventMap,
-  type NativeStackNavigationOptions,
-  type NativeStackNavigatorProps,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
 
-type Descriptor = ReturnType<
-  ReturnType<
-    typeof useNavigationBuilder<
-      StackNavigationState<ParamListBase>,
-      StackRouterOptions,
-      StackActionHelpers<ParamListBase>,
-      NativeStackNavigationOptions,
-      NativeStackNavigationEventMap
-    >
-  >['describe']
->;
+const useStack = (props: NativeStackNavigatorProps) =>
+  useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    NativeStackNavigationOptions,
+    NativeStackNavigationEventMap
+  >(StackRouter, props);
+
+type Descriptor = ReturnType<ReturnType<typeof useStack>['describe']>;
 
 /** How a screen of the stack is kept: the top one shown, the others out of sight. */
 type SceneLook = 'shown' | 'ahead' | 'covered';
@@ -52,13 +51,6 @@ const SCENE_LOOKS: Record<SceneLook, ViewStyle> = {
   // Shown before: what is inside keeps its styles and boxes, and only this box is restyled.
   covered: { display: 'flex', contentVisibility: 'hidden' } as ViewStyle,
 };
-
-/** How each screen is kept: `routes` then the screens drawn ahead, in the stack's order. */
-function sceneLooks(index: number, routes: number, ahead: number): SceneLook[] {
-  return Array.from({ length: routes + ahead }, (_, i) =>
-    i === index ? 'shown' : i >= routes ? 'ahead' : 'covered',
-  );
-}
 
 const Scene = memo(function Scene({ descriptor, look }: { descriptor: Descriptor; look: SceneLook }) {
   const { options, navigation, route, render } = descriptor;
@@ -77,23 +69,18 @@ const Scene = memo(function Scene({ descriptor, look }: { descriptor: Descriptor
 });
 
 function AppStackNavigator(props: NativeStackNavigatorProps) {
-  const { state, describe, descriptors, NavigationContent } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
-    StackRouterOptions,
-    StackActionHelpers<ParamListBase>,
-    NativeStackNavigationOptions,
-    NativeStackNavigationEventMap
-  >(StackRouter, props);
-  const all = state.routes.concat(state.preloadedRoutes);
-  const looks = sceneLooks(state.index, state.routes.length, state.preloadedRoutes.length);
+  const { state, describe, descriptors, NavigationContent } = useStack(props);
+  // The stack's routes, then the screens drawn ahead.
+  const look = (i: number): SceneLook =>
+    i === state.index ? 'shown' : i >= state.routes.length ? 'ahead' : 'covered';
   return (
     <NavigationContent>
       <SafeAreaProviderCompat>
-        {all.map((route, i) => (
+        {state.routes.concat(state.preloadedRoutes).map((route, i) => (
           <Scene
             key={route.key}
             descriptor={descriptors[route.key] ?? describe(route, true)}
-            look={looks[i]}
+            look={look(i)}
           />
         ))}
       </SafeAreaProviderCompat>
